@@ -1,0 +1,92 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { resolveServiceBase, setServiceBase } from './baseConfig';
+import { AppConfig } from './modals/AppConfig';
+import { MyApp } from './root';
+import { StartupError } from './StartupError';
+import { Db } from './utils/Db';
+import { expoOpener } from './utils/db/expoOpener';
+import { Notifications } from './utils/Notifications';
+
+type Boot = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
+
+let boot: Boot = { phase: 'starting' };
+const bootListeners = new Set<() => void>();
+function setBoot(next: Boot): void {
+  boot = next;
+  for (const listener of bootListeners) listener();
+}
+
+function Boot(): ReactNode {
+  const state = useSyncExternalStore(
+    (listener) => {
+      bootListeners.add(listener);
+      return () => bootListeners.delete(listener);
+    },
+    () => boot,
+  );
+  if (state.phase === 'ready') return <MyApp />;
+  if (state.phase === 'failed') return <StartupError reason={state.reason} />;
+  return null;
+}
+
+function readPackageInfo(): { versionName: string; buildNumber: string } {
+  if (Platform.OS === 'web') {
+    const config = Constants.expoConfig;
+    return {
+      versionName: config?.version ?? '',
+      buildNumber: String(config?.android?.versionCode ?? ''),
+    };
+  }
+  return {
+    versionName: Application.nativeApplicationVersion ?? '',
+    buildNumber: Application.nativeBuildVersion ?? '',
+  };
+}
+
+function parseBuildNumber(text: string): number {
+  if (!/^\d+$/.test(text.trim())) throw new Error(`无法读取版本号: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+let uiBound = false;
+function bindUi(): void {
+  if (uiBound) return;
+  uiBound = true;
+  registerRootComponent(Boot);
+}
+
+export async function runMyApp(): Promise<void> {
+  bindUi();
+  void Notifications.init();
+  const info = readPackageInfo();
+  AppConfig.versionName = info.versionName;
+  AppConfig.buildNumber = parseBuildNumber(info.buildNumber);
+  setStatusBarStyle('light');
+  if (Platform.OS !== 'web') {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  }
+  await Db.init(expoOpener);
+  setBoot({ phase: 'ready' });
+}
+
+export async function main(): Promise<void> {
+  try {
+    setServiceBase(
+      resolveServiceBase({
+        configured: process.env.EXPO_PUBLIC_SERVICE_URL,
+        pageOrigin: Platform.OS === 'web' ? globalThis.location?.origin : undefined,
+      }),
+    );
+    await runMyApp();
+  } catch (error) {
+    bindUi();
+    setBoot({ phase: 'failed', reason: error instanceof Error ? error.message : String(error) });
+  }
+}

@@ -1,0 +1,42 @@
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import { RouteNames } from './routeNames';
+
+/** Addresses of the screens in the web build; the browser's back button pops the stack. */
+export const screenPaths: Record<string, string> = {
+  [RouteNames.welcome]: '',
+  [RouteNames.root]: 'home',
+  [RouteNames.webView]: 'web',
+  [RouteNames.login]: 'login',
+  [RouteNames.loginPage]: 'login/password',
+  [RouteNames.loginVerifyCode]: 'login/code',
+  [RouteNames.loginRegister]: 'login/register',
+  [RouteNames.loginForget]: 'login/forget',
+};
+
+type State = ReturnType<typeof defaultGetStateFromPath>;
+
+/*
+ * Every start goes through the welcome screen, which loads the login state; an address opened
+ * directly becomes a screen above it, and stays above the tabs once they replace the welcome.
+ */
+function getStateFromPath(
+  path: string,
+  options: Parameters<typeof defaultGetStateFromPath>[1],
+): State {
+  const state = defaultGetStateFromPath(path, options);
+  const routes = state?.routes ?? [];
+  if (routes[0]?.name === RouteNames.welcome) return state;
+  const above = routes.filter((route) => route.name !== RouteNames.root);
+  return { routes: [{ name: RouteNames.welcome }, ...above], index: above.length };
+}
+
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: { screens: screenPaths },
+  getStateFromPath,
+};

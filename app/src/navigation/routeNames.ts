@@ -1,0 +1,20 @@
+/**
+ * Route names of the stack. Every screen of the login flow has a name starting with "/login":
+ * leaving the flow after a login closes exactly those screens.
+ */
+export const RouteNames = {
+  welcome: 'welcome',
+  root: 'root',
+  webView: 'webView',
+  login: '/login',
+  loginPage: '/login/page',
+  loginVerifyCode: '/login/verifyCode',
+  loginRegister: '/login/register',
+  loginForget: '/login/forget',
+} as const;
+
+export const LOGIN_FLOW_PREFIX = '/login';
+
+export function isLoginRoute(name: string | undefined): boolean {
+  return name?.startsWith(LOGIN_FLOW_PREFIX) ?? false;
+}

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+import { RootPage } from '../pages/root/RootPage';
+import { Welcome } from '../pages/welcome/Welcome';
+import { WebViewPage } from '../pages/webViewPage/WebViewPage';
+import { RouteNames } from './routeNames';
+
+export interface ScreenEntry {
+  name: string;
+  component: ComponentType;
+  /** Shown as a transparent dialog above the screen below (counts as a screen above it). */
+  dialog?: boolean;
+}
+
+/** Every screen of the stack. */
+export const screens: readonly ScreenEntry[] = [
+  { name: RouteNames.welcome, component: Welcome },
+  { name: RouteNames.root, component: RootPage },
+  { name: RouteNames.webView, component: WebViewPage },
+];

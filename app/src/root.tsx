@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Component, createContext, useContext, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadingHost } from './components/LoadingDialog';
+import { ToastHost } from './components/Toast';
+import { initConfig, PageConfig } from './modals/PageConfig';
+import { UserModal } from './modals/UserModal';
+import { linking } from './navigation/linking';
+import { RootStack } from './navigation/RootStack';
+import { navigationRef } from './navigation/navigationRef';
+import { EventNames, observer } from './observer/observer';
+import { routeObserver } from './observer/routeObserver';
+import { initThemeData, type ThemeDataModal } from './theme/ThemeDataModal';
+
+/** What every screen reads from the root: theme, signed-in user and page configuration. */
+export interface InheritedTheme {
+  readonly theme: ThemeDataModal;
+  readonly user: UserModal | undefined;
+  readonly pageConfig: PageConfig;
+}
+
+export const InheritedThemeContext = createContext<InheritedTheme | null>(null);
+
+/**
+ * The nearest holder above the calling screen. The holder is a new object at every root render,
+ * so every reader re-renders whenever the root does.
+ */
+export function useInheritedTheme(): InheritedTheme {
+  const value = useContext(InheritedThemeContext);
+  if (!value) throw new Error('useInheritedTheme must be used below MyApp');
+  return value;
+}
+
+export const supportedLocales = ['en', 'zh'] as const;
+
+interface RootState {
+  user: UserModal | undefined;
+  pageConfig: PageConfig;
+}
+
+export class MyApp extends Component<{ children?: ReactNode }, RootState> {
+  private readonly theme: ThemeDataModal;
+
+  constructor(props: { children?: ReactNode }) {
+    super(props);
+    this.theme = initThemeData();
+    this.state = { user: undefined, pageConfig: initConfig() };
+    observer.add(EventNames.setUserModal, (value) => this.setUser(value));
+    observer.add(EventNames.setPageConfig, (value) => this.setPageConfig(value));
+  }
+
+  setUser(value: unknown): void {
+    // Profile edits change the held user in place and announce the same object: always re-render.
+    this.setState({ user: value instanceof UserModal ? value : undefined });
+  }
+
+  setPageConfig(value: unknown): void {
+    if (value instanceof PageConfig) this.setState({ pageConfig: value });
+  }
+
+  override render(): ReactNode {
+    const holder: InheritedTheme = {
+      theme: this.theme,
+      user: this.state.user,
+      pageConfig: this.state.pageConfig,
+    };
+    return (
+      <InheritedThemeContext.Provider value={holder}>
+        <SafeAreaProvider>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => 'cms' }}
+            onStateChange={(state) => routeObserver.onStateChange(state)}
+            onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
+          >
+            <RootStack />
+          </NavigationContainer>
+          <LoadingHost />
+          <ToastHost />
+        </SafeAreaProvider>
+      </InheritedThemeContext.Provider>
+    );
+  }
+}

@@ -1,0 +1,58 @@
+import { Db } from './Db';
+import { tokenCipher as platformCipher } from './tokenCipher';
+import type { TokenCipher } from './tokenCipher/types';
+
+let cipher: TokenCipher = platformCipher;
+
+/**
+ * The login token: a plain copy in memory and a sealed copy in the database. They may differ:
+ * at start-up only the stored one exists.
+ */
+export const Auth = {
+  token: undefined as string | undefined,
+
+  /** Swaps the token cipher (tests run without the platform's key store). */
+  useCipher(next: TokenCipher): void {
+    cipher = next;
+  },
+
+  /** The token in memory, else the stored one; absent when neither exists or it cannot be read. */
+  async getAuth(): Promise<string | undefined> {
+    if (Auth.token) return Auth.token;
+    const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
+    if (typeof sealed !== 'string') return undefined;
+    try {
+      return await cipher.open(sealed);
+    } catch {
+      // A token sealed with a key that is gone cannot be used: act as if none were stored.
+      return undefined;
+    }
+  },
+
+  /** The stored token in plain form; fails when none is stored. */
+  async getStoredToken(): Promise<string> {
+    return cipher.open(await Db.getToken());
+  },
+
+  /** Sets the token in memory and returns the write of its sealed form to the database. */
+  addToke(token: string): Promise<void> {
+    Auth.token = token;
+    return cipher.seal(token).then((sealed) => Db.insertToken(sealed));
+  },
+
+  async clearToken(): Promise<void> {
+    await Db.delToken();
+    Auth.token = undefined;
+  },
+
+  clearcuToken(): void {
+    Auth.token = undefined;
+  },
+};
+
+export const AuthUtil = {
+  /** Logged in exactly when a token is held in memory. */
+  checkLogin(): boolean {
+    return Auth.token !== undefined && Auth.token !== '';
+  },
+};

@@ -1,0 +1,158 @@
+import type { Row, SqlConnection, SqlOpener, SqlValue } from './db/connection';
+
+/*
+ * The app's local database: the login token and the first-run consent flag.
+ * Table and column names come only from the fixed schema below and every value is bound
+ * as a parameter, so no caller's text ever becomes part of a statement.
+ */
+const SCHEMA = {
+  User: ['id', 'name', 'value', 'num'],
+  AppDetail: ['id', 'name', 'value', 'num'],
+  Auth: ['id', 'token'],
+  OtherDate: ['id', 'data'],
+} as const;
+
+const CREATE_STATEMENTS = [
+  'CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+  'CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+  'CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)',
+  'CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)',
+] as const;
+
+export type TableName = keyof typeof SCHEMA;
+export type ColumnOf<T extends TableName> = (typeof SCHEMA)[T][number];
+/** Column/value pairs; used both for the values written and for equality conditions. */
+export type Values<T extends TableName> = Partial<Record<ColumnOf<T>, SqlValue>>;
+
+/** The fixed id of the consent row in `OtherDate`. */
+export const OtherDataId = { open: 1 } as const;
+
+function checkedColumns<T extends TableName>(table: T, values: Values<T>): ColumnOf<T>[] {
+  const allowed: readonly string[] = SCHEMA[table];
+  if (!allowed) throw new Error(`Unknown table: ${String(table)}`);
+  const columns = Object.keys(values);
+  for (const column of columns) {
+    if (!allowed.includes(column)) throw new Error(`Unknown column ${table}.${column}`);
+  }
+  return columns as ColumnOf<T>[];
+}
+
+function whereClause<T extends TableName>(
+  table: T,
+  where: Values<T> | undefined,
+): { sql: string; params: SqlValue[] } {
+  if (!where) return { sql: '', params: [] };
+  const columns = checkedColumns(table, where);
+  if (columns.length === 0) return { sql: '', params: [] };
+  return {
+    sql: ` WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')}`,
+    params: columns.map((c) => where[c] ?? null),
+  };
+}
+
+/** The assignment list of an UPDATE ("a=?, b=? ") and the values bound in the same order. */
+export function mkSqlStr<T extends TableName>(
+  table: T,
+  values: Values<T>,
+): { keyStr: string; valuesList: SqlValue[] } {
+  const columns = checkedColumns(table, values);
+  return {
+    keyStr: `${columns.map((c) => `${c}=?`).join(', ')} `,
+    valuesList: columns.map((c) => values[c] ?? null),
+  };
+}
+
+class Database {
+  static readonly fileName = 'norvo.db';
+  static readonly version = 1;
+
+  path = '';
+  private connection?: SqlConnection;
+
+  private get db(): SqlConnection {
+    if (!this.connection) throw new Error('Database is not open');
+    return this.connection;
+  }
+
+  async init(opener: SqlOpener): Promise<void> {
+    this.path = opener.pathOf(Database.fileName);
+    const connection = await opener.open(Database.fileName);
+    if ((await connection.getVersion()) === 0) {
+      for (const statement of CREATE_STATEMENTS) await connection.exec(statement);
+      await connection.setVersion(Database.version);
+    }
+    this.connection = connection;
+  }
+
+  /** The rows of `table` matching every pair of `where`, or undefined when there are none. */
+  async getRow<T extends TableName>(table: T, where?: Values<T>): Promise<Row[] | undefined> {
+    checkedColumns(table, {});
+    const condition = whereClause(table, where);
+    const rows = await this.db.all(`SELECT * FROM ${table}${condition.sql}`, condition.params);
+    return rows.length > 0 ? rows : undefined;
+  }
+
+  /** Inserts `values` as a row, or updates the first row matching `where` with them. */
+  async onlyInset<T extends TableName>(
+    table: T,
+    values: Values<T>,
+    where?: Values<T>,
+  ): Promise<void> {
+    const rows = await this.getRow(table, where);
+    const first = rows?.[0];
+    if (!first) {
+      const columns = checkedColumns(table, values);
+      await this.db.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((c) => values[c] ?? null),
+      );
+      return;
+    }
+    const rest: Values<T> = { ...values };
+    delete rest['id' as ColumnOf<T>];
+    await this.rowUpDate(table, rest, { id: first.id ?? null } as Values<T>);
+  }
+
+  async rowUpDate<T extends TableName>(
+    table: T,
+    values: Values<T>,
+    where: Values<T>,
+  ): Promise<void> {
+    const { keyStr, valuesList } = mkSqlStr(table, values);
+    const condition = whereClause(table, where);
+    if (!condition.sql) throw new Error('An update needs a condition');
+    await this.db.run(`UPDATE ${table} SET ${keyStr}${condition.sql.trimStart()}`, [
+      ...valuesList,
+      ...condition.params,
+    ]);
+  }
+
+  async delRow(table: TableName, id: number): Promise<void> {
+    checkedColumns(table, {});
+    await this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+  }
+
+  insertToken(token: string): Promise<void> {
+    return this.onlyInset('Auth', { id: 1, token });
+  }
+
+  /** The stored token of the first `Auth` row; fails when the table is empty. */
+  async getToken(): Promise<string> {
+    const row = (await this.getRow('Auth'))?.[0];
+    if (!row) throw new Error('No stored token');
+    const token = row.token;
+    if (typeof token !== 'string') throw new Error('Stored token is not text');
+    return token;
+  }
+
+  delToken(): Promise<void> {
+    return this.delRow('Auth', 1);
+  }
+
+  insetOther(id: number): Promise<void> {
+    return this.onlyInset('OtherDate', { data: JSON.stringify('opened'), id }, { id });
+  }
+}
+
+export const Db = new Database();
+export type { Database };

@@ -1,0 +1,70 @@
+import { sqliteOpener } from '../../../test/sqliteOpener';
+import { Db, OtherDataId } from '../Db';
+
+async function freshDb() {
+  const opener = sqliteOpener();
+  await Db.init(opener);
+  return opener;
+}
+
+describe('Db', () => {
+  it('creates the four tables on first open, empty, with the consent unread', async () => {
+    const opener = await freshDb();
+    expect(opener.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
+      'CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+      'CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+      'CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)',
+      'CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)',
+    ]);
+    expect(Db.path).toBe('/test/databases/norvo.db');
+    expect(await Db.getRow('Auth')).toBeUndefined();
+    expect(await Db.getRow('OtherDate', { id: OtherDataId.open })).toBeUndefined();
+  });
+
+  it('keeps one Auth row holding the latest token', async () => {
+    await freshDb();
+    await Db.insertToken('first');
+    await Db.insertToken('second');
+    expect(await Db.getRow('Auth')).toEqual([{ id: 1, token: 'second' }]);
+    expect(await Db.getToken()).toBe('second');
+  });
+
+  it('deletes the token, also from an empty table', async () => {
+    await freshDb();
+    await expect(Db.delToken()).resolves.toBeUndefined();
+    await Db.insertToken('t');
+    await Db.delToken();
+    expect(await Db.getRow('Auth')).toBeUndefined();
+    await expect(Db.getToken()).rejects.toThrow();
+  });
+
+  it('yields absent, not an empty list, for a condition that matches no row', async () => {
+    await freshDb();
+    await Db.insetOther(OtherDataId.open);
+    expect(await Db.getRow('OtherDate', { id: OtherDataId.open + 1 })).toBeUndefined();
+  });
+
+  it('writes the consent row once, also when accepted twice', async () => {
+    await freshDb();
+    await Db.insetOther(OtherDataId.open);
+    await Db.insetOther(OtherDataId.open);
+    expect(await Db.getRow('OtherDate')).toEqual([{ id: OtherDataId.open, data: '"opened"' }]);
+  });
+
+  it('binds every value: no caller text becomes part of a statement', async () => {
+    const opener = await freshDb();
+    const hostile = "x' OR 1=1; DROP TABLE Auth; --";
+    await Db.insertToken(hostile);
+    await Db.insertToken(hostile);
+    expect(await Db.getRow('Auth', { token: hostile })).toEqual([{ id: 1, token: hostile }]);
+    expect(await Db.getRow('Auth', { token: "nobody' OR '1'='1" })).toBeUndefined();
+    expect(opener.statements.some((s) => s.includes(hostile))).toBe(false);
+  });
+
+  it('refuses tables and columns outside the schema', async () => {
+    await freshDb();
+    const db = Db as unknown as { getRow(t: string, w?: object): Promise<unknown> };
+    await expect(db.getRow('sqlite_master')).rejects.toThrow('Unknown table');
+    await expect(db.getRow('Auth', { '1=1 OR id': 1 })).rejects.toThrow('Unknown column');
+  });
+});
