@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Component, createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost } from './components/LoadingDialog';
@@ -68,21 +70,25 @@ export class MyApp extends Component<{ children?: ReactNode }, RootState> {
     };
     return (
       <InheritedThemeContext.Provider value={holder}>
-        <SafeAreaProvider>
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: () => 'cms' }}
-            onStateChange={(state) => routeObserver.onStateChange(state)}
-            onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
-          >
-            <RootStack />
-          </NavigationContainer>
-          <LoadingHost />
-          <ToastHost />
-        </SafeAreaProvider>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => 'cms' }}
+              onStateChange={(state) => routeObserver.onStateChange(state)}
+              onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <LoadingHost />
+            <ToastHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
       </InheritedThemeContext.Provider>
     );
   }
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
