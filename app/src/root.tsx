@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Component, createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,11 +8,10 @@ import { LoadingHost } from './components/LoadingDialog';
 import { ToastHost } from './components/Toast';
 import { initConfig, PageConfig } from './modals/PageConfig';
 import { UserModal } from './modals/UserModal';
+import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
-import { navigationRef } from './navigation/navigationRef';
 import { EventNames, observer } from './observer/observer';
-import { routeObserver } from './observer/routeObserver';
 import { initThemeData, type ThemeDataModal } from './theme/ThemeDataModal';
 
 /** What every screen reads from the root: theme, signed-in user and page configuration. */
@@ -73,15 +71,9 @@ export class MyApp extends Component<{ children?: ReactNode }, RootState> {
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
             <StatusBar style="light" />
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              documentTitle={{ formatter: () => 'cms' }}
-              onStateChange={(state) => routeObserver.onStateChange(state)}
-              onReady={() => routeObserver.onStateChange(navigationRef.getRootState())}
-            >
+            <AppNavigationContainer linking={linking}>
               <RootStack />
-            </NavigationContainer>
+            </AppNavigationContainer>
             <LoadingHost />
             <ToastHost />
           </SafeAreaProvider>
