@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sqliteOpener } from '../../../test/sqliteOpener';
+import { Auth, AuthUtil } from '../Auth';
+import { Db } from '../Db';
+import { aesGcmCipher } from '../tokenCipher/aesGcm';
+
+const random = (length: number) => new Uint8Array(randomBytes(length));
+const cipherWithKey = (key: Uint8Array) => aesGcmCipher(async () => key, random);
+
+describe('Auth', () => {
+  let dir: string;
+  let file: string;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'auth-'));
+    file = join(dir, 'norvo.db');
+    await Db.init(sqliteOpener(file));
+    Auth.useCipher(cipherWithKey(random(32)));
+    Auth.token = undefined;
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps only the sealed token in the database file', async () => {
+    const token = 'plain-token-5f1c2a9e7b';
+    await Auth.addToke(token);
+    expect(Auth.token).toBe(token);
+    expect(readFileSync(file).includes(Buffer.from(token))).toBe(false);
+    const stored = (await Db.getRow('Auth'))?.[0]?.token;
+    expect(stored).toMatch(/^v1:/);
+    expect(await Auth.getStoredToken()).toBe(token);
+  });
+
+  it('reads the stored token when none is in memory, without copying it there', async () => {
+    await Auth.addToke('stored');
+    Auth.clearcuToken();
+    expect(AuthUtil.checkLogin()).toBe(false);
+    expect(await Auth.getAuth()).toBe('stored');
+    expect(Auth.token).toBeUndefined();
+  });
+
+  it('prefers the token in memory', async () => {
+    await Auth.addToke('stored');
+    Auth.token = 'in-memory';
+    expect(await Auth.getAuth()).toBe('in-memory');
+  });
+
+  it('answers absent when nothing is stored, or the key that sealed it is gone', async () => {
+    expect(await Auth.getAuth()).toBeUndefined();
+    await Auth.addToke('sealed-with-old-key');
+    Auth.clearcuToken();
+    Auth.useCipher(cipherWithKey(random(32)));
+    expect(await Auth.getAuth()).toBeUndefined();
+  });
+
+  it('clearToken forgets both copies', async () => {
+    await Auth.addToke('t');
+    await Auth.clearToken();
+    expect(Auth.token).toBeUndefined();
+    expect(await Db.getRow('Auth')).toBeUndefined();
+  });
+});
