@@ -1,9 +1,88 @@
-/** Shows a modal loading dialog with `text`; the returned function closes it (once). */
-export function showLoading(text: string): () => void {
-  console.debug('loading', text);
-  return () => undefined;
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly text: string;
 }
 
-export function LoadingHost(): null {
-  return null;
+/* The open loading dialogs, oldest first; the newest is the one on screen. */
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const listener of listeners) listener();
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Shows a modal loading dialog with `text` over the open ones. The returned function closes this
+ * dialog and only this one; calling it again does nothing.
+ */
+export function showLoading(text: string): () => void {
+  const id = nextId++;
+  publish([...dialogs, { id, text }]);
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    publish(dialogs.filter((dialog) => dialog.id !== id));
+  };
+}
+
+/** Blocks every touch and shows the newest open dialog; renders nothing while none is open. */
+export function LoadingHost() {
+  const open = useSyncExternalStore(subscribe, () => dialogs);
+  const top = open[open.length - 1];
+  if (!top) return null;
+  return (
+    <View
+      style={styles.barrier}
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+      aria-modal
+    >
+      <View
+        style={styles.dialog}
+        accessibilityRole="progressbar"
+        accessibilityLabel={top.text}
+        accessibilityState={{ busy: true }}
+      >
+        <ActivityIndicator size="large" color="#FFFFFF" />
+        <Text style={styles.text}>{top.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
+  dialog: {
+    minWidth: 120,
+    maxWidth: '70%',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+  },
+  text: { marginTop: 12, color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

@@ -1,8 +1,62 @@
-/** Shows `message` as a toast; `seconds` 1 or 2, or the default derived from the text's length. */
-export function showToast(message: string, seconds?: 1 | 2): void {
-  console.debug('toast', message, seconds);
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { Text } from './Text';
+
+const TOAST_TYPE = 'message';
+
+/**
+ * Seconds a toast of `message` stays when the caller gives none: 0.8 s plus 0.06 s per character,
+ * rounded up to whole seconds, at most 5. Counted in hundredths so that 20 characters give 2, not 3.
+ */
+export function toastDuration(message: string): number {
+  const hundredths = 80 + 6 * [...message].length;
+  return Math.min(5, Math.ceil(hundredths / 100));
 }
 
-export function ToastHost(): null {
-  return null;
+/** Shows `message` as a toast, replacing the one on screen; `seconds` 1 or 2, or by its length. */
+export function showToast(message: string, seconds?: 1 | 2): void {
+  Toast.show({
+    type: TOAST_TYPE,
+    text1: message,
+    position: 'bottom',
+    bottomOffset: 96,
+    swipeable: false,
+    visibilityTime: (seconds ?? toastDuration(message)) * 1000,
+  });
 }
+
+const config: ToastConfig = {
+  [TOAST_TYPE]: ({ text1 }) => (
+    <View
+      style={styles.toast}
+      accessibilityRole="alert"
+      accessibilityLabel={text1}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** The one toast of the app; mounted once at the root, above every screen. */
+export function ToastHost() {
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Toast config={config} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the loading dialog's barrier, which sits above every screen.
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1001 },
+  toast: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

@@ -1,0 +1,34 @@
+import type { CancelHandle } from '../request/CancelHandle';
+import { TurnLinkModal } from '../request/models/TurnLinkModal';
+import { AlertOpt, ReqModal } from '../request/ReqModal';
+import { Request } from '../request/Request';
+import type { ScreenContext } from '../utils/screenContext';
+
+export interface TurnLinkParams {
+  /** The text to convert: a product link or a product password text. */
+  content: string;
+}
+
+export function turnLink(context: ScreenContext, params: TurnLinkParams) {
+  return Request.create(
+    new ReqModal<TurnLinkModal>('/goods/turnLink', {
+      data: { ...params },
+      alertOpt: new AlertOpt('拼命加载中...', true),
+    }),
+    new TurnLinkModal(),
+    context,
+  );
+}
+
+/** The silent conversion: no dialog, no toast; `cancelHandle` aborts it. */
+export function turnLinkNoShow(
+  context: ScreenContext,
+  params: TurnLinkParams,
+  cancelHandle: CancelHandle,
+) {
+  return Request.create(
+    new ReqModal<TurnLinkModal>('/goods/turnLink', { data: { ...params }, cancelHandle }),
+    new TurnLinkModal(),
+    context,
+  );
+}

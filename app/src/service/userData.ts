@@ -1,0 +1,143 @@
+import { AliPayInfoModal } from '../request/models/AliPayInfoModal';
+import { DestroyModal } from '../request/models/DestroyModal';
+import { DestroyPreviewModal } from '../request/models/DestroyPreviewModal';
+import { UserEditModal } from '../request/models/UserEditModal';
+import { UserFansModal } from '../request/models/UserFansModal';
+import { UserLevelfoModal } from '../request/models/UserLevelfoModal';
+import { UserProfitModal } from '../request/models/UserProfitModal';
+import { UserTypeInfoModal } from '../request/models/UserTypeInfoModal';
+import { WithdrawListModal } from '../request/models/WithdrawListModal';
+import type { ResultDataModal } from '../request/models/reader';
+import { ReqModal, type JsonBody, type RequestError } from '../request/ReqModal';
+import { Request } from '../request/Request';
+import type { PageParams } from './paging';
+
+type OnError = (error: RequestError) => void;
+type OnSuccess<T extends ResultDataModal> = (record: T) => void;
+
+export interface WithdrawParams {
+  withDrawType: 1;
+}
+
+/**
+ * A profile edit: its kind and the fields sent with it. Passwords are the lower-case hexadecimal
+ * MD5 digest; "birthTime" is in whole seconds since the epoch.
+ */
+export type EditInfoParams =
+  | { editOptType: 1; nickName: string }
+  | { editOptType: 2; headImg: string }
+  | { editOptType: 3; birthTime: number }
+  | { editOptType: 4; gender: number }
+  | { editOptType: 5; mobile: string; verifyCode: string }
+  | { editOptType: 6; password: string; verifyCode: string }
+  | {
+      editOptType: 7;
+      alipayName: string;
+      alipayAccount: string;
+      mobile: string;
+      verifyCode: string;
+    };
+
+/** The fans list's filter, as the fans page holds it. */
+export interface FansFilter {
+  conditionType?: string;
+  dateScope?: string;
+  fansStage?: string | number;
+  sortName?: string;
+  sortType?: string;
+  asc?: string | boolean | null;
+}
+
+export interface UserLevelParams {
+  orderType: number;
+}
+
+export interface UserTypeParams {
+  /** The user's `userType`. */
+  userTypeId: string;
+}
+
+function post<T extends ResultDataModal>(
+  path: string,
+  record: T,
+  data?: JsonBody,
+  callbacks: { onError?: OnError; onSuccess?: OnSuccess<T> } = {},
+) {
+  return Request.create(new ReqModal<T>(path, { data, ...callbacks }), record);
+}
+
+export function balanceWithDraw(
+  params: WithdrawParams,
+  onError: OnError,
+  onSuccess: OnSuccess<AliPayInfoModal>,
+) {
+  return post(
+    '/user/withdraw/balanceWithDraw',
+    new AliPayInfoModal(),
+    { ...params },
+    {
+      onError,
+      onSuccess,
+    },
+  );
+}
+
+/** Cancels the account for good. */
+export function destroy(onError: OnError, onSuccess: OnSuccess<DestroyModal>) {
+  return post('/destroy', new DestroyModal(), undefined, { onError, onSuccess });
+}
+
+export function getUserFans(params: PageParams) {
+  return post('/user/fans/inviteDataPageTemp', new UserFansModal(), { ...params });
+}
+
+export function getWithdrawList() {
+  return post('/user/withdraw/list', new WithdrawListModal());
+}
+
+export function editInfo(
+  params: EditInfoParams,
+  onError: OnError,
+  onSuccess: OnSuccess<UserEditModal>,
+) {
+  return post(
+    '/user/setting/info/edit',
+    new UserEditModal(),
+    { ...params },
+    {
+      onError,
+      onSuccess,
+    },
+  );
+}
+
+export function destroyPreview() {
+  return post('/user/destroy/info/preview', new DestroyPreviewModal());
+}
+
+export function userLevelInfo(params: UserLevelParams) {
+  return post('/user/level/info', new UserLevelfoModal(), { ...params });
+}
+
+export function getAliPayInfo() {
+  return post('/user/info/aliPay', new AliPayInfoModal());
+}
+
+export function userTypeInfo(params: UserTypeParams) {
+  return post('/userType/info', new UserTypeInfoModal(), { ...params });
+}
+
+/** The profile settings (avatar, nickname, gender, birth time), read from the record's `data`. */
+export function getSettingInfo() {
+  return post('/user/setting/info', new UserProfitModal());
+}
+
+export function queryFansPage(params: PageParams & FansFilter) {
+  return post('/user/fans/queryFansPage', new UserFansModal(), {
+    ...params,
+  });
+}
+
+export function getUserProfit() {
+  return post('/user/Profit/queryDataTemp', new UserProfitModal(), {});
+}
