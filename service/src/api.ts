@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+
+import { findSession } from './auth/tokens.ts';
+import type { Session } from './auth/tokens.ts';
+import type { AppContext } from './context.ts';
+import { Code, Refusal, badInput } from './errors.ts';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({
+  code,
+  msg,
+  data,
+});
+
+export function refusalEnvelope(error: Refusal): Envelope {
+  return envelope(error.code, error.message);
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin addresses in answers are written with: the one the client used to reach us. */
+export function requestOrigin(request: FastifyRequest, ctx: AppContext): string {
+  const host = request.headers.host;
+  return host !== undefined && HOST_PATTERN.test(host)
+    ? `${request.protocol}://${host}`
+    : ctx.fallbackOrigin;
+}
+
+export interface PublicCall<T> {
+  body: T;
+  origin: string;
+  request: FastifyRequest;
+}
+
+export interface UserCall<T> extends PublicCall<T> {
+  session: Session;
+  userId: number;
+}
+
+type BodySchema = v.GenericSchema<unknown, unknown>;
+
+/** A body the caller sends without content: nothing in it is read. */
+export const noBody = v.unknown();
+
+function parseBody<S extends BodySchema>(schema: S, body: unknown): v.InferOutput<S> {
+  const result = v.safeParse(schema, body);
+  if (!result.success) throw badInput();
+  return result.output;
+}
+
+function authorization(request: FastifyRequest): string | undefined {
+  const value = request.headers.authorization;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Looks the caller up by the raw token of the Authorization header. */
+export function requireSession(request: FastifyRequest, ctx: AppContext): Session {
+  const session = findSession(ctx.db, authorization(request));
+  if (!session) throw new Refusal(Code.unauthorized, '登录已失效，请重新登录');
+  return session;
+}
+
+async function answer(reply: FastifyReply, run: () => unknown): Promise<Envelope> {
+  reply.code(200);
+  try {
+    return envelope(Code.ok, 'success', (await run()) ?? null);
+  } catch (error) {
+    if (error instanceof Refusal) return refusalEnvelope(error);
+    throw error;
+  }
+}
+
+/** POST /api<path> open to anyone. */
+export function publicRoute<S extends BodySchema>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  schema: S,
+  handler: (call: PublicCall<v.InferOutput<S>>) => unknown,
+): void {
+  app.post(`/api${path}`, (request, reply) =>
+    answer(reply, () =>
+      handler({
+        body: parseBody(schema, request.body),
+        origin: requestOrigin(request, ctx),
+        request,
+      }),
+    ),
+  );
+}
+
+/** POST /api<path> for a signed-in user; anyone else gets code 401. */
+export function userRoute<S extends BodySchema>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  schema: S,
+  handler: (call: UserCall<v.InferOutput<S>>) => unknown,
+): void {
+  app.post(`/api${path}`, (request, reply) =>
+    answer(reply, () => {
+      const session = requireSession(request, ctx);
+      return handler({
+        body: parseBody(schema, request.body),
+        origin: requestOrigin(request, ctx),
+        request,
+        session,
+        userId: session.userId,
+      });
+    }),
+  );
+}

@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Schema versions, applied in order; the database's user_version records the last one. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE user_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    up_auto INTEGER NOT NULL,
+    up_order_type INTEGER NOT NULL,
+    up_invite_count INTEGER NOT NULL,
+    up_order_count INTEGER NOT NULL,
+    up_total_amount_cents INTEGER NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    invite_code TEXT NOT NULL UNIQUE,
+    inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    nick_name TEXT NOT NULL,
+    head_img TEXT NOT NULL,
+    gender INTEGER NOT NULL DEFAULT 0,
+    birth_time INTEGER,
+    user_type_id INTEGER NOT NULL REFERENCES user_types(id),
+    alipay_name TEXT,
+    alipay_account TEXT,
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_inviter ON users(inviter_id);
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    scene INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    item_id TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    coupon_cents INTEGER NOT NULL,
+    profit_cents INTEGER NOT NULL,
+    coupon_end_time INTEGER,
+    picture_count INTEGER NOT NULL
+  );
+
+  CREATE TABLE short_links (
+    code TEXT PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE share_tokens (
+    token TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    PRIMARY KEY (token, position)
+  );
+
+  CREATE TABLE conversions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, product_id)
+  );
+  CREATE INDEX conversions_time ON conversions(created_at);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_no TEXT NOT NULL UNIQUE,
+    platform INTEGER NOT NULL,
+    product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    image TEXT NOT NULL,
+    payment_cents INTEGER NOT NULL,
+    rebate_cents INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    re_status INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    settled_at INTEGER,
+    unfrozen_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id, kind);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    alipay_name TEXT NOT NULL,
+    alipay_account TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    kind INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notices_kind ON notices(kind, created_at);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+/** Opens (creating when needed) the service database and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true });
+  const from = typeof current === 'number' ? current : 0;
+  for (let version = from; version < MIGRATIONS.length; version++) {
+    const sql = MIGRATIONS[version];
+    if (sql === undefined) break;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return db;
+}
+
+export function readSetting(db: Db, key: string): string | undefined {
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
+    .get(key);
+  return row?.value;
+}
+
+export function writeSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+/** A setting holding JSON; undefined when it is missing or not valid JSON. */
+export function readJsonSetting(db: Db, key: string): unknown {
+  const text = readSetting(db, key);
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,26 @@
+/** Envelope codes of refused calls; 200 is success and 401 means "not logged in". */
+export const Code = {
+  ok: 200,
+  badInput: 400,
+  unauthorized: 401,
+  denied: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupported: 415,
+  tooMany: 429,
+  internal: 500,
+} as const;
+
+/** A refusal that reaches the client as the envelope's code and message. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const badInput = (message = '请求参数错误'): Refusal => new Refusal(Code.badInput, message);

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+
+import { publicRoute, userRoute } from '../api.ts';
+import type { AppContext } from '../context.ts';
+import { findProductRefs } from '../linkParser.ts';
+import { toYuan } from '../money.ts';
+import type { ProductRow } from '../products.ts';
+import {
+  conversionProduct,
+  lookUpProducts,
+  priceAfterCoupon,
+  productImages,
+  rebateLinks,
+} from '../products.ts';
+import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
+import { absoluteUrl } from '../users.ts';
+
+interface FeedRow extends ProductRow {
+  conversion_id: number;
+  converted_at: number;
+  nick_name: string;
+  head_img: string;
+}
+
+const FEED_SELECT = `SELECT p.*, c.id AS conversion_id, c.created_at AS converted_at,
+  u.nick_name, u.head_img
+  FROM conversions c JOIN products p ON p.id = c.product_id JOIN users u ON u.id = c.user_id`;
+
+export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const feedRow = (origin: string, row: FeedRow, viewerId?: number) => ({
+    id: row.conversion_id,
+    goods: {
+      headImgUrl: absoluteUrl(origin, row.head_img),
+      userName: row.nick_name,
+      createTime: row.converted_at,
+      goodsTitle: row.title,
+      coupon: toYuan(row.coupon_cents),
+      profit: toYuan(row.profit_cents),
+      postCouponPrice: priceAfterCoupon(row),
+      originalPrice: toYuan(row.price_cents),
+      ...rebateLinks(row, viewerId),
+    },
+    images: productImages(origin, row),
+  });
+
+  userRoute(
+    app,
+    ctx,
+    '/goods/turnLink',
+    v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
+    ({ body, origin, userId }) => {
+      const products = lookUpProducts(db, findProductRefs(body.content));
+      const now = ctx.now();
+      const record = db.prepare(
+        `INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
+      );
+      db.transaction(() => {
+        for (const product of products) record.run(userId, product.id, now);
+      })();
+      return products.map((product) => conversionProduct(origin, product, userId));
+    },
+  );
+
+  publicRoute(app, ctx, '/business/appGoods/appQueryGoodsList', goodsPaging, ({ body, origin }) => {
+    const { limit, offset } = pageOf(body.current, body.size);
+    const total =
+      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM conversions').get()?.count ??
+      0;
+    const rows = db
+      .prepare<[number, number], FeedRow>(
+        `${FEED_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset);
+    return { pages: pageCount(total, body.size), records: rows.map((row) => feedRow(origin, row)) };
+  });
+
+  userRoute(
+    app,
+    ctx,
+    '/business/appGoods/appTurnLinkGoodsList',
+    goodsPaging,
+    ({ body, origin, userId }) => {
+      const { limit, offset } = pageOf(body.current, body.size);
+      const total =
+        db
+          .prepare<[number], { count: number }>(
+            'SELECT COUNT(*) AS count FROM conversions WHERE user_id = ?',
+          )
+          .get(userId)?.count ?? 0;
+      const rows = db
+        .prepare<[number, number, number], FeedRow>(
+          `${FEED_SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, limit, offset);
+      return {
+        pages: pageCount(total, body.size),
+        records: rows.map((row) => feedRow(origin, row, userId)),
+      };
+    },
+  );
+}

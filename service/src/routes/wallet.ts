@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+
+import { noBody, userRoute } from '../api.ts';
+import type { AppContext } from '../context.ts';
+import { Code, Refusal } from '../errors.ts';
+import { PLATFORMS, platformTable, userFigures } from '../figures.ts';
+import type { PlatformRow } from '../figures.ts';
+import { toYuan } from '../money.ts';
+import { emptyObject } from '../schemas.ts';
+import { getUser } from '../users.ts';
+
+function platformGroup(type: 1 | 2, rows: readonly PlatformRow[]) {
+  return {
+    type,
+    orderCount: rows.reduce((sum, row) => sum + row.orders, 0),
+    orderSumAmount: toYuan(rows.reduce((sum, row) => sum + row.amount, 0)),
+    dataList: rows.map((row) => ({
+      platform: row.platform,
+      platName: PLATFORMS[row.platform] ?? '',
+      countValidOrder: row.orders,
+      sumProfit: toYuan(row.amount),
+    })),
+  };
+}
+
+export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  /*
+   * The whole balance moves into one withdrawal record. The balance is emptied by a conditional
+   * update inside an immediate transaction, so a second request (from this process or another)
+   * finds nothing left to pay.
+   */
+  const withdraw = db.transaction((userId: number, now: number) => {
+    const user = getUser(db, userId);
+    if (user.alipay_account === null || user.alipay_name === null) {
+      throw new Refusal(Code.denied, '请先绑定支付宝账号');
+    }
+    if (user.balance_cents <= 0) throw new Refusal(Code.conflict, '暂无可提现余额');
+    const emptied = db
+      .prepare('UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?')
+      .run(userId, user.balance_cents);
+    if (emptied.changes !== 1) throw new Refusal(Code.conflict, '暂无可提现余额');
+    db.prepare(
+      `INSERT INTO withdrawals (user_id, amount_cents, alipay_name, alipay_account, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(userId, user.balance_cents, user.alipay_name, user.alipay_account, now);
+    return {
+      aliPayAccount: user.alipay_account,
+      aliPayName: user.alipay_name,
+      money: toYuan(user.balance_cents),
+    };
+  });
+
+  userRoute(
+    app,
+    ctx,
+    '/user/withdraw/balanceWithDraw',
+    v.object({ withDrawType: v.literal(1) }),
+    ({ userId }) => withdraw.immediate(userId, ctx.now()),
+  );
+
+  userRoute(app, ctx, '/user/withdraw/list', noBody, ({ userId }) => {
+    const rows = db
+      .prepare<[number], { id: number; amount_cents: number; created_at: number }>(
+        `SELECT id, amount_cents, created_at FROM withdrawals WHERE user_id = ?
+         ORDER BY created_at DESC, id DESC`,
+      )
+      .all(userId);
+    return {
+      sumAmount: toYuan(rows.reduce((sum, row) => sum + row.amount_cents, 0)),
+      list: rows.map((row) => ({
+        id: row.id,
+        typeStr: '支付宝提现',
+        addTime: row.created_at,
+        money: toYuan(row.amount_cents),
+      })),
+    };
+  });
+
+  userRoute(app, ctx, '/user/Profit/queryDataTemp', emptyObject, ({ userId }) => {
+    const user = getUser(db, userId);
+    const figures = userFigures(db, userId, ctx.now());
+    return {
+      withdrawAbleAmount: toYuan(user.balance_cents),
+      sumAmount: toYuan(figures.credited),
+      withdrawnAmount: toYuan(figures.withdrawn),
+      unSettlementAmount: toYuan(figures.unsettled + figures.fansUnsettled),
+      inviteCount: figures.inviteCount,
+      inviteAmount: toYuan(figures.ledger.invite),
+      list: [
+        platformGroup(1, platformTable(db, userId, 'own')),
+        platformGroup(2, platformTable(db, userId, 'fans')),
+      ],
+    };
+  });
+}

@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { envelope } from '../api.ts';
+import type { AppContext } from '../context.ts';
+import { Code } from '../errors.ts';
+import { IMAGE_TYPES } from '../imageType.ts';
+import type { ImageExtension } from '../imageType.ts';
+import { renderPicture } from '../pictures.ts';
+import { PACKAGE_NAME_PATTERN } from '../version.ts';
+import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../webPages.ts';
+import { UPLOAD_NAME_PATTERN } from './upload.ts';
+
+/** Paths the single-page fallback never answers: they belong to the service itself. */
+const SERVICE_PREFIXES = ['/api', '/dev', '/pictures', '/files', '/packages'];
+
+const isServicePath = (path: string): boolean =>
+  SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+
+const WEB_BUILD_HINT = 'The client web build is missing: run `npm run build:web`, then reload.\n';
+
+const notFound = (reply: FastifyReply): FastifyReply =>
+  reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  webDir: string,
+): Promise<void> {
+  const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(body);
+  app.get('/user/infoProtection', html(USER_AGREEMENT_HTML));
+  app.get('/user/agreement', html(PRIVACY_POLICY_HTML));
+
+  app.get<{ Params: { name: string } }>('/pictures/:name', (request, reply) => {
+    const png = renderPicture(request.params.name);
+    if (!png) return notFound(reply);
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
+    const { name } = request.params;
+    const match = UPLOAD_NAME_PATTERN.exec(name);
+    const extension = match?.[1] as ImageExtension | undefined;
+    if (!extension || !existsSync(join(ctx.uploadsDir, name))) return notFound(reply);
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .sendFile(name, ctx.uploadsDir, { contentType: false, maxAge: 86_400_000 })
+      .type(IMAGE_TYPES[extension]);
+  });
+
+  app.get<{ Params: { name: string } }>('/packages/:name', (request, reply) => {
+    const { name } = request.params;
+    if (!PACKAGE_NAME_PATTERN.test(name) || !existsSync(join(ctx.packagesDir, name))) {
+      return notFound(reply);
+    }
+    return reply
+      .type('application/vnd.android.package-archive')
+      .sendFile(name, ctx.packagesDir, { contentType: false });
+  });
+
+  const serveIndex = (path: string, reply: FastifyReply): FastifyReply => {
+    if (!existsSync(join(webDir, 'index.html'))) {
+      return reply
+        .code(path === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send(WEB_BUILD_HINT);
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+  };
+
+  // The client's web build: real files with their types, every other page path gets index.html.
+  app.get('/', (_request, reply) => serveIndex('/', reply));
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    index: false,
+    suppressWarning: true,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
+    }
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
+      return notFound(reply);
+    }
+    return serveIndex(path, reply);
+  });
+}

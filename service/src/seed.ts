@@ -1,0 +1,466 @@
+import { createHash } from 'node:crypto';
+
+import { hashPassword } from './auth/passwords.ts';
+import { DEMO_SHARE_TOKENS, DEMO_SHORT_LINKS, demoProducts, itemIdOf } from './catalogue.ts';
+import type { Db } from './db.ts';
+import { writeSetting } from './db.ts';
+import { Ledger } from './figures.ts';
+import { FIRST_LEVEL_RATE, SECOND_LEVEL_RATE, commission } from './money.ts';
+import { picturePath } from './pictures.ts';
+import { VERSION_SETTING, writeDemoPackage } from './version.ts';
+import type { VersionSetting } from './version.ts';
+
+export const BASIC_CONFIG_SETTING = 'basicConfig';
+export const PERSONAL_CENTER_SETTING = 'personalCenterConfig';
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+export interface DemoAccount {
+  id: number;
+  mobile: string;
+  password: string;
+  inviteCode: string;
+  nickName: string;
+  inviterId: number | null;
+  userTypeId: number;
+  alipay: { name: string; account: string } | null;
+}
+
+/** The documented demo accounts: 1 invited 2, 2 invited 3. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    id: 1,
+    mobile: '13800000001',
+    password: 'Lanqi@001',
+    inviteCode: 'BD7K2Q9M',
+    nickName: '岚栖小助手',
+    inviterId: null,
+    userTypeId: 3,
+    alipay: { name: '李岚栖', account: 'lanqi@example.com' },
+  },
+  {
+    id: 2,
+    mobile: '13800000002',
+    password: 'Lanqi@002',
+    inviteCode: 'BD3XH8PW',
+    nickName: '阿岚',
+    inviterId: 1,
+    userTypeId: 2,
+    alipay: { name: '王小岚', account: '13800000002' },
+  },
+  {
+    id: 3,
+    mobile: '13800000003',
+    password: 'Lanqi@003',
+    inviteCode: 'BD5NT4RJ',
+    nickName: '小栖',
+    inviterId: 2,
+    userTypeId: 1,
+    alipay: null,
+  },
+];
+
+/** Extra accounts without a password, so that the demo users have fans to list. */
+const FAN_GROUPS: readonly { inviterId: number; count: number }[] = [
+  { inviterId: 2, count: 14 },
+  { inviterId: 3, count: 4 },
+  { inviterId: 1, count: 2 },
+];
+
+const FAN_NAMES = ['晴天', '小鹿', '橙子', '阿木', '星河', '米粒', '青柠', '大白', '豆豆', '西瓜'];
+
+const USER_TYPES = [
+  // id, name, upAuto, upOrderType, invites, orders, amount (fen) needed for the next type
+  [1, '普通会员', 1, 1, 3, 10, 10_000],
+  [2, '超级会员', 1, 0, 10, 30, 50_000],
+  [3, '运营商', 0, 0, 0, 0, 0],
+] as const;
+
+/** Order status with the rebate status it comes with, covering every case the client tells apart. */
+const ORDER_KINDS: readonly (readonly [number, number])[] = [
+  [0, 0],
+  [1, 1],
+  [1, 3],
+  [2, 0],
+  [4, 3],
+  [5, 1],
+  [9, 2],
+];
+
+/** Small deterministic generator, so that every fresh demo database holds the same data. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const md5Hex = (text: string): string => createHash('md5').update(text).digest('hex');
+
+const BASIC_CONFIG = {
+  showBalance: 1,
+  subUserTypeShowSwitch: 1,
+  secondaryFanShowSwitch: 1,
+  estimatedIncomeSwitch: 1,
+  takeBalNowSwitch: 1,
+  takeBalRecordSwitch: 1,
+  userTypeSwitch: 1,
+  themeColor: 'rgba(233,30,99,1)',
+};
+
+/** "{origin}" stands for the origin the client reached the service at. */
+const PERSONAL_CENTER = {
+  components: [
+    {
+      name: 'DataBoard',
+      config: {
+        list: [
+          { id: 'total', title: '累计到账' },
+          { id: 'fansIncome', title: '粉丝收益' },
+          { id: 'verifyFl', title: '待审核' },
+          { id: 'receiveFl', title: '已返利' },
+          { id: 'noGetFl', title: '未返利' },
+          { id: 'signIncome', title: '签到奖励' },
+        ],
+      },
+    },
+    {
+      name: 'PersonalGrid',
+      config: {
+        list: [
+          { name: '我的订单', title: '我的订单', url: '/pages_other/orders/index', icon: 1 },
+          { name: '我的收益', title: '我的收益', url: '/pages_other/income/index', icon: 2 },
+          { name: '我的邀请', title: '我的邀请', url: '/pages_other/invite/index', icon: 3 },
+          { name: '我的粉丝', title: '我的粉丝', url: '/pages_other/fans/index', icon: 4 },
+          {
+            name: '邀请海报',
+            title: '邀请海报',
+            url: `/pages_other/fullimg/index?imgurl=[{origin}${picturePath('poster', 1)}]`,
+            icon: 5,
+          },
+          { name: '用户协议', title: '用户协议', url: '{origin}/user/infoProtection', icon: 6 },
+        ].map(({ icon, ...entry }) => ({
+          ...entry,
+          iconUrl: `{origin}${picturePath('icon', icon)}`,
+        })),
+      },
+    },
+    {
+      name: 'PersonalBanner',
+      config: {
+        height: '120',
+        list: [
+          {
+            imgUrl: `{origin}${picturePath('banner', 1)}`,
+            title: '用户协议',
+            url: '{origin}/user/infoProtection',
+          },
+        ],
+      },
+    },
+    {
+      name: 'PersonalPicWord',
+      config: {
+        height: '100',
+        list: [
+          {
+            imgUrl: `{origin}${picturePath('banner', 2)}`,
+            title: '个人信息保护政策',
+            url: '{origin}/user/agreement',
+          },
+          {
+            imgUrl: `{origin}${picturePath('banner', 3)}`,
+            title: '用户协议',
+            url: '{origin}/user/infoProtection',
+          },
+        ],
+      },
+    },
+  ],
+};
+
+export const DEMO_VERSION: VersionSetting = {
+  version: 1,
+  versionName: '1.0.0',
+  enforce: 0,
+  updateDesc: '1. 优化转链速度\n2. 修复已知问题',
+  packageFile: 'lanqi-1.0.0.apk',
+};
+
+const PROMOTIONS = [
+  ['夏日特惠专场开启', '精选好物低至5折，领券再减，活动期间每日上新。'],
+  ['新人专享红包', '新注册用户首单返利翻倍，快去转链下单吧。'],
+  ['数码家电节', '耳机、料理机、电热水壶等爆款限时直降，先领券再购买更划算。'],
+  ['周末美妆狂欢', '面膜、洁面乳满减叠加优惠券，约返金额以实际结算为准。'],
+  ['邀请好友得奖励', '邀请好友注册并下单，双方均可获得推广奖励。'],
+  ['零食囤货季', '坚果、咖啡限时特价，部分商品第二件半价。'],
+  ['运动户外上新', '跑步鞋、双肩包新品上架，领券立减。'],
+  ['家居焕新计划', '床品四件套、乳胶枕限时优惠，品质睡眠从这里开始。'],
+  ['会员日福利', '每月18日会员专享额外返利，记得准时参与。'],
+  ['开学季好物推荐', '学生党必备清单，背包、水杯、数据线一站购齐。'],
+  ['防晒季必备', '防晒衣、遮阳帽热卖中，领券后到手价更低。'],
+  ['年中大促预告', '年中大促即将开始，提前加购，领券不迷路。'],
+] as const;
+
+const SYSTEM_MESSAGES = [
+  ['欢迎使用岚栖', '复制商品链接或淘口令，打开岚栖即可查询优惠券和返利。'],
+  ['提现到账说明', '提现申请提交后一般在1-3个工作日内到账，请留意支付宝通知。'],
+  ['返利结算规则', '订单确认收货后进入结算，结算完成次月即可提现。'],
+  ['账号安全提醒', '请勿向他人透露验证码，岚栖工作人员不会索要您的密码。'],
+  ['版本更新', '新版本已发布，优化了转链速度并修复了已知问题。'],
+  ['服务协议更新', '我们更新了用户协议和个人信息保护政策，请在设置中查看。'],
+] as const;
+
+interface SeedUser {
+  id: number;
+  inviterId: number | null;
+}
+
+/** Fills an empty database with the demo catalogue, accounts, orders, money and settings. */
+export async function seedDemo(db: Db, now: number, packagesDir: string): Promise<void> {
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map((account) => hashPassword(md5Hex(account.password))),
+  );
+  const random = generator(20240601);
+  const pick = <T>(items: readonly T[]): T => {
+    const item = items[Math.floor(random() * items.length)];
+    if (item === undefined) throw new Error('empty choice');
+    return item;
+  };
+
+  db.transaction(() => {
+    const insertType = db.prepare(
+      `INSERT INTO user_types (id, name, up_auto, up_order_type, up_invite_count, up_order_count,
+         up_total_amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const type of USER_TYPES) insertType.run(...type);
+
+    const products = demoProducts();
+    const insertProduct = db.prepare(
+      `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
+         coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const product of products) {
+      insertProduct.run(
+        product.id,
+        itemIdOf(product.id),
+        product.title,
+        product.priceCents,
+        product.couponCents,
+        product.profitCents,
+        product.couponCents > 0 ? now + (10 + (product.id % 20)) * DAY : null,
+        product.pictureCount,
+      );
+    }
+    const insertShort = db.prepare('INSERT INTO short_links (code, product_id) VALUES (?, ?)');
+    for (const [code, productId] of DEMO_SHORT_LINKS) insertShort.run(code, productId);
+    const insertToken = db.prepare(
+      'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)',
+    );
+    for (const [token, ids] of DEMO_SHARE_TOKENS) {
+      ids.forEach((productId, position) => insertToken.run(token, position, productId));
+    }
+
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, mobile, password_hash, invite_code, inviter_id, nick_name, head_img,
+         gender, birth_time, user_type_id, alipay_name, alipay_account, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const users: SeedUser[] = [];
+    DEMO_ACCOUNTS.forEach((account, index) => {
+      insertUser.run(
+        account.id,
+        account.mobile,
+        hashes[index] ?? null,
+        account.inviteCode,
+        account.inviterId,
+        account.nickName,
+        picturePath('avatar', account.id),
+        index % 2 === 0 ? 1 : 2,
+        631152000 + index * 86400 * 400,
+        account.userTypeId,
+        account.alipay?.name ?? null,
+        account.alipay?.account ?? null,
+        now - (200 - index * 30) * DAY,
+      );
+      users.push({ id: account.id, inviterId: account.inviterId });
+    });
+    let fanId = DEMO_ACCOUNTS.length;
+    for (const group of FAN_GROUPS) {
+      for (let i = 0; i < group.count; i++) {
+        fanId++;
+        const daysAgo = i < 3 ? i * 3 : 20 + Math.floor(random() * 100);
+        insertUser.run(
+          fanId,
+          `139${String(fanId).padStart(8, '0')}`,
+          null,
+          `BDF${String(fanId).padStart(5, '0')}`,
+          group.inviterId,
+          `${pick(FAN_NAMES)}${fanId}`,
+          picturePath('avatar', fanId),
+          fanId % 3,
+          null,
+          1,
+          null,
+          null,
+          now - daysAgo * DAY - Math.floor(random() * 20) * HOUR,
+        );
+        users.push({ id: fanId, inviterId: group.inviterId });
+      }
+    }
+
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
+         rebate_cents, status, re_status, created_at, paid_at, settled_at, unfrozen_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertLedger = db.prepare(
+      'INSERT INTO ledger (user_id, kind, amount_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const inviterOf = new Map(users.map((user) => [user.id, user.inviterId]));
+    let orderCount = 0;
+    const addOrder = (
+      userId: number,
+      [status, reStatus]: readonly [number, number],
+      platform: number,
+      hoursAgo: number,
+    ): void => {
+      orderCount++;
+      const product = pick(products);
+      const created = now - hoursAgo * HOUR;
+      const paid = created + 2 * 60_000;
+      const settled = [1, 4, 5].includes(status) ? Math.min(paid + 7 * DAY, now - HOUR) : null;
+      const unfrozen =
+        status === 5 || status === 4 || reStatus === 1
+          ? Math.min(paid + 15 * DAY, now - HOUR / 2)
+          : null;
+      const orderId = insertOrder.run(
+        userId,
+        `26${String(userId).padStart(5, '0')}${String(orderCount).padStart(6, '0')}${String(Math.floor(random() * 100_000)).padStart(5, '0')}`,
+        platform,
+        product.id,
+        product.title,
+        picturePath('goods', product.id),
+        product.priceCents - product.couponCents,
+        product.profitCents,
+        status,
+        reStatus,
+        created,
+        paid,
+        settled,
+        unfrozen,
+      ).lastInsertRowid;
+      if (reStatus !== 1) return;
+      const creditedAt = unfrozen ?? now;
+      insertLedger.run(userId, Ledger.rebate, product.profitCents, orderId, creditedAt);
+      const inviter = inviterOf.get(userId) ?? null;
+      if (inviter === null) return;
+      const firstCut = commission(product.profitCents, FIRST_LEVEL_RATE);
+      insertLedger.run(inviter, Ledger.fans, firstCut, orderId, creditedAt);
+      const grandInviter = inviterOf.get(inviter) ?? null;
+      if (grandInviter === null) return;
+      const secondCut = commission(product.profitCents, SECOND_LEVEL_RATE);
+      insertLedger.run(grandInviter, Ledger.fans, secondCut, orderId, creditedAt);
+    };
+
+    // The main demo user has every kind of order on every platform, some of them today.
+    ORDER_KINDS.forEach((kind, k) => {
+      for (let platform = 0; platform < 4; platform++) {
+        addOrder(2, kind, platform, k === 0 ? platform + 1 : (k * 4 + platform) * 30);
+      }
+    });
+    for (let i = 0; i < 8; i++) addOrder(3, pick(ORDER_KINDS), i % 4, 5 + i * 50);
+    for (let i = 0; i < 6; i++) addOrder(1, pick(ORDER_KINDS), i % 4, 12 + i * 70);
+    for (const user of users.slice(DEMO_ACCOUNTS.length)) {
+      const count = user.id % 5;
+      for (let i = 0; i < count; i++) {
+        addOrder(
+          user.id,
+          pick(ORDER_KINDS),
+          Math.floor(random() * 4),
+          i === 0 ? 1 + (user.id % 3) : 24 + Math.floor(random() * 1400),
+        );
+      }
+    }
+
+    for (const user of users) {
+      const fans = users.filter((candidate) => candidate.inviterId === user.id);
+      fans.forEach((_fan, index) =>
+        insertLedger.run(user.id, Ledger.invite, 200, null, now - (index + 1) * 5 * DAY),
+      );
+    }
+    for (let day = 1; day <= 10; day++) {
+      insertLedger.run(2, Ledger.signIn, 10 + (day % 5) * 10, null, now - day * DAY);
+    }
+    for (let day = 1; day <= 3; day++) {
+      insertLedger.run(1, Ledger.signIn, 20, null, now - day * DAY);
+    }
+
+    const credited = db.prepare<[number], { total: number }>(
+      'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM ledger WHERE user_id = ?',
+    );
+    const insertWithdrawal = db.prepare(
+      `INSERT INTO withdrawals (user_id, amount_cents, alipay_name, alipay_account, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    const setBalance = db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?');
+    const shares: Readonly<Record<number, readonly number[]>> = { 1: [0.5], 2: [0.2, 0.15, 0.1] };
+    for (const user of users) {
+      const total = credited.get(user.id)?.total ?? 0;
+      const account = DEMO_ACCOUNTS.find((demo) => demo.id === user.id)?.alipay;
+      let withdrawn = 0;
+      (shares[user.id] ?? []).forEach((share, index) => {
+        const amount = Math.floor(total * share);
+        if (!account || amount <= 0) return;
+        insertWithdrawal.run(
+          user.id,
+          amount,
+          account.name,
+          account.account,
+          now - (index * 20 + 3) * DAY,
+        );
+        withdrawn += amount;
+      });
+      setBalance.run(total - withdrawn, user.id);
+    }
+
+    const insertConversion = db.prepare(
+      'INSERT OR IGNORE INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)',
+    );
+    const convert = (userId: number, from: number, to: number, startHours: number): void => {
+      for (let id = from; id <= to; id++) {
+        insertConversion.run(userId, id, now - (startHours + (id - from) * 7) * HOUR);
+      }
+    };
+    convert(2, 1, 15, 1);
+    convert(1, 20, 35, 3);
+    convert(3, 40, 50, 5);
+    for (const user of users.slice(DEMO_ACCOUNTS.length, DEMO_ACCOUNTS.length + 8)) {
+      const first = 50 + (user.id % 10);
+      convert(user.id, first, first + 3, 2 + user.id);
+    }
+
+    const insertNotice = db.prepare(
+      'INSERT INTO notices (kind, title, content, created_at) VALUES (?, ?, ?, ?)',
+    );
+    PROMOTIONS.forEach(([title, content], index) =>
+      insertNotice.run(1, title, content, now - (index * 2 + 1) * DAY),
+    );
+    SYSTEM_MESSAGES.forEach(([title, content], index) =>
+      insertNotice.run(2, title, content, now - (index * 5 + 2) * DAY),
+    );
+
+    writeSetting(db, BASIC_CONFIG_SETTING, JSON.stringify(BASIC_CONFIG));
+    writeSetting(db, PERSONAL_CENTER_SETTING, JSON.stringify(PERSONAL_CENTER));
+    writeSetting(db, VERSION_SETTING, JSON.stringify(DEMO_VERSION));
+  })();
+  writeDemoPackage(packagesDir, DEMO_VERSION.packageFile);
+}
+
+export const isSeeded = (db: Db): boolean =>
+  db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM user_types').get()?.count !== 0;

@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as v from 'valibot';
+
+import type { Db } from './db.ts';
+import { readJsonSetting } from './db.ts';
+import { Code, Refusal } from './errors.ts';
+
+export const VERSION_SETTING = 'latestVersion';
+
+export const PACKAGE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/;
+
+/** The latest version as an operator sets it; the package file lives in the packages directory. */
+const versionSetting = v.object({
+  version: v.pipe(v.number(), v.integer()),
+  versionName: v.string(),
+  enforce: v.picklist([0, 1]),
+  updateDesc: v.string(),
+  packageFile: v.pipe(v.string(), v.regex(PACKAGE_NAME_PATTERN)),
+});
+
+export type VersionSetting = v.InferOutput<typeof versionSetting>;
+
+export function readVersionSetting(db: Db): VersionSetting {
+  const parsed = v.safeParse(versionSetting, readJsonSetting(db, VERSION_SETTING));
+  if (!parsed.success) throw new Refusal(Code.notFound, '暂无版本信息');
+  return parsed.output;
+}
+
+const digests = new Map<string, { key: string; sha256: string }>();
+
+/** SHA-256 of a package file, recomputed only when the file changes. */
+export function packageSha256(packagesDir: string, file: string): string {
+  const path = join(packagesDir, file);
+  let key: string;
+  try {
+    const stat = statSync(path);
+    key = `${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    throw new Refusal(Code.notFound, '安装包不存在');
+  }
+  const cached = digests.get(path);
+  if (cached?.key === key) return cached.sha256;
+  const sha256 = createHash('sha256').update(readFileSync(path)).digest('hex');
+  digests.set(path, { key, sha256 });
+  return sha256;
+}
+
+/** A stand-in installer package for the demo: 512 KiB of fixed bytes, so downloads show progress. */
+export function writeDemoPackage(packagesDir: string, file: string): void {
+  const size = 512 * 1024;
+  const bytes = Buffer.alloc(size);
+  let block = createHash('sha256').update(file).digest();
+  for (let offset = 0; offset < size; offset += block.length) {
+    block.copy(bytes, offset);
+    block = createHash('sha256').update(block).digest();
+  }
+  writeFileSync(join(packagesDir, file), bytes);
+}
