@@ -1,7 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 /**
- * The calling screen, as service calls and navigation helpers receive it. Its presence is what
- * lets a service call show a loading dialog or a toast; its navigator is what helpers move.
+ * The calling screen, as service calls and navigation helpers receive it (`useNavigation()`).
+ * Its presence is what lets a service call show a loading dialog or a toast; its navigator is
+ * what helpers move.
  */
-export type ScreenContext = NavigationProp<ParamListBase>;
+export type ScreenContext = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'goBack' | 'canGoBack' | 'addListener' | 'navigate'
+>;
