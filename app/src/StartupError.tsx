@@ -13,6 +13,16 @@ export function StartupError({ reason }: { reason: string }): ReactNode {
   );
 }
 
+/** What the browser shows once the user has closed the app (it cannot end the page itself). */
+export function AppClosed(): ReactNode {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.title}>应用已关闭</Text>
+      <Text style={styles.reason}>您已退出岚栖。重新打开页面即可再次使用。</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: '#fff' },
   title: { fontSize: 18, fontWeight: '600', color: '#333', marginBottom: 12 },

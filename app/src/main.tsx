@@ -9,12 +9,17 @@ import { Platform } from 'react-native';
 import { resolveServiceBase, setServiceBase } from './baseConfig';
 import { AppConfig } from './modals/AppConfig';
 import { MyApp } from './root';
-import { StartupError } from './StartupError';
+import { AppClosed, StartupError } from './StartupError';
+import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
 import { expoOpener } from './utils/db/expoOpener';
 import { Notifications } from './utils/Notifications';
 
-type Boot = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; reason: string };
+type Boot =
+  | { phase: 'starting' }
+  | { phase: 'ready' }
+  | { phase: 'closed' }
+  | { phase: 'failed'; reason: string };
 
 let boot: Boot = { phase: 'starting' };
 const bootListeners = new Set<() => void>();
@@ -33,6 +38,7 @@ function Boot(): ReactNode {
   );
   if (state.phase === 'ready') return <MyApp />;
   if (state.phase === 'failed') return <StartupError reason={state.reason} />;
+  if (state.phase === 'closed') return <AppClosed />;
   return null;
 }
 
@@ -64,6 +70,7 @@ function bindUi(): void {
 
 export async function runMyApp(): Promise<void> {
   bindUi();
+  onWebExit(() => setBoot({ phase: 'closed' }));
   void Notifications.init();
   const info = readPackageInfo();
   AppConfig.versionName = info.versionName;

@@ -23,6 +23,7 @@ type State = ReturnType<typeof defaultGetStateFromPath>;
 /*
  * Every start goes through the welcome screen, which loads the login state; an address opened
  * directly becomes a screen above it, and stays above the tabs once they replace the welcome.
+ * Dialogs and screens without an address of their own are not restored from an address.
  */
 function getStateFromPath(
   path: string,
@@ -31,7 +32,9 @@ function getStateFromPath(
   const state = defaultGetStateFromPath(path, options);
   const routes = state?.routes ?? [];
   if (routes[0]?.name === RouteNames.welcome) return state;
-  const above = routes.filter((route) => route.name !== RouteNames.root);
+  const above = routes.filter(
+    (route) => route.name !== RouteNames.root && route.name in screenPaths,
+  );
   return { routes: [{ name: RouteNames.welcome }, ...above], index: above.length };
 }
 

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { Content as InitAgreementContent } from '../modules/InitAgreementDialog/InitAgreementDialog';
+import { SearchResultDialogScreen } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { QueryResultsPage } from '../pages/queryResults/QueryResultsPage';
 import { RootPage } from '../pages/root/RootPage';
 import { Welcome } from '../pages/welcome/Welcome';
 import { WebViewPage } from '../pages/webViewPage/WebViewPage';
@@ -17,4 +20,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.welcome, component: Welcome },
   { name: RouteNames.root, component: RootPage },
   { name: RouteNames.webView, component: WebViewPage },
+  { name: RouteNames.initAgreement, component: InitAgreementContent, dialog: true },
+  { name: RouteNames.searchResult, component: SearchResultDialogScreen, dialog: true },
+  { name: RouteNames.queryResults, component: QueryResultsPage },
 ];

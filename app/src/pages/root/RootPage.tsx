@@ -1,18 +1,92 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, Keyboard, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../../components/Text';
+import { AppUpload } from '../../modules/AppUpload';
+import { EventNames, observer } from '../../observer/observer';
+import { routeObserver } from '../../observer/routeObserver';
+import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
+import { PageTabBar } from './components/PageTabBar';
+import { HomePage } from './home/HomePage';
+import { MinePage } from './mine/MinePage';
+import { PopScopeExit } from './PopScopeExit';
+import { QueryPage } from './query/QueryPage';
 
-/** The root tabs. */
+const pages = [QueryPage, HomePage, MinePage] as const;
+
+/** The root tabs: a pager without swiping over the query tab, the feed and the personal centre. */
 export function RootPage(): ReactNode {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const [currentPage, setCurrentPage] = useState(0);
+  // Pages are created when first shown and then kept alive with their state.
+  const [created, setCreated] = useState<readonly boolean[]>([true, false, false]);
+  const onTop = useRef(false);
+
+  const setPageIndex = (index: number) => {
+    setCurrentPage(index);
+    setCreated((was) => was.map((value, i) => value || i === index));
+  };
+  const setPageIndexRef = useRef(setPageIndex);
+  setPageIndexRef.current = setPageIndex;
+
+  useEffect(() => {
+    observer.add(EventNames.home, (index) => {
+      if (typeof index === 'number') setPageIndexRef.current(index);
+    });
+    void AppUpload.checkUp(navigation);
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && onTop.current) void toGetClipboard(navigation);
+    });
+    return () => lifecycle.remove();
+    // Created once for the life of the root tabs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const aware = {
+      didPushNext: () => {
+        onTop.current = false;
+        Keyboard.dismiss();
+      },
+      didPopNext: () => {
+        onTop.current = true;
+      },
+    };
+    routeObserver.subscribe(route.key, aware);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route.key]);
+
   return (
     <FloatPageRoute>
-      <View style={styles.page}>
-        <Text>首页</Text>
-      </View>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <PopScopeExit exitFlag={false}>
+          <View style={styles.pager}>
+            {pages.map((Page, index) =>
+              created[index] ? (
+                <View
+                  key={index}
+                  style={[styles.fill, index !== currentPage && styles.hidden]}
+                  accessibilityElementsHidden={index !== currentPage}
+                  importantForAccessibility={index === currentPage ? 'auto' : 'no-hide-descendants'}
+                >
+                  <Page />
+                </View>
+              ) : null,
+            )}
+          </View>
+        </PopScopeExit>
+        <PageTabBar currentPage={currentPage} onSelect={setPageIndex} />
+      </SafeAreaView>
     </FloatPageRoute>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  pager: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,36 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+
+import { showToast } from '../../components/Toast';
+import { exitApp } from '../../utils/AppExit';
+import { createBackPressGuard } from './backPressGuard';
+
+/** Asks for a second back press within two seconds before the app is left. */
+export function PopScopeExit({
+  children,
+  exitFlag,
+}: {
+  children: ReactNode;
+  exitFlag: boolean;
+}): ReactNode {
+  const guard = useMemo(() => createBackPressGuard(exitFlag), [exitFlag]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const decision = guard();
+        if (decision === 'warn') {
+          showToast('再按一次返回键退出应用');
+          return true;
+        }
+        if (decision === 'exit') {
+          exitApp();
+          return true;
+        }
+        return false;
+      });
+      return () => subscription.remove();
+    }, [guard]),
+  );
+  return children;
+}

@@ -1,0 +1,59 @@
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../components/Text';
+import { useInheritedTheme } from '../../../root';
+import { toCssColor } from '../../../utils/color';
+import { rootTabs } from '../tabs';
+
+/** The bottom bar of the root tabs: one equal-width button per tab. */
+export function PageTabBar({
+  currentPage,
+  onSelect,
+}: {
+  currentPage: number;
+  onSelect: (index: number) => void;
+}): ReactNode {
+  const { theme } = useInheritedTheme();
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {rootTabs.map((tab, index) => {
+        const selected = currentPage === index;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.button}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+          >
+            <Image source={selected ? tab.activeIcon : tab.icon} style={styles.icon} />
+            <Text
+              style={[
+                styles.label,
+                selected ? { color: toCssColor(theme.activeColor) } : styles.idle,
+              ]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e5e5',
+  },
+  button: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 11, marginTop: 2 },
+  idle: { color: '#333' },
+});

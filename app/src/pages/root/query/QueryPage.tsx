@@ -1,0 +1,25 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SearchLink } from '../../../modules/SearchLink/SearchLink';
+import { toGetClipboard } from '../../../utils/conversion';
+import { TabTitleBar } from '../components/TabTitleBar';
+
+/** The query tab: convert a product link by hand. */
+export function QueryPage(): ReactNode {
+  const navigation = useNavigation();
+  useEffect(() => {
+    void toGetClipboard(navigation);
+    // The tab reads the clipboard once, when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page}>
+      <TabTitleBar title="查询" />
+      <SearchLink />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F6F8' } });

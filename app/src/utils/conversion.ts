@@ -1,0 +1,74 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { SearchResultDiaLog } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { holdParam } from '../navigation/paramStore';
+import { RouteNames } from '../navigation/routeNames';
+import { EventNames, observer } from '../observer/observer';
+import { CancelHandle } from '../request/CancelHandle';
+import type { TurnLinkModal } from '../request/models/TurnLinkModal';
+import { turnLink, turnLinkNoShow, type TurnLinkParams } from '../service/query';
+import { AuthUtil } from './Auth';
+import { NavigatorUtil } from './NavigatorUtil';
+import { looksLikeProductText } from './productText';
+import type { ScreenContext } from './screenContext';
+
+/** Shows a conversion's answer: one product (or none) in the dialog, several on the results page. */
+async function showAnswer(context: ScreenContext, answer: TurnLinkModal): Promise<void> {
+  if (!answer.resultList) {
+    await SearchResultDiaLog.show(context, answer);
+    return;
+  }
+  void NavigatorUtil.push(context, RouteNames.queryResults, { list: holdParam(answer.resultList) });
+}
+
+/** The conversion the user asked for, with the loading dialog and error toasts. */
+export async function turnLinkReq(params: TurnLinkParams, context: ScreenContext): Promise<void> {
+  const result = await turnLink(context, params);
+  if (!result.value) return;
+  await showAnswer(context, result.value);
+}
+
+/*
+ * Silent conversions still waiting for their answer. One cancel event aborts every one of them,
+ * and each leaves the set only when its own answer arrives, so an explicit search always
+ * cancels every silent conversion still pending.
+ */
+const pendingSilent = new Set<CancelHandle>();
+let cancelListening = false;
+
+function listenForCancel(): void {
+  if (cancelListening) return;
+  cancelListening = true;
+  observer.add(EventNames.cancelTurnLinkNoShow, () => {
+    for (const handle of pendingSilent) handle.cancel();
+  });
+}
+
+/** The conversion the app starts itself: nothing is shown unless products were found. */
+export async function turnLinkReqNoShow(
+  params: TurnLinkParams,
+  context: ScreenContext,
+): Promise<void> {
+  listenForCancel();
+  const handle = new CancelHandle();
+  pendingSilent.add(handle);
+  const result = await turnLinkNoShow(context, params, handle);
+  pendingSilent.delete(handle);
+  if (!result.value || handle.cancelled) return;
+  if (!result.value.sourceData || result.value.sourceData.length === 0) return;
+  await showAnswer(context, result.value);
+}
+
+/** Converts what the clipboard holds, for a logged-in user, when it looks like a product. */
+export async function toGetClipboard(context: ScreenContext): Promise<void> {
+  if (!AuthUtil.checkLogin()) return;
+  let text: string;
+  try {
+    text = await Clipboard.getStringAsync();
+  } catch {
+    // A browser that refuses clipboard access simply has nothing to offer.
+    return;
+  }
+  if (!text || !looksLikeProductText(text)) return;
+  await turnLinkReqNoShow({ content: text }, context);
+}
