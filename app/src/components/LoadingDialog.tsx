@@ -52,6 +52,7 @@ export function LoadingHost() {
     >
       <View
         style={styles.dialog}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={top.text}
         accessibilityState={{ busy: true }}

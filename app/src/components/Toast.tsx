@@ -27,12 +27,16 @@ export function showToast(message: string, seconds?: 1 | 2): void {
 }
 
 const config: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
+  [TOAST_TYPE]: ({ text1, isVisible }) => (
+    // A hidden toast slides away but stays mounted: keep it from screen readers.
     <View
       style={styles.toast}
+      accessible={isVisible}
       accessibilityRole="alert"
       accessibilityLabel={text1}
       accessibilityLiveRegion="polite"
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
     >
       <Text style={styles.text}>{text1}</Text>
     </View>

@@ -16,7 +16,7 @@ export const NETWORK_ERROR = '网络错误';
 const envelope = v.object({
   code: v.pipe(v.number(), v.integer()),
   msg: v.nullish(v.string()),
-  data: v.unknown(),
+  data: v.optional(v.unknown()),
 });
 
 /** Closes an open loading dialog. */

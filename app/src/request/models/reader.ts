@@ -14,7 +14,7 @@ export const text = v.nullish(v.string());
 export const list = v.nullish(v.array(v.unknown()));
 export const map = v.nullish(v.record(v.string(), v.unknown()));
 export const truth = v.nullish(v.boolean());
-export const anyValue = v.unknown();
+export const anyValue = v.optional(v.unknown());
 
 /**
  * Reads the declared keys of `data`, checking each against its type; keys not declared are ignored.

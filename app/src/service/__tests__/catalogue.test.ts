@@ -1,0 +1,211 @@
+import { Platform } from 'react-native';
+
+import { answering, type SeenRequest } from '../../../test/fakeServer';
+import { sqliteOpener } from '../../../test/sqliteOpener';
+import { BaseConfig } from '../../baseConfig';
+import * as LoadingDialog from '../../components/LoadingDialog';
+import * as Toast from '../../components/Toast';
+import { CancelHandle } from '../../request/CancelHandle';
+import { AliPayInfoModal } from '../../request/models/AliPayInfoModal';
+import { BasicConfig } from '../../request/models/BasicConfig';
+import { CodeResultModal } from '../../request/models/CodeResultModal';
+import { DestroyModal } from '../../request/models/DestroyModal';
+import { DestroyPreviewModal } from '../../request/models/DestroyPreviewModal';
+import { LoginResultModal } from '../../request/models/LoginResultModal';
+import { OrderModal } from '../../request/models/OrderModal';
+import { PersonalCenterModal } from '../../request/models/PersonalCenterModal';
+import { PreferentialModal } from '../../request/models/PreferentialModal';
+import { PubResultModal } from '../../request/models/PubResultModal';
+import type { ResultDataModal } from '../../request/models/reader';
+import { ResultGoodsInfoModal } from '../../request/models/ResultGoodsInfoModal';
+import { ResultUserInfoModal } from '../../request/models/ResultUserInfoModal';
+import { SettingModal } from '../../request/models/SettingModal';
+import { SingOut } from '../../request/models/SingOut';
+import { TurnLinkModal } from '../../request/models/TurnLinkModal';
+import { UploadModal } from '../../request/models/UploadModal';
+import { UserEditModal } from '../../request/models/UserEditModal';
+import { UserFansModal } from '../../request/models/UserFansModal';
+import { UserLevelfoModal } from '../../request/models/UserLevelfoModal';
+import { UserProfitModal } from '../../request/models/UserProfitModal';
+import { UserTypeInfoModal } from '../../request/models/UserTypeInfoModal';
+import { VersionModal } from '../../request/models/VersionModal';
+import { WithdrawListModal } from '../../request/models/WithdrawListModal';
+import type { ResModal } from '../../request/ReqModal';
+import { Auth } from '../../utils/Auth';
+import { Db } from '../../utils/Db';
+import type { ScreenContext } from '../../utils/screenContext';
+import { getOrderList } from '../order';
+import { feedbackSubmit } from '../setting';
+import { upload } from '../upload';
+import { getBasicConfig, getVerifyCode, getVersion, personalCenter } from '../common';
+import { login, resetPassword, signUpReq, singOutReq } from '../login';
+import { getBusinessGoods, getTurnLinkGoodsList } from '../businessGoods';
+import { getPreferential, getSysMsg } from '../message';
+import { turnLink, turnLinkNoShow } from '../query';
+import { getUserInfo } from '../user';
+import {
+  balanceWithDraw,
+  destroy,
+  destroyPreview,
+  editInfo,
+  getAliPayInfo,
+  getSettingInfo,
+  getUserFans,
+  getUserProfit,
+  getWithdrawList,
+  queryFansPage,
+  userLevelInfo,
+  userTypeInfo,
+} from '../userData';
+
+jest.mock('../../utils/loginState', () => ({ clearGlobal: jest.fn(() => Promise.resolve()) }));
+
+const screen = {} as ScreenContext;
+const form = new FormData();
+const onError = jest.fn();
+const onSuccess = jest.fn();
+const md5 = 'e10adc3949ba59abbe56e057f20f883e';
+
+type Row = {
+  name: string;
+  call: () => Promise<ResModal<ResultDataModal>>;
+  path: string;
+  body: unknown;
+  loading?: string;
+  /** The call shows a toast on a refusal. */
+  toast?: true;
+  callbacks: 'none' | 'success' | 'both';
+  record: new () => ResultDataModal;
+};
+
+// prettier-ignore
+const catalogue: Row[] = [
+  { name: 'getVerifyCode', call: () => getVerifyCode({ mobile: '13800000001', scenes: 2 }, screen), path: '/common/mobile/verifyCode', body: { mobile: '13800000001', scenes: 2 }, loading: '获取验证码...', toast: true, callbacks: 'none', record: CodeResultModal },
+  { name: 'getBasicConfig', call: getBasicConfig, path: '/theme/basic/config', body: {}, callbacks: 'none', record: BasicConfig },
+  { name: 'personalCenter', call: personalCenter, path: '/theme/personalCenter/config', body: {}, callbacks: 'none', record: PersonalCenterModal },
+  { name: 'getUserInfo', call: getUserInfo, path: '/user/detail', body: undefined, callbacks: 'none', record: ResultUserInfoModal },
+  { name: 'login', call: () => login({ mobile: '13800000001', password: md5, type: 1 }), path: '/auth/signIn', body: { mobile: '13800000001', password: md5, type: 1 }, callbacks: 'none', record: LoginResultModal },
+  { name: 'login by code', call: () => login({ mobile: '13800000001', type: 2, verifyCode: '123456' }), path: '/auth/signIn', body: { mobile: '13800000001', type: 2, verifyCode: '123456' }, callbacks: 'none', record: LoginResultModal },
+  { name: 'singOutReq', call: () => singOutReq(onError, onSuccess, screen), path: '/auth/signOut', body: undefined, loading: '正在退出...', callbacks: 'both', record: SingOut },
+  { name: 'signUpReq', call: () => signUpReq({ mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }), path: '/auth/signUp', body: { mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }, callbacks: 'none', record: LoginResultModal },
+  { name: 'resetPassword', call: () => resetPassword(screen, { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, onSuccess), path: '/auth/resetPassword', body: { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, loading: '提交中...', toast: true, callbacks: 'success', record: PubResultModal },
+  { name: 'turnLink', call: () => turnLink(screen, { content: 'https://m.tb.cn/h.LqDemo01' }), path: '/goods/turnLink', body: { content: 'https://m.tb.cn/h.LqDemo01' }, loading: '拼命加载中...', toast: true, callbacks: 'none', record: TurnLinkModal },
+  { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new CancelHandle()), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, callbacks: 'none', record: TurnLinkModal },
+  { name: 'getBusinessGoods', call: () => getBusinessGoods({ current: 1, size: 10 }), path: '/business/appGoods/appQueryGoodsList', body: { current: 1, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
+  { name: 'getTurnLinkGoodsList', call: () => getTurnLinkGoodsList({ current: 2, size: 10 }), path: '/business/appGoods/appTurnLinkGoodsList', body: { current: 2, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
+  { name: 'getPreferential', call: () => getPreferential({ pageSize: 10, pageNum: 1 }), path: '/setting/notice/preferential/list', body: { pageSize: 10, pageNum: 1 }, callbacks: 'none', record: PreferentialModal },
+  { name: 'getSysMsg', call: () => getSysMsg({ pageSize: 10, pageNum: 2 }), path: '/setting/notice/sysMsg/list', body: { pageSize: 10, pageNum: 2 }, callbacks: 'none', record: PreferentialModal },
+  { name: 'getOrderList', call: () => getOrderList({ pageSize: 10, pageNum: 1, status: null, reStatus: null }), path: '/ordertb/list', body: { pageSize: 10, pageNum: 1, status: null, reStatus: null }, callbacks: 'none', record: OrderModal },
+  { name: 'feedbackSubmit', call: () => feedbackSubmit({ content: '很好用' }, onError, onSuccess), path: '/setting/feedback/submit', body: { content: '很好用' }, callbacks: 'both', record: SettingModal },
+  { name: 'upload', call: () => upload(form, screen), path: '/common/file/upload', body: form, loading: '上传中...', toast: true, callbacks: 'none', record: UploadModal },
+  { name: 'balanceWithDraw', call: () => balanceWithDraw({ withDrawType: 1 }, onError, onSuccess), path: '/user/withdraw/balanceWithDraw', body: { withDrawType: 1 }, callbacks: 'both', record: AliPayInfoModal },
+  { name: 'destroy', call: () => destroy(onError, onSuccess), path: '/destroy', body: undefined, callbacks: 'both', record: DestroyModal },
+  { name: 'getUserFans', call: () => getUserFans({ pageSize: 10, pageNum: 1 }), path: '/user/fans/inviteDataPageTemp', body: { pageSize: 10, pageNum: 1 }, callbacks: 'none', record: UserFansModal },
+  { name: 'getWithdrawList', call: getWithdrawList, path: '/user/withdraw/list', body: undefined, callbacks: 'none', record: WithdrawListModal },
+  { name: 'editInfo', call: () => editInfo({ editOptType: 1, nickName: '阿岚' }, onError, onSuccess), path: '/user/setting/info/edit', body: { editOptType: 1, nickName: '阿岚' }, callbacks: 'both', record: UserEditModal },
+  { name: 'destroyPreview', call: destroyPreview, path: '/user/destroy/info/preview', body: undefined, callbacks: 'none', record: DestroyPreviewModal },
+  { name: 'userLevelInfo', call: () => userLevelInfo({ orderType: 1 }), path: '/user/level/info', body: { orderType: 1 }, callbacks: 'none', record: UserLevelfoModal },
+  { name: 'getAliPayInfo', call: getAliPayInfo, path: '/user/info/aliPay', body: undefined, callbacks: 'none', record: AliPayInfoModal },
+  { name: 'userTypeInfo', call: () => userTypeInfo({ userTypeId: '2' }), path: '/userType/info', body: { userTypeId: '2' }, callbacks: 'none', record: UserTypeInfoModal },
+  { name: 'getSettingInfo', call: getSettingInfo, path: '/user/setting/info', body: undefined, callbacks: 'none', record: UserProfitModal },
+  { name: 'queryFansPage', call: () => queryFansPage({ conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }), path: '/user/fans/queryFansPage', body: { conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }, callbacks: 'none', record: UserFansModal },
+  { name: 'getUserProfit', call: getUserProfit, path: '/user/Profit/queryDataTemp', body: {}, callbacks: 'none', record: UserProfitModal },
+];
+
+let loadingTexts: string[];
+let showToast: jest.SpyInstance;
+
+beforeEach(() => {
+  BaseConfig.reqHost = 'http://svc.test/api';
+  Auth.token = 'tok-77';
+  loadingTexts = [];
+  jest.spyOn(LoadingDialog, 'showLoading').mockImplementation((text) => {
+    loadingTexts.push(text);
+    return () => undefined;
+  });
+  showToast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
+  onError.mockClear();
+  onSuccess.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('every service call', () => {
+  it.each(catalogue)(
+    '$name posts its body to $path',
+    async ({ call, path, body, loading, callbacks, record }) => {
+      const seen: SeenRequest[] = answering({ code: 200, msg: 'ok', data: null });
+      const result = await call();
+
+      expect(seen).toHaveLength(1);
+      expect(seen[0]?.url).toBe(`http://svc.test/api${path}`);
+      expect(seen[0]?.method).toBe('POST');
+      expect(seen[0]?.body).toEqual(body);
+      expect(seen[0]?.headers.Authorization).toBe('tok-77');
+      expect(loadingTexts).toEqual(loading ? [loading] : []);
+      expect(result.value).toBeInstanceOf(record);
+      expect(onSuccess.mock.calls).toEqual(callbacks === 'none' ? [] : [[result.value]]);
+    },
+  );
+
+  it.each(catalogue)('$name reports a refusal', async ({ call, toast, callbacks }) => {
+    answering({ code: 500, msg: '操作太频繁' });
+    const result = await call();
+
+    expect(result.error?.message).toBe('操作太频繁');
+    expect(showToast.mock.calls).toEqual(toast ? [['操作太频繁', 2]] : []);
+    expect(onError).toHaveBeenCalledTimes(callbacks === 'both' ? 1 : 0);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('getVersion', () => {
+  it.each([
+    ['ios', 1],
+    ['android', 2],
+    ['web', 2],
+  ] as const)('on %s sends type %i', async (os, type) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const seen = answering({ code: 200, data: { version: 3 } });
+    const result = await getVersion();
+
+    expect(seen[0]?.url).toBe('http://svc.test/api/common/version/last');
+    expect(seen[0]?.body).toEqual({ type });
+    expect(result.value).toBeInstanceOf(VersionModal);
+    expect(result.value?.version).toBe(3);
+  });
+});
+
+describe('getUserInfo', () => {
+  beforeEach(async () => {
+    await Db.init(sqliteOpener());
+    Auth.useCipher({
+      seal: async (t) => `sealed:${t}`,
+      open: async (s) => s.replace('sealed:', ''),
+    });
+    await Db.insertToken('sealed:stored-tok');
+  });
+
+  it('forgets the token in memory after a failure; the next request reads the stored one', async () => {
+    Auth.token = 'expired-tok';
+    answering({ code: 500, msg: '登录已失效' });
+    const result = await getUserInfo();
+
+    expect(result.error?.message).toBe('登录已失效');
+    expect(Auth.token).toBeUndefined();
+    expect(await Db.getToken()).toBe('sealed:stored-tok');
+
+    const seen = answering({ code: 200, data: {} });
+    await getBasicConfig();
+    expect(seen[0]?.headers.Authorization).toBe('stored-tok');
+  });
+
+  it('keeps the token in memory after a success', async () => {
+    Auth.token = 'live-tok';
+    answering({ code: 200, data: { nickName: '阿岚', balance: 12.5 } });
+    const result = await getUserInfo();
+
+    expect(result.value).toMatchObject({ nickName: '阿岚', balance: 12.5 });
+    expect(Auth.token).toBe('live-tok');
+  });
+});
