@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
@@ -7,6 +6,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { resolveServiceBase, setServiceBase } from './baseConfig';
+import webVersion from '../version.json';
 import { AppConfig } from './modals/AppConfig';
 import { MyApp } from './root';
 import { AppClosed, StartupError } from './StartupError';
@@ -44,11 +44,7 @@ function Boot(): ReactNode {
 
 function readPackageInfo(): { versionName: string; buildNumber: string } {
   if (Platform.OS === 'web') {
-    const config = Constants.expoConfig;
-    return {
-      versionName: config?.version ?? '',
-      buildNumber: String(config?.android?.versionCode ?? ''),
-    };
+    return { versionName: webVersion.versionName, buildNumber: String(webVersion.buildNumber) };
   }
   return {
     versionName: Application.nativeApplicationVersion ?? '',

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { showToast } from '../../components/Toast';
 import { exitApp } from '../../utils/AppExit';
@@ -17,6 +17,8 @@ export function PopScopeExit({
   const guard = useMemo(() => createBackPressGuard(exitFlag), [exitFlag]);
   useFocusEffect(
     useCallback(() => {
+      // The browser has no back key of the app's own: its back button walks the history.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         const decision = guard();
         if (decision === 'warn') {
