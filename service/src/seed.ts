@@ -332,7 +332,7 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
     ): void => {
       orderCount++;
       const product = pick(products);
-      const created = now - hoursAgo * HOUR;
+      const created = now - Math.round(hoursAgo * HOUR);
       const paid = created + 2 * 60_000;
       const settled = [1, 4, 5].includes(status) ? Math.min(paid + 7 * DAY, now - HOUR) : null;
       const unfrozen =
@@ -371,7 +371,7 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
     // The main demo user has every kind of order on every platform, some of them today.
     ORDER_KINDS.forEach((kind, k) => {
       for (let platform = 0; platform < 4; platform++) {
-        addOrder(2, kind, platform, k === 0 ? platform + 1 : (k * 4 + platform) * 30);
+        addOrder(2, kind, platform, k === 0 ? (platform + 1) / 10 : (k * 4 + platform) * 30);
       }
     });
     for (let i = 0; i < 8; i++) addOrder(3, pick(ORDER_KINDS), i % 4, 5 + i * 50);
@@ -383,7 +383,7 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
           user.id,
           pick(ORDER_KINDS),
           Math.floor(random() * 4),
-          i === 0 ? 1 + (user.id % 3) : 24 + Math.floor(random() * 1400),
+          i === 0 ? (1 + (user.id % 3)) / 10 : 24 + Math.floor(random() * 1400),
         );
       }
     }

@@ -41,7 +41,7 @@ export interface TestService {
 }
 
 export async function startService(
-  options: { dev?: boolean; webDir?: string; smsFails?: boolean } = {},
+  options: { dev?: boolean; webDir?: string; smsFails?: boolean; logSender?: boolean } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-service-'));
   const clock = { now: START };
@@ -51,12 +51,14 @@ export async function startService(
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     dev: options.dev ?? false,
     now: () => clock.now,
-    smsSender: {
-      send(message) {
-        if (options.smsFails) throw new Error('gateway down');
-        sent.push(message);
-      },
-    },
+    smsSender: options.logSender
+      ? undefined
+      : {
+          send(message) {
+            if (options.smsFails) throw new Error('gateway down');
+            sent.push(message);
+          },
+        },
   });
 
   const call = async (path: string, body?: unknown, token?: string): Promise<Envelope> => {

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -72,14 +72,26 @@ export async function registerWebRoutes(
     return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
   };
 
+  /** The file of the web build at a request path, when there is one. */
+  const webFile = (path: string): string | undefined => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      return undefined;
+    }
+    const root = resolve(webDir);
+    const file = resolve(root, `.${decoded}`);
+    if (decoded.includes('\0') || !file.startsWith(`${root}${sep}`)) return undefined;
+    try {
+      return statSync(file).isFile() ? relative(root, file) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   // The client's web build: real files with their types, every other page path gets index.html.
-  app.get('/', (_request, reply) => serveIndex('/', reply));
-  await app.register(fastifyStatic, {
-    root: webDir,
-    wildcard: true,
-    index: false,
-    suppressWarning: true,
-  });
+  await app.register(fastifyStatic, { root: webDir, serve: false, suppressWarning: true });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -89,6 +101,7 @@ export async function registerWebRoutes(
     if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
       return notFound(reply);
     }
-    return serveIndex(path, reply);
+    const file = webFile(path);
+    return file === undefined ? serveIndex(path, reply) : reply.sendFile(file, webDir);
   });
 }

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { findProductRefs } from '../src/linkParser.ts';
+import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
+import type { TestService } from './helpers.ts';
+
+describe('finding product references', () => {
+  it.each([
+    [
+      'an item address',
+      'https://item.taobao.com/item.htm?id=652100000001&spm=a1',
+      [{ kind: 'item', itemId: '652100000001' }],
+    ],
+    [
+      'a Tmall address in a sentence',
+      '快看 https://detail.tmall.com/item.htm?spm=x&id=652100000002，超值',
+      [{ kind: 'item', itemId: '652100000002' }],
+    ],
+    [
+      'a short link',
+      '【淘宝】https://m.tb.cn/h.LqDemo01 点击链接',
+      [{ kind: 'short', code: 'h.LqDemo01' }],
+    ],
+    ['a 口令', '复制这段话￥AbC123xyz￥打开手机淘宝', [{ kind: 'token', token: 'AbC123xyz' }]],
+    ['a 口令 in dollars', '$AbC123xyz$', [{ kind: 'token', token: 'AbC123xyz' }]],
+    ['mismatched delimiters', '￥AbC123xyz$', []],
+    ['an address of another shop', 'https://item.jd.com/item.htm?id=652100000001', []],
+    ['an item address without id', 'https://item.taobao.com/item.htm?spm=1', []],
+    ['plain text', '随便说点什么', []],
+  ])('finds %s', (_name, text, refs) => {
+    expect(findProductRefs(text)).toEqual(refs);
+  });
+
+  it('keeps the order of appearance and drops repeats', () => {
+    const text = '￥Lq8Kd2Wp5￥ https://item.taobao.com/item.htm?id=1234567 ￥Lq8Kd2Wp5￥';
+    expect(findProductRefs(text)).toEqual([
+      { kind: 'token', token: 'Lq8Kd2Wp5' },
+      { kind: 'item', itemId: '1234567' },
+    ]);
+  });
+});
+
+let service: TestService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startService();
+  token = await signUp(service, '13722220001', DEMO_C.inviteCode);
+});
+afterAll(() => service.close());
+
+const convert = (content: string, as = token) =>
+  service.ok<Record<string, unknown>[]>('/goods/turnLink', { content }, as);
+
+type FeedPage = { pages: number; records: { goods: Record<string, unknown>; images: string[] }[] };
+
+describe('conversion', () => {
+  it('converts a plain item link into exactly one product with the user’s rebate address', async () => {
+    const products = await convert('https://item.taobao.com/item.htm?id=652100000001');
+    expect(products).toHaveLength(1);
+    const [product] = products;
+    expectKeyTypes(product, {
+      couponAmount: 'number',
+      couponEndTime: ['integer', 'null'],
+      imgs: 'list',
+      itemName: 'string',
+      profit: 'number',
+      sourcePrice: 'number',
+      useCouponPrice: 'number',
+      itemUrl: 'string',
+      couponUrl: ['string', 'null'],
+    });
+    expect(product?.itemUrl).toMatch(/id=652100000001&relationId=\d+$/);
+    expect(product?.imgs).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^http:\/\/localhost:80\/pictures\/goods-1\.png$/),
+      ]),
+    );
+  });
+
+  it('converts the demo 口令 into several products, in the catalogue’s order', async () => {
+    const products = await convert('￥AbC123xyz￥');
+    expect(products.map((product) => product.itemUrl)).toEqual(
+      [3, 17, 33, 49].map((id) => expect.stringContaining(`id=${652100000000 + id}&`)),
+    );
+  });
+
+  it('answers an empty list for text that holds no known product', async () => {
+    expect(await convert('https://item.taobao.com/item.htm?id=999999999')).toEqual([]);
+    expect(await convert('')).toEqual([]);
+  });
+
+  it('records each conversion once in the user’s feed and in the public feed', async () => {
+    await convert('https://m.tb.cn/h.LqDemo02');
+    await convert('https://m.tb.cn/h.LqDemo02');
+    const mine = await service.ok<FeedPage>(
+      '/business/appGoods/appTurnLinkGoodsList',
+      { current: 1, size: 10 },
+      token,
+    );
+    const titles = mine.records.map((row) => row.goods.goodsTitle);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(mine.records).toHaveLength(6);
+    expect(mine.records[0]?.goods.itemUrl).toContain('id=652100000009');
+    expectKeyTypes(mine.records[0]?.goods, {
+      headImgUrl: 'string',
+      userName: 'string',
+      createTime: 'integer',
+      goodsTitle: 'string',
+      coupon: 'number',
+      profit: 'number',
+      postCouponPrice: 'number',
+      originalPrice: 'number',
+      itemUrl: 'string',
+    });
+
+    const feed = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
+      current: 1,
+      size: 10,
+    });
+    expect(feed.records[0]).toMatchObject({ goods: { userName: '用户0001' } });
+    expect(feed.records[0]?.goods.itemUrl).not.toContain('relationId');
+  });
+
+  it('keeps one user’s conversions out of another user’s feed', async () => {
+    const other = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
+    const theirs = await service.ok<FeedPage>(
+      '/business/appGoods/appTurnLinkGoodsList',
+      { current: 1, size: 50 },
+      other,
+    );
+    expect(theirs.records.every((row) => row.goods.userName === DEMO_B.nickName)).toBe(true);
+    expect(theirs.records).toHaveLength(15);
+  });
+
+  it('pages the public feed: page count and the rows of the last page', async () => {
+    const first = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
+      current: 1,
+      size: 10,
+    });
+    expect(first.pages).toBeGreaterThanOrEqual(6);
+    const last = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
+      current: first.pages,
+      size: 10,
+    });
+    expect(last.records.length).toBeGreaterThan(0);
+    const beyond = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
+      current: first.pages + 1,
+      size: 10,
+    });
+    expect(beyond.records).toEqual([]);
+  });
+});
