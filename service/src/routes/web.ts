@@ -48,8 +48,8 @@ export async function registerWebRoutes(
     if (!extension || !existsSync(join(ctx.uploadsDir, name))) return notFound(reply);
     return reply
       .header('x-content-type-options', 'nosniff')
-      .sendFile(name, ctx.uploadsDir, { contentType: false, maxAge: 86_400_000 })
-      .type(IMAGE_TYPES[extension]);
+      .type(IMAGE_TYPES[extension])
+      .sendFile(name, ctx.uploadsDir, { contentType: false, maxAge: 86_400_000 });
   });
 
   app.get<{ Params: { name: string } }>('/packages/:name', (request, reply) => {
