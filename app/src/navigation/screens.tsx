@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Content as InitAgreementContent } from '../modules/InitAgreementDialog/InitAgreementDialog';
 import { SearchResultDialogScreen } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { PictureViewPage } from '../pages/pictureView/PictureViewPage';
 import { QueryResultsPage } from '../pages/queryResults/QueryResultsPage';
 import { RootPage } from '../pages/root/RootPage';
 import { Welcome } from '../pages/welcome/Welcome';
@@ -23,4 +24,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.initAgreement, component: InitAgreementContent, dialog: true },
   { name: RouteNames.searchResult, component: SearchResultDialogScreen, dialog: true },
   { name: RouteNames.queryResults, component: QueryResultsPage },
+  { name: RouteNames.pictureView, component: PictureViewPage, dialog: true },
 ];

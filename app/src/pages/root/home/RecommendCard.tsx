@@ -1,0 +1,116 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Button } from '../../../components/Button';
+import { withOpacity } from '../../../components/colorInput';
+import { CouponWidget } from '../../../components/CouponWidget';
+import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
+import { Text } from '../../../components/Text';
+import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { RouteNames } from '../../../navigation/routeNames';
+import { useInheritedTheme } from '../../../root';
+import { AuthUtil } from '../../../utils/Auth';
+import { toCssColor } from '../../../utils/color';
+import { HomeUtil } from '../../../utils/HomeUtil';
+import { NavigatorUtil } from '../../../utils/NavigatorUtil';
+import { TimeUtil } from '../../../utils/TimeUtil';
+import { sourceFromRow, type FeedRow } from './recommendFeed';
+
+const CARD_PADDING = 12;
+const GRID_GAP = 6;
+
+const written = (value: number | string | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
+
+/** One recommended product: who converted it, its pictures, title, tags and prices. */
+export function RecommendCard({ row }: { row: FeedRow }): ReactNode {
+  const navigation = useNavigation();
+  const { pageConfig } = useInheritedTheme();
+  const { width } = useWindowDimensions();
+  const theme = pageConfig.themeColor;
+  const { goods, images } = row;
+  const side = (width - 2 * CARD_PADDING - 2 * GRID_GAP - 20) / 3;
+
+  const buy = () => {
+    if (!AuthUtil.checkLogin()) {
+      void NavigatorUtil.toLogin(navigation);
+      return;
+    }
+    void SearchResultDiaLog.show(navigation, sourceFromRow(row));
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.user}>
+        <CustomNetworkImage url={goods.headImgUrl} width={36} height={36} radius={18} />
+        <View style={styles.userText}>
+          <Text style={styles.userName}>{goods.userName ?? ''}</Text>
+          <Text style={styles.time}>{TimeUtil.formatTime(goods.createTime ?? 0)}</Text>
+        </View>
+      </View>
+      <View style={styles.grid}>
+        {images.map((image, index) => (
+          <Pressable
+            key={`${index}-${image}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`查看图片${index + 1}`}
+            onPress={() =>
+              void NavigatorUtil.push(navigation, RouteNames.pictureView, { images, index })
+            }
+          >
+            <CustomNetworkImage url={image} width={side} height={side} radius={4} />
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {goods.goodsTitle ?? ''}
+      </Text>
+      <View style={styles.tags}>
+        <CouponWidget text={`${written(goods.coupon)}元券`} background={theme} color="#fff" />
+        {HomeUtil.isRender(goods.profit, pageConfig) ? (
+          <CouponWidget
+            text={`约返 ￥${written(goods.profit ?? 0)}`}
+            background={withOpacity(theme, 0.1)}
+            color={theme}
+          />
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.prices}>
+          <Text style={[styles.after, { color: toCssColor(theme) }]}>
+            券后¥<Text style={styles.price}>{written(goods.postCouponPrice)}</Text>
+          </Text>
+          <Text style={styles.original}>¥{written(goods.originalPrice)}</Text>
+        </View>
+        <View style={styles.buy}>
+          <Button caption="领券购买" background={theme} color="#fff" padding={8} onPress={buy} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 8,
+    padding: CARD_PADDING,
+    gap: 8,
+  },
+  user: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userText: { gap: 2 },
+  userName: { fontSize: 14, color: '#333' },
+  time: { fontSize: 12, color: '#999' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  title: { fontSize: 14, color: '#333', lineHeight: 20 },
+  tags: { flexDirection: 'row', gap: 8 },
+  bottom: { flexDirection: 'row', alignItems: 'center' },
+  prices: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  after: { fontSize: 12 },
+  price: { fontSize: 18, fontWeight: '600' },
+  original: { fontSize: 12, color: '#999', textDecorationLine: 'line-through' },
+  buy: { flex: 1 },
+});

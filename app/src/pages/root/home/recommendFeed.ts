@@ -1,0 +1,81 @@
+import * as v from 'valibot';
+
+import type { ListResultModal, ParamsModal } from '../../../components/List/ListDataControl';
+import type { SourceModal } from '../../../modules/SearchResultDiaLog/productModel';
+import { getBusinessGoods, getTurnLinkGoodsList } from '../../../service/businessGoods';
+import { AuthUtil } from '../../../utils/Auth';
+
+const amount = v.nullish(v.union([v.number(), v.string()]));
+const text = v.nullish(v.string());
+
+const rowSchema = v.object({
+  goods: v.nullish(
+    v.looseObject({
+      headImgUrl: text,
+      userName: text,
+      createTime: v.nullish(v.pipe(v.number(), v.integer())),
+      goodsTitle: text,
+      coupon: amount,
+      profit: v.nullish(v.number()),
+      postCouponPrice: amount,
+      originalPrice: amount,
+      itemUrl: text,
+      couponUrl: text,
+    }),
+  ),
+  images: v.nullish(v.array(v.string())),
+});
+
+export type FeedGoods = NonNullable<v.InferOutput<typeof rowSchema>['goods']>;
+
+export interface FeedRow {
+  goods: FeedGoods;
+  images: string[];
+}
+
+export const FEED_PAGE_SIZE = 10;
+
+/** A row of the feed as the cards read it; undefined for a row that is not of that shape. */
+export function readFeedRow(row: unknown): FeedRow | undefined {
+  const parsed = v.safeParse(rowSchema, row);
+  if (!parsed.success) return undefined;
+  return { goods: parsed.output.goods ?? {}, images: parsed.output.images ?? [] };
+}
+
+/** One page of the feed: the converted goods of the user, or the public feed when logged out. */
+export async function requestFeedPage(params: ParamsModal): Promise<ListResultModal<FeedRow>> {
+  const body = { size: FEED_PAGE_SIZE, current: params.pageNum };
+  const answer = AuthUtil.checkLogin()
+    ? await getTurnLinkGoodsList(body)
+    : await getBusinessGoods(body);
+  const rows = (answer.value?.records ?? []).flatMap((row) => readFeedRow(row) ?? []);
+  return {
+    pageSize: FEED_PAGE_SIZE,
+    pageNum: params.pageNum,
+    rows,
+    noMore: params.pageNum >= (answer.value?.pages ?? 1),
+    errorMsg: answer.error?.message,
+  };
+}
+
+const toNumber = (value: number | string | null | undefined): number | undefined => {
+  if (value === null || value === undefined || value === '') return undefined;
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : undefined;
+};
+
+/** The product the result dialog shows for a feed row: the second picture when there are two or more. */
+export function sourceFromRow(row: FeedRow): SourceModal {
+  const { goods, images } = row;
+  return {
+    sourceData: [goods],
+    couponAmount: toNumber(goods.coupon),
+    imgs: images.length < 2 ? images : [images[1]],
+    itemName: goods.goodsTitle ?? undefined,
+    profit: goods.profit ?? undefined,
+    sourcePrice: toNumber(goods.originalPrice),
+    useCouponPrice: toNumber(goods.postCouponPrice),
+    itemUrl: goods.itemUrl ?? undefined,
+    couponUrl: goods.couponUrl ?? undefined,
+  };
+}
