@@ -1,0 +1,144 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { SearchResultDiaLog } from '../../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { RouteNames } from '../../navigation/routeNames';
+import { EventNames, observer } from '../../observer/observer';
+import type { CancelHandle } from '../../request/CancelHandle';
+import { TurnLinkModal } from '../../request/models/TurnLinkModal';
+import { RequestError, type ResModal } from '../../request/ReqModal';
+import { turnLink, turnLinkNoShow } from '../../service/query';
+import { Auth } from '../Auth';
+import { toGetClipboard, turnLinkReq, turnLinkReqNoShow } from '../conversion';
+import { NavigatorUtil } from '../NavigatorUtil';
+import type { ScreenContext } from '../screenContext';
+
+jest.mock('../../service/query', () => ({ turnLink: jest.fn(), turnLinkNoShow: jest.fn() }));
+jest.mock('../../modules/SearchResultDiaLog/SearchResultDiaLog', () => ({
+  SearchResultDiaLog: { show: jest.fn(async () => undefined) },
+}));
+jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+
+const context = {} as ScreenContext;
+const show = jest.mocked(SearchResultDiaLog.show);
+const explicit = jest.mocked(turnLink);
+const silent = jest.mocked(turnLinkNoShow);
+const clipboard = jest.mocked(Clipboard.getStringAsync);
+const push = jest.spyOn(NavigatorUtil, 'push').mockResolvedValue(undefined);
+
+const product = (n: number) => ({
+  itemName: `商品${n}`,
+  imgs: [`https://img/${n}.png`],
+  itemUrl: `https://item/${n}`,
+});
+
+function answer(products: object[]): ResModal<TurnLinkModal> {
+  const record = new TurnLinkModal();
+  record.handler({ data: products });
+  return { value: record };
+}
+const failure = (): ResModal<TurnLinkModal> => ({ error: new RequestError('网络错误') });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Auth.token = 'token';
+});
+
+describe('conversion answers', () => {
+  it.each([
+    { label: 'an error', result: failure(), shown: 'nothing', silentShown: 'nothing' },
+    { label: 'no product', result: answer([]), shown: 'dialog', silentShown: 'nothing' },
+    { label: 'one product', result: answer([product(1)]), shown: 'dialog', silentShown: 'dialog' },
+    {
+      label: 'several products',
+      result: answer([product(1), product(2)]),
+      shown: 'results',
+      silentShown: 'results',
+    },
+  ])(
+    '$label: the explicit search shows $shown, the silent one $silentShown',
+    async ({ result, shown, silentShown }) => {
+      const seen = async () => {
+        const outcome = show.mock.calls.length
+          ? 'dialog'
+          : push.mock.calls.some(([, name]) => name === RouteNames.queryResults)
+            ? 'results'
+            : 'nothing';
+        jest.clearAllMocks();
+        return outcome;
+      };
+      explicit.mockResolvedValue(result);
+      await turnLinkReq({ content: ' link ' }, context);
+      expect(explicit).toHaveBeenCalledWith(context, { content: ' link ' });
+      expect(await seen()).toBe(shown);
+
+      silent.mockResolvedValue(result);
+      await turnLinkReqNoShow({ content: 'link' }, context);
+      expect(await seen()).toBe(silentShown);
+    },
+  );
+});
+
+describe('cancelling silent conversions', () => {
+  /** A silent request that stays pending until its handle is cancelled or it is answered. */
+  function pendingSilent() {
+    const requests: { handle: CancelHandle; answer: (r: ResModal<TurnLinkModal>) => void }[] = [];
+    silent.mockImplementation(
+      (_context, _params, handle) =>
+        new Promise((resolve) => {
+          requests.push({ handle, answer: resolve });
+          handle.signal.addEventListener('abort', () => resolve(failure()));
+        }),
+    );
+    return requests;
+  }
+
+  it('an explicit search cancels every pending one, also after another was answered', async () => {
+    const requests = pendingSilent();
+    const first = turnLinkReqNoShow({ content: 'a' }, context);
+    const second = turnLinkReqNoShow({ content: 'b' }, context);
+    const third = turnLinkReqNoShow({ content: 'c' }, context);
+    requests[0]!.answer(answer([]));
+    await first;
+    observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
+    await Promise.all([second, third]);
+    expect(requests.map((r) => r.handle.cancelled)).toEqual([false, true, true]);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('a conversion answered after the cancel shows nothing', async () => {
+    silent.mockImplementation(async (_context, _params, handle) => {
+      observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
+      expect(handle.cancelled).toBe(true);
+      return answer([product(1)]);
+    });
+    await turnLinkReqNoShow({ content: 'a' }, context);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('toGetClipboard', () => {
+  it('does not read the clipboard while logged out', async () => {
+    Auth.token = undefined;
+    await toGetClipboard(context);
+    expect(clipboard).not.toHaveBeenCalled();
+    expect(silent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a product link', 'https://item.taobao.com/item.htm?id=650000000001', true],
+    ['a 口令', '复制这条信息￥AbC123xyz￥打开手机淘宝', true],
+    ['plain prose', '明天下午三点开会', false],
+    ['an empty clipboard', '', false],
+  ])('%s: sent silently %s', async (_, text, sent) => {
+    clipboard.mockResolvedValue(text);
+    silent.mockResolvedValue(answer([]));
+    await toGetClipboard(context);
+    expect(silent.mock.calls.map(([, params]) => params)).toEqual(sent ? [{ content: text }] : []);
+  });
+
+  it('treats a refused clipboard as an empty one', async () => {
+    clipboard.mockRejectedValue(new Error('NotAllowedError'));
+    await expect(toGetClipboard(context)).resolves.toBeUndefined();
+    expect(silent).not.toHaveBeenCalled();
+  });
+});
