@@ -216,6 +216,7 @@ const files = {
   'icons/arrow_up.png': glyph('M12 19.5 V5 M5.5 11 L12 4.5 L18.5 11'),
   'icons/chevron_right.png': glyph('M9 5 L16 12 L9 19'),
   'icons/chevron_down.png': glyph('M5 9 L12 16 L19 9'),
+  'icons/cross.png': glyph('M6 6 L18 18 M18 6 L6 18'),
 };
 
 const work = mkdtempSync(join(tmpdir(), 'draw-assets-'));

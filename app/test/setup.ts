@@ -12,3 +12,5 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { WebView: View, default: View };
 });
+// flash-list's jestSetup swaps FlashList for an export that 2.x no longer has: keep the real list.
+jest.doMock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));

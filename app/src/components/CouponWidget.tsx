@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { cssColor, type ColorInput } from './colorInput';
+import { Text } from './Text';
+
+export interface CouponWidgetProps {
+  text: string;
+  background: ColorInput;
+  color: ColorInput;
+}
+
+/** A small ticket-shaped tag: the text on a coloured strip with a round notch at each end. */
+export function CouponWidget({ text, background, color }: CouponWidgetProps): ReactNode {
+  return (
+    <View style={[styles.tag, { backgroundColor: cssColor(background) }]}>
+      <Text style={[styles.text, { color: cssColor(color) }]} numberOfLines={1}>
+        {text}
+      </Text>
+      <View style={[styles.notch, styles.left]} />
+      <View style={[styles.notch, styles.right]} />
+    </View>
+  );
+}
+
+const NOTCH = 6;
+const HEIGHT = 18;
+
+const styles = StyleSheet.create({
+  tag: {
+    height: HEIGHT,
+    paddingHorizontal: 8,
+    borderRadius: 2,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+  },
+  text: { fontSize: 11, lineHeight: 14 },
+  notch: {
+    position: 'absolute',
+    top: (HEIGHT - NOTCH) / 2,
+    width: NOTCH,
+    height: NOTCH,
+    borderRadius: NOTCH / 2,
+    backgroundColor: '#fff',
+  },
+  left: { left: -NOTCH / 2 },
+  right: { right: -NOTCH / 2 },
+});

@@ -1,0 +1,71 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icons } from './icons';
+
+export interface CustomNetworkImageProps {
+  url: string | null | undefined;
+  width: number;
+  height: number;
+  fit?: ImageContentFit;
+  /** Chooses the avatar fallback instead of the general one. */
+  avatar?: boolean;
+  radius?: number;
+}
+
+/**
+ * A picture from an address, through the memory and disk cache. Nothing shows while it loads; one
+ * that fails, or has no address, gives way to the fallback picture in a white box of the same size.
+ */
+export function CustomNetworkImage(props: CustomNetworkImageProps): ReactNode {
+  // A new address gets a fresh try.
+  return <NetworkImage key={props.url ?? ''} {...props} />;
+}
+
+function NetworkImage({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  avatar = false,
+  radius = 0,
+}: CustomNetworkImageProps): ReactNode {
+  const [failed, setFailed] = useState(!url);
+  const box = { width, height, borderRadius: radius };
+  if (failed || !url) {
+    return (
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={avatar ? '默认头像' : '图片加载失败'}
+        style={[styles.fallback, box]}
+      >
+        <Image
+          source={avatar ? Icons.avatar : Icons.fail}
+          style={styles.fill}
+          contentFit={fit}
+          transition={0}
+        />
+      </View>
+    );
+  }
+  return (
+    <Image
+      accessible
+      accessibilityRole="image"
+      source={{ uri: url }}
+      style={[box, styles.clip]}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={0}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: '#fff', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  clip: { overflow: 'hidden' },
+});
