@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import {
+  useController,
+  useWatch,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+} from 'react-hook-form';
+import { StyleSheet } from 'react-native';
+
+import { desensitizePhone } from '../utils/format';
+import type { Validator } from '../utils/validate';
+import { FormRow, formStyles } from './FormRow';
+import { Text, TextInput } from './Text';
+
+export interface InputItemProps<T extends FieldValues> {
+  control: Control<T>;
+  name: FieldPath<T>;
+  label: string;
+  /** "mobile" puts "+86" before the field, or, read-only, shows the number masked. */
+  kind?: 'mobile' | 'input';
+  hint?: string;
+  readOnly?: boolean;
+  validator?: Validator;
+  /** Receives every new text. */
+  onChange?: (text: string) => void;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A labelled form field, checked as the user types. */
+export function InputItem<T extends FieldValues>(props: InputItemProps<T>): ReactNode {
+  if (props.kind === 'mobile' && props.readOnly) return <MaskedMobile {...props} />;
+  return <EditableItem {...props} />;
+}
+
+function MaskedMobile<T extends FieldValues>({ control, name, label }: InputItemProps<T>) {
+  const value = textOf(useWatch({ control, name }));
+  return (
+    <FormRow label={label}>
+      <Text style={styles.masked}>{desensitizePhone(value)}</Text>
+    </FormRow>
+  );
+}
+
+function EditableItem<T extends FieldValues>({
+  control,
+  name,
+  label,
+  kind = 'input',
+  hint,
+  validator,
+  onChange,
+}: InputItemProps<T>) {
+  const { field, fieldState } = useController({
+    control,
+    name,
+    rules: validator ? { validate: (value) => validator(textOf(value)) ?? true } : undefined,
+  });
+  const mobile = kind === 'mobile';
+  return (
+    <FormRow label={label} error={fieldState.error?.message}>
+      {mobile ? <Text style={styles.prefix}>+86</Text> : null}
+      <TextInput
+        accessibilityLabel={label}
+        style={formStyles.input}
+        placeholder={hint}
+        placeholderTextColor="#B3B7BF"
+        keyboardType={mobile ? 'number-pad' : 'default'}
+        value={textOf(field.value)}
+        onChangeText={(text) => {
+          field.onChange(text);
+          onChange?.(text);
+        }}
+        onBlur={field.onBlur}
+        ref={field.ref}
+      />
+    </FormRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  prefix: { fontSize: 15, color: '#333', marginRight: 8 },
+  masked: { fontSize: 15, color: '#333', lineHeight: 48 },
+});
