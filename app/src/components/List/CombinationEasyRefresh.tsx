@@ -1,0 +1,44 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useRef, type ReactNode } from 'react';
+
+import type { ListRequest } from './listModels';
+import { RefreshFooter } from './RefreshIndicators';
+import { SourceEasyRefresh } from './SourceEasyRefresh';
+import { usePagedListModel } from './useRefreshModel';
+
+export interface CombinationEasyRefreshProps<T> {
+  request: ListRequest<T>;
+  renderItem: (row: T, index: number) => ReactNode;
+  /** The fixed block above the rows. */
+  top: ReactNode;
+}
+
+/**
+ * A fixed block followed by paged rows. It shows no empty or error state and offers another page
+ * every time its end is reached, whatever the last page said.
+ */
+export function CombinationEasyRefresh<T>({
+  request,
+  renderItem,
+  top,
+}: CombinationEasyRefreshProps<T>): ReactNode {
+  const model = usePagedListModel(request, 'combination');
+  const listRef = useRef<FlashListRef<T>>(null);
+  return (
+    <SourceEasyRefresh
+      controller={model.controller}
+      scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+    >
+      {({ areaHeight: _areaHeight, state, ...binding }) => (
+        <FlashList
+          ref={listRef}
+          data={model.data.rows ?? []}
+          renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+          {...binding}
+          ListHeaderComponent={<>{top}</>}
+          ListFooterComponent={<RefreshFooter mode={state.footer} updatedAt={state.updatedAt} />}
+        />
+      )}
+    </SourceEasyRefresh>
+  );
+}

@@ -1,0 +1,89 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { View } from 'react-native';
+
+import { PageEmptyWidget, PageErrorWidget } from '../ResultWidget';
+import type { ScrollController } from '../ScrollController';
+import type { ListRequest } from './listModels';
+import { RefreshFooter } from './RefreshIndicators';
+import { SourceEasyRefresh } from './SourceEasyRefresh';
+import { usePagedListModel } from './useRefreshModel';
+
+/** What a screen reaches through a list's key. */
+export interface EasyRefreshListViewState {
+  /** Refreshes as a pull-down does, header included. */
+  reload(): void;
+  /** Whether rows are shown, so that loading more is offered. */
+  isOnLoad(): boolean;
+}
+
+export interface EasyRefreshListViewProps<T> {
+  request: ListRequest<T>;
+  renderItem: (row: T, index: number) => ReactNode;
+  /** The screen's own handle on the list's scrolling (the back-to-top button uses it). */
+  scrollController?: ScrollController;
+  ref?: Ref<EasyRefreshListViewState>;
+}
+
+/**
+ * A paged list of rows that refreshes on start and by pulling down, loads the next page near its
+ * end while rows are shown, and shows the empty or error state in place of no rows.
+ */
+export function EasyRefreshListView<T>({
+  request,
+  renderItem,
+  scrollController,
+  ref,
+}: EasyRefreshListViewProps<T>): ReactNode {
+  const model = usePagedListModel(request, 'list');
+  const listRef = useRef<FlashListRef<T>>(null);
+  const reload = (): void => model.controller.callRefresh();
+
+  useImperativeHandle(ref, () => ({ reload, isOnLoad: () => model.data.isOnLoad() }));
+  useEffect(
+    () =>
+      scrollController?.attach((offset) =>
+        listRef.current?.scrollToOffset({ offset, animated: false }),
+      ),
+    [scrollController],
+  );
+
+  return (
+    <SourceEasyRefresh
+      controller={model.controller}
+      scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+    >
+      {({ areaHeight, state, ...binding }) => {
+        const { rows, errorMsg } = model.data;
+        return (
+          <FlashList
+            ref={listRef}
+            data={rows ?? []}
+            renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+            {...binding}
+            onScroll={(event) => {
+              binding.onScroll(event);
+              scrollController?.onScroll(event);
+            }}
+            ListEmptyComponent={
+              rows ? (
+                <View style={{ height: areaHeight }}>
+                  {errorMsg !== undefined ? (
+                    <PageErrorWidget message={errorMsg} onRefresh={reload} />
+                  ) : (
+                    <PageEmptyWidget onRefresh={reload} />
+                  )}
+                </View>
+              ) : null
+            }
+            ListFooterComponent={
+              model.controller.showsFooter() ? (
+                <RefreshFooter mode={state.footer} updatedAt={state.updatedAt} />
+              ) : null
+            }
+          />
+        );
+      }}
+    </SourceEasyRefresh>
+  );
+}

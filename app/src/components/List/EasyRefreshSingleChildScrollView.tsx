@@ -1,0 +1,54 @@
+import { useImperativeHandle, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { PageErrorWidget } from '../ResultWidget';
+import type { SingleRequest } from './listModels';
+import { SourceEasyRefresh } from './SourceEasyRefresh';
+import { useSingleContentModel } from './useRefreshModel';
+
+export interface EasyRefreshSingleChildScrollViewState {
+  /** Refreshes as a pull-down does, header included. */
+  reload(): void;
+}
+
+export interface EasyRefreshSingleChildScrollViewProps {
+  request: SingleRequest;
+  children: ReactNode;
+  refreshOnStart?: boolean;
+  ref?: Ref<EasyRefreshSingleChildScrollViewState>;
+}
+
+/**
+ * One scrollable content block that reloads by pulling down. A failed refresh puts the error in
+ * its place until a later refresh succeeds; pulling down is the way to retry.
+ */
+export function EasyRefreshSingleChildScrollView({
+  request,
+  children,
+  refreshOnStart = true,
+  ref,
+}: EasyRefreshSingleChildScrollViewProps): ReactNode {
+  const model = useSingleContentModel(request);
+  useSyncExternalStore(model.controller.subscribe, model.controller.getState);
+  const scrollRef = useRef<ScrollView>(null);
+  useImperativeHandle(ref, () => ({ reload: () => model.controller.callRefresh() }));
+  return (
+    <SourceEasyRefresh
+      controller={model.controller}
+      refreshOnStart={refreshOnStart}
+      scrollToTop={() => scrollRef.current?.scrollTo({ y: 0, animated: true })}
+    >
+      {({ areaHeight, state: _state, ...binding }) => (
+        <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" {...binding}>
+          {model.errorMsg !== undefined ? (
+            <View style={{ height: areaHeight }}>
+              <PageErrorWidget message={model.errorMsg} />
+            </View>
+          ) : (
+            children
+          )}
+        </ScrollView>
+      )}
+    </SourceEasyRefresh>
+  );
+}

@@ -1,0 +1,66 @@
+/** Every list pages through the service ten rows at a time. */
+export const PAGE_SIZE = 10;
+
+/** The paging numbers handed to a list's request function. */
+export interface ParamsModal {
+  readonly pageSize: number;
+  /** The page asked for, counted from 1. */
+  readonly pageNum: number;
+}
+
+/** What a list's request function answers for one page. */
+export interface ListResultModal<T> extends ParamsModal {
+  /** The rows of this page, in display order. */
+  readonly rows?: readonly T[];
+  /** True when no page follows this one. */
+  readonly noMore: boolean;
+  /** Present when the request failed: the message to show. */
+  readonly errorMsg?: string;
+}
+
+/** What the request function of a single-content page answers; the control reads only the error. */
+export interface SingleResultModal<D = unknown> {
+  readonly errorMsg?: string;
+  readonly data?: D;
+}
+
+/**
+ * The paging state of a list: the page number of the last result taken and every row loaded so
+ * far (absent until the first result). Each change makes a new row list, so a render sees it.
+ */
+export class ListDataControl<T> {
+  pageSize = PAGE_SIZE;
+  pageNum = 1;
+  rows: readonly T[] | undefined = undefined;
+  errorMsg: string | undefined = undefined;
+
+  /** @param keepsError whether the error of each result taken is kept for the list to show. */
+  constructor(private readonly keepsError: boolean) {}
+
+  initParams(): ParamsModal {
+    return { pageSize: PAGE_SIZE, pageNum: 1 };
+  }
+
+  nextParams(): ParamsModal {
+    return { pageSize: PAGE_SIZE, pageNum: this.pageNum + 1 };
+  }
+
+  setRefreshData(result: ListResultModal<T>): void {
+    this.rows = [...(result.rows ?? [])];
+    this.pageSize = PAGE_SIZE;
+    this.pageNum = result.pageNum;
+    if (this.keepsError) this.errorMsg = result.errorMsg;
+  }
+
+  setLoadData(result: ListResultModal<T>): void {
+    this.pageSize = PAGE_SIZE;
+    this.pageNum = result.pageNum;
+    this.rows = [...(this.rows ?? []), ...(result.rows ?? [])];
+    if (this.keepsError) this.errorMsg = result.errorMsg;
+  }
+
+  /** Loading more is offered only while rows are shown. */
+  isOnLoad(): boolean {
+    return this.rows !== undefined && this.rows.length > 0;
+  }
+}

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { Icons } from '../icons';
+import { Text } from '../Text';
+import { footerText, headerText, LOADING_TEXT, updatedLine } from './indicatorTexts';
+import type { FooterMode, HeaderMode } from './RefreshController';
+
+export const HEADER_HEIGHT = 70;
+
+const GREY = '#8A8F99';
+
+function Lines({ text, updatedAt }: { text: string; updatedAt: number }): ReactNode {
+  return (
+    <View style={styles.lines}>
+      <Text style={styles.main}>{text}</Text>
+      <Text style={styles.second}>{updatedLine(updatedAt)}</Text>
+    </View>
+  );
+}
+
+/** The pull-down header: an arrow while pulled, a spinner while refreshing, and its texts. */
+export function RefreshHeader({
+  mode,
+  updatedAt,
+}: {
+  mode: HeaderMode;
+  updatedAt: number;
+}): ReactNode {
+  const spinning = mode === 'refreshing' || mode === 'startup';
+  const arrow = mode === 'idle' || mode === 'pulling' || mode === 'armed';
+  return (
+    <View style={styles.header} accessibilityLiveRegion="polite">
+      <View style={styles.sign}>
+        {spinning ? <ActivityIndicator size="small" color={GREY} /> : null}
+        {arrow ? (
+          <Image
+            source={Icons.arrowUp}
+            style={[styles.arrow, mode !== 'armed' && styles.down]}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <Lines text={headerText(mode)} updatedAt={updatedAt} />
+    </View>
+  );
+}
+
+/** The load-more footer at the end of a list. */
+export function RefreshFooter({
+  mode,
+  updatedAt,
+}: {
+  mode: FooterMode;
+  updatedAt: number;
+}): ReactNode {
+  const spinning = mode === 'idle' || mode === 'loading';
+  return (
+    <View style={styles.footer}>
+      <View style={styles.sign}>
+        {spinning ? <ActivityIndicator size="small" color={GREY} /> : null}
+      </View>
+      <Lines text={footerText(mode)} updatedAt={updatedAt} />
+    </View>
+  );
+}
+
+/** The centred page-loading indicator shown during a list's start-up refresh. */
+export function PageLoading(): ReactNode {
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" color="#E91E63" />
+      <Text style={styles.pageText}>{LOADING_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sign: { width: 28, alignItems: 'center', marginRight: 8 },
+  arrow: { width: 18, height: 18, tintColor: GREY },
+  down: { transform: [{ rotate: '180deg' }] },
+  lines: { alignItems: 'center', minWidth: 110, marginRight: 36 },
+  main: { fontSize: 14, color: '#555' },
+  second: { fontSize: 11, color: GREY, marginTop: 3 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pageText: { marginTop: 12, fontSize: 14, color: GREY },
+});

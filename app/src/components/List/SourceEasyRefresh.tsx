@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { NoShadowScrollBehavior } from '../NoShadowScrollBehavior';
+import type { RefreshController, RefreshState } from './RefreshController';
+import { HEADER_HEIGHT, PageLoading, RefreshHeader } from './RefreshIndicators';
+
+/** How much of the finger's travel the list follows while pulled. */
+const PULL_RESISTANCE = 0.5;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** What the scroll view inside must be given. */
+export interface ScrollBinding {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  scrollEventThrottle: number;
+  scrollEnabled: boolean;
+  bounces: boolean;
+  overScrollMode: 'never';
+  style: ViewStyle | undefined;
+  /** Height of the list area, for blocks that fill it. */
+  areaHeight: number;
+  state: RefreshState;
+}
+
+export interface SourceEasyRefreshProps {
+  controller: RefreshController;
+  /** Scrolls the list to its top when a refresh is asked for by code. */
+  scrollToTop: () => void;
+  /** Runs the first refresh as soon as the list is shown. */
+  refreshOnStart?: boolean;
+  children: (binding: ScrollBinding) => ReactNode;
+}
+
+/*
+ * The browser decides from touch-action which pans it scrolls itself. At the top of the list it
+ * keeps only the pans that scroll down, so a finger pulling down reaches the pull gesture.
+ */
+function webTouchAction(atTop: boolean): ViewStyle | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return { touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' } as ViewStyle;
+}
+
+/**
+ * The pull-to-refresh frame of every list: the header slides in above the list as it is pulled
+ * down, refreshes when released past 70, and the scroll view reports its end to load more.
+ */
+export function SourceEasyRefresh({
+  controller,
+  scrollToTop,
+  refreshOnStart = true,
+  children,
+}: SourceEasyRefreshProps): ReactNode {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const pull = useRef(new Animated.Value(0)).current;
+  const [atTop, setAtTop] = useState(true);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const scrollToTopRef = useRef(scrollToTop);
+  scrollToTopRef.current = scrollToTop;
+
+  useEffect(() => {
+    if (refreshOnStart) controller.startup();
+  }, [controller, refreshOnStart]);
+
+  const settle = (to: number): void => {
+    Animated.timing(pull, {
+      toValue: to,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  };
+
+  useEffect(() => {
+    if (state.header === 'refreshing') {
+      scrollToTopRef.current();
+      settle(HEADER_HEIGHT);
+    } else if (state.header === 'idle' || state.header === 'startup') {
+      settle(0);
+    }
+    // settle only reads the stable animated value
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.header]);
+
+  const report = (): void => {
+    const { offset, viewport, content } = metrics.current;
+    if (viewport === 0) return;
+    controller.reportEnd({ distanceFromEnd: content - offset - viewport, contentLength: content });
+  };
+
+  const pullable = atTop && !state.busy;
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(pullable)
+    .activeOffsetY(8)
+    .failOffsetY(-8)
+    .failOffsetX([-24, 24])
+    .onUpdate((event) => {
+      const distance = Math.max(0, event.translationY * PULL_RESISTANCE);
+      pull.setValue(distance);
+      controller.drag(distance);
+    })
+    .onFinalize(() => {
+      if (!controller.release() && controller.getState().header !== 'refreshing') settle(0);
+    });
+
+  const pulling = state.header === 'pulling' || state.header === 'armed';
+  const binding: ScrollBinding = {
+    onScroll: (event) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      setAtTop(contentOffset.y <= 0);
+      report();
+    },
+    onContentSizeChange: (_width, height) => {
+      metrics.current = { ...metrics.current, content: height };
+      report();
+    },
+    onLayout: (event) => {
+      metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+      report();
+    },
+    scrollEventThrottle: 16,
+    scrollEnabled: !pulling,
+    bounces: false,
+    ...NoShadowScrollBehavior,
+    style: webTouchAction(atTop),
+    areaHeight,
+    state,
+  };
+
+  return (
+    <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
+      {state.header === 'startup' ? (
+        <PageLoading />
+      ) : (
+        <GestureDetector gesture={pan}>
+          <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
+            <View style={styles.header} pointerEvents="none">
+              <RefreshHeader mode={state.header} updatedAt={state.updatedAt} />
+            </View>
+            {children(binding)}
+          </Animated.View>
+        </GestureDetector>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  header: { position: 'absolute', left: 0, right: 0, top: -HEADER_HEIGHT, height: HEADER_HEIGHT },
+});

@@ -1,0 +1,37 @@
+import type { FooterMode, HeaderMode } from './RefreshController';
+
+export const LOADING_TEXT = '拼命加载中...';
+
+const headerTexts: Record<HeaderMode, string> = {
+  idle: '下拉刷新',
+  pulling: '下拉刷新',
+  armed: '松开刷新',
+  startup: LOADING_TEXT,
+  refreshing: LOADING_TEXT,
+  refreshed: '刷新成功',
+  failed: '加载失败',
+};
+
+const footerTexts: Record<FooterMode, string> = {
+  idle: LOADING_TEXT,
+  loading: LOADING_TEXT,
+  loaded: '加载成功',
+  noMore: '暂无更多',
+  failed: '加载失败',
+};
+
+export function headerText(mode: HeaderMode): string {
+  return headerTexts[mode];
+}
+
+export function footerText(mode: FooterMode): string {
+  return footerTexts[mode];
+}
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
+/** The second line of both indicators: the local time of the last refresh. */
+export function updatedLine(updatedAt: number): string {
+  const time = new Date(updatedAt);
+  return `更新时间${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
