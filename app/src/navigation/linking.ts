@@ -4,6 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { GALLERY_PATH, GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
 import { RouteNames } from './routeNames';
 
 /** Addresses of the screens in the web build; the browser's back button pops the stack. */
@@ -16,6 +17,7 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.loginVerifyCode]: 'login/code',
   [RouteNames.loginRegister]: 'login/register',
   [RouteNames.loginForget]: 'login/forget',
+  ...(galleryEnabled ? { [GALLERY_ROUTE]: GALLERY_PATH } : {}),
 };
 
 type State = ReturnType<typeof defaultGetStateFromPath>;

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { Content as InitAgreementContent } from '../modules/InitAgreementDialog/InitAgreementDialog';
 import { SearchResultDialogScreen } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { GalleryPage } from '../pages/gallery/GalleryPage';
+import { GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
 import { PictureViewPage } from '../pages/pictureView/PictureViewPage';
 import { QueryResultsPage } from '../pages/queryResults/QueryResultsPage';
 import { RootPage } from '../pages/root/RootPage';
@@ -25,4 +27,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.searchResult, component: SearchResultDialogScreen, dialog: true },
   { name: RouteNames.queryResults, component: QueryResultsPage },
   { name: RouteNames.pictureView, component: PictureViewPage, dialog: true },
+  ...(galleryEnabled ? [{ name: GALLERY_ROUTE, component: GalleryPage }] : []),
 ];
