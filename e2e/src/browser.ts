@@ -23,6 +23,14 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     locale: 'zh-CN',
     baseURL: inject('baseUrl'),
   });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: inject('baseUrl'),
+  });
+  // The app opens product addresses of shopping sites: nothing may leave this machine.
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
   return { context, page: await context.newPage() };
 }
 

@@ -16,7 +16,8 @@ it('serves the web build and shows the first screen', async () => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await page.getByText('首页').first().waitFor({ state: 'visible' });
+  await page.getByText('温馨提示').waitFor();
+  await page.getByLabel('欢迎').waitFor();
   await screenshot(page, 'first-screen');
   expect(errors).toEqual([]);
   await context.close();

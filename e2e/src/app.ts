@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const demoUser = { mobile: '13800000002', password: 'Lanqi@002' };
+export const productLink = 'https://item.taobao.com/item.htm?id=652100000001';
+export const severalProductsText = '￥AbC123xyz￥';
+
+/** Opens the app as a person would, accepting the first-run consent when it is asked for. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  const consent = page.getByText('温馨提示');
+  const tabs = page.getByRole('tab', { name: '首页' });
+  await consent.or(tabs).first().waitFor();
+  if (await consent.isVisible()) {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await tabs.waitFor();
+}
+
+export function tab(page: Page, label: '首页' | '好物' | '我的') {
+  return page.getByRole('tab', { name: label });
+}
+
+/** From the login entry screen, logs in with mobile number and password. */
+export async function loginWithPassword(page: Page, mobile: string, password: string) {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await page.getByRole('button', { name: '手机号登录' }).waitFor({ state: 'detached' });
+}
+
+/** The latest SMS code the service sent to `mobile` (development outbox). */
+export async function latestSmsCode(mobile: string): Promise<string> {
+  const response = await fetch(`${inject('baseUrl')}/dev/sms/latest?mobile=${mobile}`);
+  const body = (await response.json()) as { code?: string };
+  if (!body.code) throw new Error(`No SMS code was sent to ${mobile}`);
+  return body.code;
+}
+
+/** Makes the page believe the app went to the background and came back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', {
+        value: visibility === 'hidden',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+export async function writeClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}

@@ -1,0 +1,162 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  demoUser,
+  leaveAndReturn,
+  loginWithPassword,
+  openApp,
+  productLink,
+  severalProductsText,
+  tab,
+  writeClipboard,
+} from '../src/app';
+import { launchBrowser, newPhone, screenshot } from '../src/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Every conversion request the page sends, with the text it carried. */
+function watchConversions(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/goods/turnLink')) {
+      sent.push((JSON.parse(request.postData() ?? '{}') as { content: string }).content);
+    }
+  });
+  return sent;
+}
+
+const linkInput = (page: Page) => page.getByLabel('商品链接');
+
+describe('start-up', () => {
+  it('asks for consent on the first start only', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto('/');
+    await page.getByText('温馨提示').waitFor();
+    await screenshot(page, 'journey-consent');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await tab(page, '首页').waitFor();
+    await page.getByText('查询转链').waitFor();
+    await page.reload();
+    await tab(page, '首页').waitFor();
+    expect(await page.getByText('温馨提示').count()).toBe(0);
+    await context.close();
+  });
+
+  it('closes the app when consent is refused, and asks again next time', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('应用已关闭').waitFor();
+    await page.reload();
+    await page.getByText('温馨提示').waitFor();
+    await context.close();
+  });
+});
+
+describe('the core journey', () => {
+  it('converts a pasted link after logging in from the query tab', async () => {
+    const { context, page } = await newPhone(browser);
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/business/appGoods/')) feedRequests.push(request.url());
+    });
+    await openApp(page);
+
+    await linkInput(page).fill(productLink);
+    await page.getByRole('button', { name: '查询转链' }).click();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    await loginWithPassword(page, demoUser.mobile, demoUser.password);
+    await tab(page, '首页').waitFor();
+
+    await page.getByRole('button', { name: '查询转链' }).click();
+    const dialog = page.getByRole('button', { name: '查看详情' });
+    await dialog.waitFor();
+    await expect.poll(() => page.getByText(/元券$/).count()).toBeGreaterThan(0);
+    expect(await page.getByText('券后').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('img').count()).toBeGreaterThan(0);
+    await screenshot(page, 'journey-result-dialog');
+
+    const opened = context.waitForEvent('page');
+    await dialog.click();
+    const product = await opened;
+    expect(product.url()).toMatch(/^https?:\/\//);
+    await product.close();
+
+    await tab(page, '好物').click();
+    await expect
+      .poll(() => feedRequests.some((url) => url.endsWith('/appTurnLinkGoodsList')))
+      .toBe(true);
+    await context.close();
+  });
+
+  it('shows several products of one 口令 on the results page', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, '/login');
+    await loginWithPassword(page, demoUser.mobile, demoUser.password);
+    await linkInput(page).fill(severalProductsText);
+    await page.getByRole('button', { name: '查询转链' }).click();
+    await expect.poll(() => page.getByText(/淘宝价/).count()).toBeGreaterThan(1);
+    await screenshot(page, 'journey-results-page');
+    await context.close();
+  });
+
+  it('sends a logged-out user from the feed to the login screen', async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    await tab(page, '好物').click();
+    await page.getByRole('button', { name: '领券购买' }).first().click();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    await context.close();
+  });
+
+  it('shows the feed and loads more on scroll', async () => {
+    const { context, page } = await newPhone(browser);
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/appQueryGoodsList')) {
+        pages.push((JSON.parse(request.postData() ?? '{}') as { current: number }).current);
+      }
+    });
+    await openApp(page);
+    await tab(page, '好物').click();
+    await page.getByRole('button', { name: '领券购买' }).first().waitFor();
+    await screenshot(page, 'journey-feed');
+    for (let i = 0; i < 8 && !pages.includes(2); i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    expect(pages.slice(0, 2)).toEqual([1, 2]);
+    await context.close();
+  });
+});
+
+describe('silent conversion', () => {
+  it('converts a product link left on the clipboard when the app comes back, never prose', async () => {
+    const { context, page } = await newPhone(browser);
+    const sent = watchConversions(page);
+    await openApp(page, '/login');
+    await loginWithPassword(page, demoUser.mobile, demoUser.password);
+
+    await writeClipboard(page, '今晚七点老地方见');
+    await tab(page, '我的').click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await leaveAndReturn(page);
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([]);
+
+    await writeClipboard(page, productLink);
+    await leaveAndReturn(page);
+    await page.getByRole('button', { name: '查看详情' }).waitFor();
+    expect(sent).toEqual([productLink]);
+    await screenshot(page, 'journey-silent-dialog');
+    await context.close();
+  });
+});
