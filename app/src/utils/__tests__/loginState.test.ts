@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+
+import { fakeServer, type FakeHandler } from '../../../test/fakeServer';
+import { sqliteOpener } from '../../../test/sqliteOpener';
+import { BaseConfig } from '../../baseConfig';
+import * as LoadingDialog from '../../components/LoadingDialog';
+import * as Toast from '../../components/Toast';
+import { PageConfig } from '../../modals/PageConfig';
+import { UserModal } from '../../modals/UserModal';
+import { EventNames, observer } from '../../observer/observer';
+import { Auth, AuthUtil } from '../Auth';
+import { Db } from '../Db';
+import { loginPop, toInitLogin } from '../loginState';
+import { NavigatorUtil } from '../NavigatorUtil';
+import type { ScreenContext } from '../screenContext';
+import { aesGcmCipher } from '../tokenCipher/aesGcm';
+
+const context = {} as ScreenContext;
+const ok = (data: unknown) => ({ json: { code: 200, msg: 'success', data } });
+
+const answers: Record<string, unknown> = {
+  '/api/user/detail': { nickName: '小岚', balance: 12.5, headImg: 'https://a/1.png' },
+  '/api/theme/basic/config': { estimatedIncomeSwitch: 1, takeBalNowSwitch: 2 },
+  '/api/theme/personalCenter/config': '{"list":[]}',
+};
+const healthyService: FakeHandler = (request) => ok(answers[new URL(request.url).pathname] ?? null);
+
+let published: { users: unknown[]; configs: unknown[] };
+
+beforeAll(() => {
+  observer.add(EventNames.setUserModal, (user) => published.users.push(user));
+  observer.add(EventNames.setPageConfig, (config) => published.configs.push(config));
+});
+
+beforeEach(async () => {
+  BaseConfig.reqHost = 'http://svc.test/api';
+  published = { users: [], configs: [] };
+  await Db.init(sqliteOpener());
+  const key = new Uint8Array(randomBytes(32));
+  Auth.useCipher(
+    aesGcmCipher(
+      async () => key,
+      (n) => new Uint8Array(randomBytes(n)),
+    ),
+  );
+  Auth.token = undefined;
+  await Auth.addToke('stored-token');
+  Auth.clearcuToken();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('toInitLogin', () => {
+  it('publishes the user and the configuration built from the service, and holds the token', async () => {
+    const seen = fakeServer(healthyService);
+    expect(AuthUtil.checkLogin()).toBe(false);
+    await expect(toInitLogin()).resolves.toBe(true);
+    expect(AuthUtil.checkLogin()).toBe(true);
+    expect(Auth.token).toBe('stored-token');
+    expect(seen.every((r) => r.headers.Authorization === 'stored-token')).toBe(true);
+    const [user] = published.users as UserModal[];
+    expect(user).toBeInstanceOf(UserModal);
+    expect(user?.nickName).toBe('小岚');
+    const [config] = published.configs as PageConfig[];
+    expect(config?.estimatedIncomeSwitch).toBe(1);
+    expect(config?.takeBalNowSwitch).toBe(2);
+    expect(config?.personalCenterConfig).toEqual({ data: '{"list":[]}' });
+  });
+
+  it('without network answers false, publishes nothing and keeps the stored token', async () => {
+    fakeServer(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(toInitLogin()).resolves.toBe(false);
+    expect(AuthUtil.checkLogin()).toBe(false);
+    expect(published).toEqual({ users: [], configs: [] });
+    expect(await Auth.getAuth()).toBe('stored-token');
+  });
+
+  it('with a token the service refuses, deletes the stored token and stays logged out', async () => {
+    fakeServer((request) =>
+      request.url.endsWith('/user/detail')
+        ? { json: { code: 401, msg: '请先登录', data: null } }
+        : healthyService(request),
+    );
+    await expect(toInitLogin()).resolves.toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await Db.getRow('Auth')).toBeUndefined();
+    expect(published.users).toEqual([undefined]);
+    expect(published.configs[0]).toBeInstanceOf(PageConfig);
+    expect(AuthUtil.checkLogin()).toBe(false);
+  });
+});
+
+describe('loginPop', () => {
+  it('shows the service message, closes the dialog and stays on the login screen', async () => {
+    fakeServer(() => ({ json: { code: 500, msg: '密码错误', data: null } }));
+    const close = jest.fn();
+    jest.spyOn(LoadingDialog, 'showLoading').mockReturnValue(close);
+    const toast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
+    const leave = jest.spyOn(NavigatorUtil, 'popToLogin').mockImplementation(() => undefined);
+    await loginPop(context, { mobile: '13800000001', password: 'x', type: 1 });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('密码错误', 2);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('stores the new token, loads the login state and leaves the login flow', async () => {
+    fakeServer((request) =>
+      request.url.endsWith('/auth/signIn') ? ok({ token: 'new-token' }) : healthyService(request),
+    );
+    const close = jest.fn();
+    jest.spyOn(LoadingDialog, 'showLoading').mockReturnValue(close);
+    const leave = jest.spyOn(NavigatorUtil, 'popToLogin').mockImplementation(() => undefined);
+    const refreshed = jest.fn();
+    observer.add(EventNames.homeRefresh, refreshed);
+    await loginPop(context, { mobile: '13800000001', password: 'x', type: 1 });
+    observer.remove(EventNames.homeRefresh);
+    expect(Auth.token).toBe('new-token');
+    expect(await Auth.getStoredToken()).toBe('new-token');
+    expect(published.users).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(refreshed).toHaveBeenCalledWith('login');
+    expect(leave).toHaveBeenCalledWith(context);
+  });
+});
