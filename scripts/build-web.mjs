@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const marker = join(app, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'version.json', 'metro.config.js', 'package.json'];
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'version.json',
+  'metro.config.js',
+  'package.json',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
