@@ -14,8 +14,8 @@ export function toastDuration(message: string): number {
   return Math.min(5, Math.ceil(hundredths / 100));
 }
 
-/** Shows `message` as a toast, replacing the one on screen; `seconds` 1 or 2, or by its length. */
-export function showToast(message: string, seconds?: 1 | 2): void {
+/** Shows `message` as a toast, replacing the one on screen; `seconds` 1 to 3, or by its length. */
+export function showToast(message: string, seconds?: 1 | 2 | 3): void {
   Toast.show({
     type: TOAST_TYPE,
     text1: message,

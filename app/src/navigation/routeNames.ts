@@ -15,6 +15,7 @@ export const RouteNames = {
   loginVerifyCode: '/login/verifyCode',
   loginRegister: '/login/register',
   loginForget: '/login/forget',
+  loginAgreement: '/login/agreement',
 } as const;
 
 export const LOGIN_FLOW_PREFIX = '/login';

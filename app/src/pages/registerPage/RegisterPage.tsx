@@ -1,0 +1,77 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { CodeBtn } from '../../components/CodeBtn';
+import { InputLabel } from '../../components/InputLabel';
+import { Text } from '../../components/Text';
+import { Agreements } from '../../modules/Agreements/Agreements';
+import { getCode, leaveShareCode, register } from '../../modules/LoginPageWarp/accountForms';
+import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
+import { WatchedInputLabel } from '../../modules/LoginPageWarp/WatchedInputLabel';
+
+/** Registration with an invitation code; the new user is signed in at once. */
+export function RegisterPage(): ReactNode {
+  const navigation = useNavigation();
+  const [mobile, setMobile] = useState('');
+  const [verifyCode, setVerifyCode] = useState('');
+  const [shareCode, setShareCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordAgain, setPasswordAgain] = useState('');
+  const [agreed, setAgreed] = useState(false);
+
+  const sub = () =>
+    void register(navigation, { mobile, verifyCode, shareCode, password, passwordAgain }, agreed);
+
+  return (
+    <LoginPageWarp title="注册新用户">
+      <InputLabel
+        label="+86"
+        hint="请输入手机号"
+        keyboardType="number-pad"
+        value={mobile}
+        onChangeText={setMobile}
+      />
+      <InputLabel
+        label="验证码"
+        hint="请输入验证码"
+        keyboardType="number-pad"
+        value={verifyCode}
+        onChangeText={setVerifyCode}
+        suffixIcon={<CodeBtn width={100} getCode={() => getCode(mobile, 2, navigation, 1)} />}
+      />
+      <WatchedInputLabel
+        label="互通码"
+        hint="请输入互通码"
+        value={shareCode}
+        onChangeText={setShareCode}
+        onBlur={() => setShareCode(leaveShareCode(shareCode))}
+      />
+      <InputLabel
+        label="输入密码"
+        hint="请输入密码"
+        obscureText
+        value={password}
+        onChangeText={setPassword}
+      />
+      <InputLabel
+        label="确认密码"
+        hint="请再次输入密码"
+        obscureText
+        value={passwordAgain}
+        onChangeText={setPasswordAgain}
+      />
+      <Text style={styles.note}>*设置密码的长度为8-32位</Text>
+      <View style={styles.submit}>
+        <Button caption="立即注册并登录" background={0xffe74966} color="#fff" onPress={sub} />
+      </View>
+      <Agreements agreed={agreed} onChange={setAgreed} />
+    </LoginPageWarp>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: 12, color: '#F44336', marginTop: 8 },
+  submit: { marginTop: 32 },
+});
