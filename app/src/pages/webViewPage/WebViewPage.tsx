@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageLayout } from '../../components/PageLayout';
 import { Text } from '../../components/Text';
 import { WebFrame } from './WebFrame';
 
@@ -21,21 +22,23 @@ export function isLoadableUrl(url: string | undefined): url is string {
   }
 }
 
+/** A web page of the service (the agreements) inside the app. */
 export function WebViewPage(): ReactNode {
-  const params = (useRoute().params ?? {}) as WebViewParams;
+  const { title = '', url } = (useRoute().params ?? {}) as WebViewParams;
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header">{params.title ?? ''}</Text>
-      {isLoadableUrl(params.url) ? (
-        <WebFrame url={params.url} />
+    <PageLayout title={title}>
+      {isLoadableUrl(url) ? (
+        <WebFrame url={url} />
       ) : (
-        <Text style={styles.message}>无法打开该页面</Text>
+        <View style={styles.refused}>
+          <Text style={styles.message}>无法打开该页面</Text>
+        </View>
       )}
-    </View>
+    </PageLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  refused: { flex: 1, backgroundColor: '#fff' },
   message: { padding: 24, textAlign: 'center', color: '#666' },
 });
