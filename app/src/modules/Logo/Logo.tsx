@@ -6,7 +6,13 @@ const logo = require('../../../assets/icons/lanqi.png') as number;
 /** The app's logo. */
 export function Logo(): ReactNode {
   return (
-    <Image accessibilityRole="image" accessibilityLabel="岚栖" source={logo} style={styles.logo} />
+    <Image
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="岚栖"
+      source={logo}
+      style={styles.logo}
+    />
   );
 }
 
