@@ -89,6 +89,6 @@ export function CodeBtn({ getCode, width = 100, paddingRight = 0 }: CodeBtnProps
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: 'center', alignSelf: 'stretch', minHeight: 36 },
+  box: { justifyContent: 'center', alignSelf: 'stretch', minHeight: 36, flexShrink: 0 },
   caption: { fontSize: 14, textAlign: 'right' },
 });

@@ -43,7 +43,7 @@ function NetworkImage({
       >
         <Image
           source={avatar ? Icons.avatar : Icons.fail}
-          style={styles.fill}
+          style={[styles.fill, styles.inert]}
           contentFit={fit}
           transition={0}
         />
@@ -55,7 +55,7 @@ function NetworkImage({
       accessible
       accessibilityRole="image"
       source={{ uri: url }}
-      style={[box, styles.clip]}
+      style={[box, styles.clip, styles.inert]}
       contentFit={fit}
       cachePolicy="memory-disk"
       transition={0}
@@ -68,4 +68,6 @@ const styles = StyleSheet.create({
   fallback: { backgroundColor: '#fff', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   clip: { overflow: 'hidden' },
+  // Taps and drags belong to whatever holds the picture (a browser would start dragging the image).
+  inert: { pointerEvents: 'none' },
 });

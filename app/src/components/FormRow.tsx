@@ -31,7 +31,7 @@ export function FormRow({
 }
 
 export const formStyles = StyleSheet.create({
-  input: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 12, minHeight: 48 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#222', paddingVertical: 12, minHeight: 48 },
 });
 
 const styles = StyleSheet.create({

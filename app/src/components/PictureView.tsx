@@ -76,7 +76,6 @@ export function PictureView({ images, index, onClose }: PictureViewProps): React
     });
 
   const pan = Gesture.Pan()
-    .averageTouches(true)
     .onStart(() => {
       panStart.value = { x: zoom.x.value, y: zoom.y.value };
     })
@@ -186,7 +185,7 @@ function Picture({
     };
   });
   return (
-    <Animated.View style={[{ width, height }, style]}>
+    <Animated.View style={[{ width, height }, style]} pointerEvents="none">
       <Image
         source={{ uri }}
         style={styles.fill}

@@ -29,12 +29,13 @@ export function CombinationEasyRefresh<T>({
       controller={model.controller}
       scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
     >
-      {({ areaHeight: _areaHeight, state, ...binding }) => (
+      {({ areaHeight: _areaHeight, state, style, ...binding }) => (
         <FlashList
           ref={listRef}
           data={model.data.rows ?? []}
           renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
           {...binding}
+          overrideProps={{ style }}
           ListHeaderComponent={<>{top}</>}
           ListFooterComponent={<RefreshFooter mode={state.footer} updatedAt={state.updatedAt} />}
         />

@@ -53,7 +53,7 @@ export function EasyRefreshListView<T>({
       controller={model.controller}
       scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
     >
-      {({ areaHeight, state, ...binding }) => {
+      {({ areaHeight, state, style, ...binding }) => {
         const { rows, errorMsg } = model.data;
         return (
           <FlashList
@@ -61,6 +61,7 @@ export function EasyRefreshListView<T>({
             data={rows ?? []}
             renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
             {...binding}
+            overrideProps={{ style }}
             onScroll={(event) => {
               binding.onScroll(event);
               scrollController?.onScroll(event);

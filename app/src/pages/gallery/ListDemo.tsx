@@ -5,7 +5,10 @@ import { Button } from '../../components/Button';
 import { CombinationEasyRefresh } from '../../components/List/CombinationEasyRefresh';
 import { EasyRefreshListView } from '../../components/List/EasyRefreshListView';
 import { EasyRefreshSingleChildScrollView } from '../../components/List/EasyRefreshSingleChildScrollView';
-import { easyRefreshListViewKey } from '../../components/List/keys';
+import {
+  easyRefreshListViewKey,
+  easyRefreshSingleChildScrollViewKey,
+} from '../../components/List/keys';
 import type { ScrollController } from '../../components/ScrollController';
 import { Text } from '../../components/Text';
 import {
@@ -68,6 +71,7 @@ export function ListDemo({
     case 'singleLazy':
       return (
         <EasyRefreshSingleChildScrollView
+          ref={easyRefreshSingleChildScrollViewKey}
           request={singleRequest}
           refreshOnStart={kind === 'single'}
         >
