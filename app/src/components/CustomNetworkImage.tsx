@@ -23,6 +23,7 @@ export function CustomNetworkImage(props: CustomNetworkImageProps): ReactNode {
   return <NetworkImage key={props.url ?? ''} {...props} />;
 }
 
+/* Taps and drags belong to whatever holds the picture: a browser would start dragging an image. */
 function NetworkImage({
   url,
   width,
@@ -43,7 +44,8 @@ function NetworkImage({
       >
         <Image
           source={avatar ? Icons.avatar : Icons.fail}
-          style={[styles.fill, styles.inert]}
+          style={styles.fill}
+          pointerEvents="none"
           contentFit={fit}
           transition={0}
         />
@@ -55,7 +57,8 @@ function NetworkImage({
       accessible
       accessibilityRole="image"
       source={{ uri: url }}
-      style={[box, styles.clip, styles.inert]}
+      style={[box, styles.clip]}
+      pointerEvents="none"
       contentFit={fit}
       cachePolicy="memory-disk"
       transition={0}
@@ -68,6 +71,4 @@ const styles = StyleSheet.create({
   fallback: { backgroundColor: '#fff', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   clip: { overflow: 'hidden' },
-  // Taps and drags belong to whatever holds the picture (a browser would start dragging the image).
-  inert: { pointerEvents: 'none' },
 });

@@ -153,7 +153,12 @@ export function SourceEasyRefresh({
       ) : (
         <GestureDetector gesture={pan}>
           <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
-            <View style={styles.header} pointerEvents="none">
+            <View
+              style={styles.header}
+              pointerEvents="none"
+              accessibilityElementsHidden={state.header === 'idle'}
+              importantForAccessibility={state.header === 'idle' ? 'no-hide-descendants' : 'auto'}
+            >
               <RefreshHeader mode={state.header} updatedAt={state.updatedAt} />
             </View>
             {children(binding)}

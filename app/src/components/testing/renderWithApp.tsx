@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { Text } from '../Text';
 import { initConfig } from '../../modals/PageConfig';
+import { navigationRef } from '../../navigation/navigationRef';
 import { InheritedThemeContext, type InheritedTheme } from '../../root';
 import { initThemeData } from '../../theme/ThemeDataModal';
 
@@ -28,6 +29,7 @@ export function renderScreen(ui: ReactElement) {
   return render(
     <AppHolder>
       <NavigationContainer
+        ref={navigationRef}
         initialState={{ index: 1, routes: [{ name: 'below' }, { name: 'underTest' }] }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

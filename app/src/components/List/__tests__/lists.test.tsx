@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { Text } from '../../Text';
+import { renderInApp } from '../../testing/renderWithApp';
+import { CombinationEasyRefresh } from '../CombinationEasyRefresh';
+import { EasyRefreshListView, type EasyRefreshListViewState } from '../EasyRefreshListView';
+import {
+  EasyRefreshSingleChildScrollView,
+  type EasyRefreshSingleChildScrollViewState,
+} from '../EasyRefreshSingleChildScrollView';
+import type { ListResultModal, ParamsModal, SingleResultModal } from '../ListDataControl';
+
+type Page = Partial<Pick<ListResultModal<string>, 'rows' | 'noMore' | 'errorMsg'>>;
+
+/** A request function answering from a table of pages; unlisted pages hold ten rows. */
+function pagesRequest(pages: Record<number, Page>) {
+  return jest.fn((params: ParamsModal) =>
+    Promise.resolve<ListResultModal<string>>({
+      ...params,
+      noMore: false,
+      rows: Array.from({ length: 10 }, (_, i) => `第${params.pageNum}页第${i + 1}行`),
+      ...pages[params.pageNum],
+    }),
+  );
+}
+
+const renderRow = (row: string) => <Text>{row}</Text>;
+
+/** The list holding `text` reports standing `distance` from the end of content `height` high. */
+function scrollTo(distance: number, height = 2000, text = '第1页第1行') {
+  fireEvent.scroll(screen.getByText(text), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: height - 800 - distance },
+      layoutMeasurement: { width: 400, height: 800 },
+      contentSize: { width: 400, height },
+    },
+  });
+}
+
+const pagesAsked = (request: jest.Mock) =>
+  request.mock.calls.map(([params]: [ParamsModal]) => params.pageNum);
+
+describe('EasyRefreshListView', () => {
+  it('shows the page indicator during the first refresh, then page 1 of size 10', async () => {
+    const request = pagesRequest({});
+    renderInApp(<EasyRefreshListView request={request} renderItem={renderRow} />);
+    expect(screen.getByText('拼命加载中...')).toBeOnTheScreen();
+    expect(await screen.findByText('第1页第1行')).toBeOnTheScreen();
+    expect(request).toHaveBeenCalledWith({ pageSize: 10, pageNum: 1 });
+  });
+
+  it.each([
+    ['an empty first page', { rows: [], noMore: true }, '暂无数据'],
+    ['a failed first page', { rows: undefined, errorMsg: '网络错误', noMore: true }, '网络错误'],
+  ])('shows %s with "点击刷新", which refreshes again', async (_case, page, message) => {
+    const request = pagesRequest({ 1: page });
+    renderInApp(<EasyRefreshListView request={request} renderItem={renderRow} />);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('暂无更多')).toBeNull();
+    scrollTo(0, 800, message);
+    fireEvent.press(screen.getByRole('button', { name: '点击刷新' }));
+    await act(() => Promise.resolve());
+    expect(pagesAsked(request)).toEqual([1, 1]);
+  });
+
+  it('loads one page per arrival at the end and shows "暂无更多" after the last', async () => {
+    const request = pagesRequest({ 3: { rows: ['最后一行'], noMore: true } });
+    renderInApp(<EasyRefreshListView request={request} renderItem={renderRow} />);
+    await screen.findByText('第1页第1行');
+    scrollTo(600);
+    expect(pagesAsked(request)).toEqual([1]);
+    scrollTo(40);
+    scrollTo(20);
+    scrollTo(0);
+    expect(await screen.findByText('第2页第10行')).toBeOnTheScreen();
+    expect(pagesAsked(request)).toEqual([1, 2]);
+    scrollTo(10, 3000, '第2页第10行');
+    expect(await screen.findByText('最后一行')).toBeOnTheScreen();
+    expect(screen.getByText('暂无更多')).toBeOnTheScreen();
+    scrollTo(0, 3100, '最后一行');
+    scrollTo(500, 3100, '最后一行');
+    scrollTo(0, 3100, '最后一行');
+    expect(pagesAsked(request)).toEqual([1, 2, 3]);
+  });
+
+  it('reloads from page 1 through its key, so loading works again after the last page', async () => {
+    const key = createRef<EasyRefreshListViewState>();
+    const request = pagesRequest({ 2: { rows: [], noMore: true } });
+    renderInApp(<EasyRefreshListView ref={key} request={request} renderItem={renderRow} />);
+    await screen.findByText('第1页第1行');
+    expect(key.current?.isOnLoad()).toBe(true);
+    scrollTo(0);
+    expect(await screen.findByText('暂无更多')).toBeOnTheScreen();
+    act(() => key.current?.reload());
+    expect(await screen.findByText('刷新成功')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无更多')).toBeNull();
+    scrollTo(0, 2100);
+    await act(() => Promise.resolve());
+    expect(pagesAsked(request)).toEqual([1, 2, 1, 2]);
+  });
+});
+
+describe('CombinationEasyRefresh', () => {
+  it('shows its block, and asks the next page at every arrival at the end', async () => {
+    const request = pagesRequest({ 1: { rows: [], noMore: true }, 2: { rows: [], noMore: true } });
+    renderInApp(
+      <CombinationEasyRefresh
+        request={request}
+        renderItem={renderRow}
+        top={<Text>邀请总览</Text>}
+      />,
+    );
+    expect(await screen.findByText('邀请总览')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    for (const _arrival of [1, 2, 3]) {
+      scrollTo(0, 600, '邀请总览');
+      await act(() => Promise.resolve());
+      scrollTo(400, 600, '邀请总览');
+    }
+    expect(pagesAsked(request)).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByText('暂无更多')).toBeNull();
+  });
+});
+
+describe('EasyRefreshSingleChildScrollView', () => {
+  it('without the start-up refresh shows its content at once and asks nothing', () => {
+    const request = jest.fn(() => Promise.resolve<SingleResultModal>({}));
+    renderInApp(
+      <EasyRefreshSingleChildScrollView request={request} refreshOnStart={false}>
+        <Text>我的收益</Text>
+      </EasyRefreshSingleChildScrollView>,
+    );
+    expect(screen.getByText('我的收益')).toBeOnTheScreen();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('puts a failed refresh in place of the content until a later refresh succeeds', async () => {
+    const key = createRef<EasyRefreshSingleChildScrollViewState>();
+    const answers: SingleResultModal[] = [{ errorMsg: '服务繁忙' }, { data: 1 }];
+    const request = jest.fn(() => Promise.resolve(answers.shift() ?? {}));
+    renderInApp(
+      <EasyRefreshSingleChildScrollView ref={key} request={request}>
+        <Text>我的收益</Text>
+      </EasyRefreshSingleChildScrollView>,
+    );
+    expect(await screen.findByText('服务繁忙')).toBeOnTheScreen();
+    expect(screen.queryByText('我的收益')).toBeNull();
+    act(() => key.current?.reload());
+    expect(await screen.findByText('我的收益')).toBeOnTheScreen();
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+  });
+});
