@@ -6,8 +6,8 @@ export const productLink = 'https://item.taobao.com/item.htm?id=652100000001';
 export const severalProductsText = '￥AbC123xyz￥';
 
 /** Opens the app as a person would, accepting the first-run consent when it is asked for. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
   const consent = page.getByText('温馨提示');
   const tabs = page.getByRole('tab', { name: '首页' });
   await consent.or(tabs).first().waitFor();
@@ -19,6 +19,15 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 export function tab(page: Page, label: '首页' | '好物' | '我的') {
   return page.getByRole('tab', { name: label });
+}
+
+/** Opens the app and logs in from the personal tab. */
+export async function openAppLoggedIn(page: Page, mobile: string, password: string) {
+  await openApp(page);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '去登录' }).click();
+  await loginWithPassword(page, mobile, password);
+  await tab(page, '首页').click();
 }
 
 /** From the login entry screen, logs in with mobile number and password. */

@@ -36,5 +36,11 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
+  // Pictures still loading are drawn as nothing: give them a moment to arrive.
+  await page
+    .waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }

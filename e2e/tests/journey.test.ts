@@ -6,6 +6,7 @@ import {
   leaveAndReturn,
   loginWithPassword,
   openApp,
+  openAppLoggedIn,
   productLink,
   severalProductsText,
   tab,
@@ -83,11 +84,14 @@ describe('the core journey', () => {
     expect(await page.getByRole('img').count()).toBeGreaterThan(0);
     await screenshot(page, 'journey-result-dialog');
 
-    const opened = context.waitForEvent('page');
+    // The coupon address is preferred over the item address.
+    const opened = context.waitForEvent('request', (request) =>
+      request.url().startsWith('https://uland.taobao.com/coupon/'),
+    );
     await dialog.click();
-    const product = await opened;
-    expect(product.url()).toMatch(/^https?:\/\//);
-    await product.close();
+    expect((await opened).url()).toContain('itemId=652100000001');
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await dialog.waitFor({ state: 'detached' });
 
     await tab(page, '好物').click();
     await expect
@@ -98,8 +102,7 @@ describe('the core journey', () => {
 
   it('shows several products of one 口令 on the results page', async () => {
     const { context, page } = await newPhone(browser);
-    await openApp(page, '/login');
-    await loginWithPassword(page, demoUser.mobile, demoUser.password);
+    await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
     await linkInput(page).fill(severalProductsText);
     await page.getByRole('button', { name: '查询转链' }).click();
     await expect.poll(() => page.getByText(/淘宝价/).count()).toBeGreaterThan(1);
@@ -142,8 +145,7 @@ describe('silent conversion', () => {
   it('converts a product link left on the clipboard when the app comes back, never prose', async () => {
     const { context, page } = await newPhone(browser);
     const sent = watchConversions(page);
-    await openApp(page, '/login');
-    await loginWithPassword(page, demoUser.mobile, demoUser.password);
+    await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
 
     await writeClipboard(page, '今晚七点老地方见');
     await tab(page, '我的').click();
