@@ -69,6 +69,10 @@ describe('the core journey', () => {
       if (request.url().includes('/api/business/appGoods/')) feedRequests.push(request.url());
     });
     await openApp(page);
+    await tab(page, '好物').click();
+    await page.getByRole('button', { name: '领券购买' }).first().waitFor();
+    expect(feedRequests.every((url) => url.endsWith('/appQueryGoodsList'))).toBe(true);
+    await tab(page, '首页').click();
 
     await linkInput(page).fill(productLink);
     await page.getByRole('button', { name: '查询转链' }).click();

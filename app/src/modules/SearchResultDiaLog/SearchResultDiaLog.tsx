@@ -144,15 +144,6 @@ const styles = StyleSheet.create({
   price: { fontSize: 20, fontWeight: '600', color: '#E02020' },
   listPrice: { fontSize: 13, color: '#999', textDecorationLine: 'line-through' },
   ended: { padding: 32, fontSize: 15, color: '#666', textAlign: 'center' },
-  close: {
-    marginTop: 20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1.5,
-    borderColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeIcon: { width: 18, height: 18, tintColor: '#fff' },
+  close: { marginTop: 20 },
+  closeIcon: { width: 36, height: 36 },
 });
