@@ -4,8 +4,6 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { withOpacity } from '../../components/colorInput';
-import { CouponWidget } from '../../components/CouponWidget';
 import { Icons } from '../../components/icons';
 import { Text } from '../../components/Text';
 import { heldParam, holdParam, releaseParam } from '../../navigation/paramStore';
@@ -23,6 +21,7 @@ import {
   productAddress,
   type SourceModal,
 } from './productModel';
+import { ProductTags } from './ProductTags';
 
 interface DialogParams {
   product: string;
@@ -65,16 +64,7 @@ function ResultContent({ product, ratio }: { product: SourceModal; ratio: number
       ) : null}
       <View style={styles.details}>
         <Text style={styles.name}>{product.itemName ?? ''}</Text>
-        <View style={styles.tags}>
-          {dialogTags(product, pageConfig).map((tag) => (
-            <CouponWidget
-              key={tag.kind}
-              text={tag.text}
-              background={tag.kind === 'coupon' ? theme : withOpacity(theme, 0.1)}
-              color={tag.kind === 'coupon' ? '#fff' : theme}
-            />
-          ))}
-        </View>
+        <ProductTags tags={dialogTags(product, pageConfig)} theme={theme} />
         <View style={styles.prices}>
           <Text style={styles.after}>
             券后<Text style={styles.price}>¥{formatDecimal(product.useCouponPrice ?? 0)}</Text>
@@ -138,7 +128,6 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
   details: { padding: 12, gap: 8 },
   name: { fontSize: 15, color: '#333', lineHeight: 21 },
-  tags: { flexDirection: 'row', gap: 8 },
   prices: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   after: { fontSize: 13, color: '#E02020' },
   price: { fontSize: 20, fontWeight: '600', color: '#E02020' },

@@ -2,8 +2,6 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { withOpacity } from '../../components/colorInput';
-import { CouponWidget } from '../../components/CouponWidget';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { PageLayout } from '../../components/PageLayout';
 import { useScrollController } from '../../components/ScrollController';
@@ -13,6 +11,7 @@ import {
   resultCardTags,
   type SourceModal,
 } from '../../modules/SearchResultDiaLog/productModel';
+import { ProductTags } from '../../modules/SearchResultDiaLog/ProductTags';
 import { openProduct } from '../../modules/SearchResultDiaLog/SearchResultDiaLog';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
 import { useInheritedTheme } from '../../root';
@@ -38,16 +37,7 @@ function ProductCard({ product }: { product: SourceModal }): ReactNode {
           {'  '}
           {product.itemName ?? ''}
         </Text>
-        <View style={styles.tags}>
-          {resultCardTags(product, pageConfig).map((tag) => (
-            <CouponWidget
-              key={tag.kind}
-              text={tag.text}
-              background={tag.kind === 'coupon' ? theme : withOpacity(theme, 0.1)}
-              color={tag.kind === 'coupon' ? '#fff' : theme}
-            />
-          ))}
-        </View>
+        <ProductTags tags={resultCardTags(product, pageConfig)} theme={theme} />
         <Text style={styles.prices}>
           <Text style={[styles.price, { color: toCssColor(theme) }]}>
             {formatDecimal(product.useCouponPrice ?? 0)}元
@@ -105,7 +95,6 @@ const styles = StyleSheet.create({
     borderColor: '#E02020',
     fontSize: 11,
   },
-  tags: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   prices: { fontSize: 12 },
   price: { fontSize: 16, fontWeight: '600' },
   listPrice: { color: '#999', fontSize: 12 },

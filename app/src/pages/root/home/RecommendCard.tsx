@@ -3,25 +3,20 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
-import { withOpacity } from '../../../components/colorInput';
-import { CouponWidget } from '../../../components/CouponWidget';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
 import { Text } from '../../../components/Text';
+import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
 import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchResultDiaLog';
 import { RouteNames } from '../../../navigation/routeNames';
 import { useInheritedTheme } from '../../../root';
 import { AuthUtil } from '../../../utils/Auth';
 import { toCssColor } from '../../../utils/color';
-import { HomeUtil } from '../../../utils/HomeUtil';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { TimeUtil } from '../../../utils/TimeUtil';
-import { sourceFromRow, type FeedRow } from './recommendFeed';
+import { feedTags, sourceFromRow, written, type FeedRow } from './recommendFeed';
 
 const CARD_PADDING = 12;
 const GRID_GAP = 6;
-
-const written = (value: number | string | null | undefined) =>
-  value === null || value === undefined ? '' : String(value);
 
 /** One recommended product: who converted it, its pictures, title, tags and prices. */
 export function RecommendCard({ row }: { row: FeedRow }): ReactNode {
@@ -66,16 +61,7 @@ export function RecommendCard({ row }: { row: FeedRow }): ReactNode {
       <Text style={styles.title} numberOfLines={2}>
         {goods.goodsTitle ?? ''}
       </Text>
-      <View style={styles.tags}>
-        <CouponWidget text={`${written(goods.coupon)}元券`} background={theme} color="#fff" />
-        {HomeUtil.isRender(goods.profit, pageConfig) ? (
-          <CouponWidget
-            text={`约返 ￥${written(goods.profit ?? 0)}`}
-            background={withOpacity(theme, 0.1)}
-            color={theme}
-          />
-        ) : null}
-      </View>
+      <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
         <View style={styles.prices}>
           <Text style={[styles.after, { color: toCssColor(theme) }]}>
@@ -106,7 +92,6 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: '#999' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   title: { fontSize: 14, color: '#333', lineHeight: 20 },
-  tags: { flexDirection: 'row', gap: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   prices: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   after: { fontSize: 12 },

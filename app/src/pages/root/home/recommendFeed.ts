@@ -1,9 +1,11 @@
 import * as v from 'valibot';
 
 import type { ListResultModal, ParamsModal } from '../../../components/List/ListDataControl';
-import type { SourceModal } from '../../../modules/SearchResultDiaLog/productModel';
+import type { PageConfig } from '../../../modals/PageConfig';
+import type { SourceModal, TagModel } from '../../../modules/SearchResultDiaLog/productModel';
 import { getBusinessGoods, getTurnLinkGoodsList } from '../../../service/businessGoods';
 import { AuthUtil } from '../../../utils/Auth';
+import { HomeUtil } from '../../../utils/HomeUtil';
 
 const amount = v.nullish(v.union([v.number(), v.string()]));
 const text = v.nullish(v.string());
@@ -78,4 +80,17 @@ export function sourceFromRow(row: FeedRow): SourceModal {
     itemUrl: goods.itemUrl ?? undefined,
     couponUrl: goods.couponUrl ?? undefined,
   };
+}
+
+/** An amount of the feed written as it comes; nothing when absent. */
+export const written = (value: number | string | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
+/** The tags of a feed card: the coupon always, the estimated rebate when it is shown. */
+export function feedTags(goods: FeedGoods, pageConfig: PageConfig): TagModel[] {
+  const tags: TagModel[] = [{ text: `${written(goods.coupon)}元券`, kind: 'coupon' }];
+  if (HomeUtil.isRender(goods.profit, pageConfig)) {
+    tags.push({ text: `约返 ￥${written(goods.profit ?? 0)}`, kind: 'rebate' });
+  }
+  return tags;
 }

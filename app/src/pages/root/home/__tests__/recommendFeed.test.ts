@@ -1,7 +1,8 @@
 import { answering } from '../../../../../test/fakeServer';
 import { BaseConfig } from '../../../../baseConfig';
 import { Auth } from '../../../../utils/Auth';
-import { readFeedRow, requestFeedPage, sourceFromRow } from '../recommendFeed';
+import { PageConfig } from '../../../../modals/PageConfig';
+import { feedTags, readFeedRow, requestFeedPage, sourceFromRow } from '../recommendFeed';
 
 const row = (images: string[], goods: object = {}) => ({
   goods: { goodsTitle: '连衣裙', coupon: 5, profit: 1.5, itemUrl: 'https://i/1', ...goods },
@@ -65,5 +66,18 @@ describe('sourceFromRow', () => {
     expect(product.sourceData).toHaveLength(1);
     expect(product.couponAmount).toBe(5);
     expect(product.itemName).toBe('连衣裙');
+  });
+});
+
+describe('feedTags', () => {
+  it.each([
+    [{ coupon: 5, profit: 1.5 }, 1, ['5元券', '约返 ￥1.5']],
+    [{ coupon: '5.00', profit: 1.5 }, 0, ['5.00元券']],
+    [{ profit: 0 }, 1, ['元券']],
+    [{}, 1, ['元券']],
+  ])('%j with switch %d: %j', (goods, estimatedIncomeSwitch, texts) => {
+    const pageConfig = new PageConfig();
+    pageConfig.estimatedIncomeSwitch = estimatedIncomeSwitch;
+    expect(feedTags(goods, pageConfig).map((tag) => tag.text)).toEqual(texts);
   });
 });
