@@ -39,7 +39,7 @@ export function Agreements({ agreed, onChange }: AgreementsProps): ReactNode {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户协议和个人信息保护政策"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         hitSlop={10}
         onPress={() => onChange(!agreed)}
         style={[styles.box, agreed ? { backgroundColor: tint, borderColor: tint } : null]}

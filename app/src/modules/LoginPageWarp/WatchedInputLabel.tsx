@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D9DCE1',
   },
-  label: { fontSize: 16, color: '#222', minWidth: 44, marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 12 },
+  label: { fontSize: 16, color: '#222', minWidth: 44, marginRight: 12, flexShrink: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: '#222', paddingVertical: 12 },
 });

@@ -148,7 +148,8 @@ describe('LoginPage', () => {
     await press('同意用户协议和个人信息保护政策', 'checkbox');
     await press('验证码登录', 'link');
     await act(async () => undefined);
-    const boxes = screen.getAllByRole('checkbox', { includeHiddenElements: true });
-    expect(boxes.map((box) => box.props.accessibilityState?.checked)).toEqual([true, false]);
+    const [here, there] = screen.getAllByRole('checkbox', { includeHiddenElements: true });
+    expect(here).toBeChecked();
+    expect(there).not.toBeChecked();
   });
 });
