@@ -19,7 +19,12 @@ function replaceWithRootTabs(): void {
   const above = routes
     .slice(1)
     .filter((route) => route.name !== RouteNames.initAgreement)
-    .map((route) => ({ name: route.name, params: route.params as object | undefined }));
+    // Their keys keep them mounted, with whatever the user typed meanwhile.
+    .map((route) => ({
+      key: route.key,
+      name: route.name,
+      params: route.params as object | undefined,
+    }));
   navigationRef.dispatch(
     CommonActions.reset({ index: above.length, routes: [{ name: RouteNames.root }, ...above] }),
   );
