@@ -36,11 +36,15 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
-  // Pictures still loading are drawn as nothing: give them a moment to arrive.
+  // Pictures still loading are drawn as nothing: give them a moment to arrive. Pictures of the
+  // screens under the top one are hidden, and lazy ones there never load: they are not waited for.
   await page
-    .waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
-      timeout: 5000,
-    })
+    .waitForFunction(
+      () =>
+        Array.from(document.images).every((image) => image.complete || !image.checkVisibility()),
+      null,
+      { timeout: 5000 },
+    )
     .catch(() => undefined);
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
