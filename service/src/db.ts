@@ -146,9 +146,28 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/*
+ * Every statement is compiled once per SQL text and then reused: compiling is most of the cost
+ * of the short queries a request makes. No caller changes a statement's mode (pluck, raw,
+ * expand), which a shared statement would carry over to the next caller.
+ */
+function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (creating when needed) the service database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  reuseStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -110,7 +110,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (text.trim() === '') done(null, undefined);
     else parseJson(request, text, done);
   });
-  await app.register(fastifyMultipart);
 
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error);
@@ -126,12 +125,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
 
   // The Expo dev server calls the API from another origin.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiUrl(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-methods', 'POST, OPTIONS');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-    reply.header('access-control-max-age', '600');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiUrl(request.url)) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-allow-methods', 'POST, OPTIONS');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+      reply.header('access-control-max-age', '600');
+    }
+    done();
   });
   app.options('/api/*', (_request, reply) => reply.code(204).send());
 
@@ -143,7 +144,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerFansRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
-  registerUploadRoute(app, ctx);
+  // Multipart parsing hooks into every request of its scope: only the upload route gets it.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart);
+    registerUploadRoute(scope, ctx);
+  });
   if (options.dev) registerDevRoutes(app, outbox);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
