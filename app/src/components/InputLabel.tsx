@@ -14,6 +14,8 @@ export interface InputLabelProps {
   obscureText?: boolean;
   /** Placed at the end of the row. */
   suffixIcon?: ReactNode;
+  /** Runs each time the field loses focus. */
+  onBlur?: () => void;
 }
 
 /** A labelled text field over a thin rule, as the login screens use; they check it on submit. */
@@ -26,6 +28,7 @@ export function InputLabel({
   keyboardType = 'default',
   obscureText = false,
   suffixIcon,
+  onBlur,
 }: InputLabelProps): ReactNode {
   return (
     <View style={styles.row}>
@@ -39,6 +42,7 @@ export function InputLabel({
         keyboardType={keyboardType}
         value={value}
         onChangeText={onChangeText}
+        onBlur={onBlur}
         secureTextEntry={obscureText}
         autoCorrect={!obscureText}
         autoCapitalize={obscureText ? 'none' : 'sentences'}

@@ -20,6 +20,18 @@ export const screenPaths: Record<string, string> = {
   ...(galleryEnabled ? { [GALLERY_ROUTE]: GALLERY_PATH } : {}),
 };
 
+/*
+ * Addresses of dialogs and of screens that show records held in memory: readable in the address
+ * bar, but never restored from an address (what they showed is gone after a reload).
+ */
+const transientPaths: Record<string, string> = {
+  [RouteNames.initAgreement]: 'consent',
+  [RouteNames.loginAgreement]: 'login/agreement',
+  [RouteNames.searchResult]: 'product',
+  [RouteNames.queryResults]: 'results',
+  [RouteNames.pictureView]: 'pictures',
+};
+
 type State = ReturnType<typeof defaultGetStateFromPath>;
 
 /*
@@ -42,6 +54,6 @@ function getStateFromPath(
 
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
-  config: { screens: screenPaths },
+  config: { screens: { ...screenPaths, ...transientPaths } },
   getStateFromPath,
 };

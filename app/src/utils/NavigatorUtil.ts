@@ -14,57 +14,42 @@ interface Pending {
   result: unknown;
 }
 
-const RESULT_ID = '__resultId';
+/** Screens pushed through `push`, by route key, waiting to hand their result back. */
 const pending = new Map<string, Pending>();
-let nextResultId = 1;
 
-function idOf(params: unknown): string | undefined {
-  if (params && typeof params === 'object' && RESULT_ID in params) {
-    const id = (params as Record<string, unknown>)[RESULT_ID];
-    return typeof id === 'string' ? id : undefined;
-  }
-  return undefined;
-}
-
-function openIds(): Set<string> {
-  const ids = new Set<string>();
-  for (const route of navigationRef.getRootState()?.routes ?? []) {
-    const id = idOf(route.params);
-    if (id) ids.add(id);
-  }
-  return ids;
-}
-
-routeObserver.listenStack(() => {
-  if (pending.size === 0) return;
-  const open = openIds();
-  for (const [id, entry] of pending) {
-    if (!open.has(id)) {
-      pending.delete(id);
+routeObserver.listenStack((keys) => {
+  for (const [key, entry] of pending) {
+    if (!keys.includes(key)) {
+      pending.delete(key);
       entry.resolve(entry.result);
     }
   }
 });
 
-function topRoutes(): { name: string; params?: object }[] {
+function topRoutes(): { name: string; key: string }[] {
   return navigationRef.getRootState()?.routes ?? [];
 }
 
 export const NavigatorUtil = {
   /** Pushes `name` above the calling screen; resolves with the result it closes with. */
-  push(context: ScreenContext, name: string, params: Params = {}): Promise<unknown> {
-    const id = `r${nextResultId++}`;
+  push(context: ScreenContext, name: string, params?: Params): Promise<unknown> {
     return new Promise((resolve) => {
-      pending.set(id, { resolve, result: undefined });
-      context.dispatch(StackActions.push(name, { ...params, [RESULT_ID]: id }));
+      const before = topRoutes().at(-1)?.key;
+      context.dispatch(StackActions.push(name, params));
+      // The navigation state is updated as the action is dispatched: the new top is ours.
+      const top = topRoutes().at(-1);
+      if (!top || top.key === before) {
+        resolve(undefined);
+        return;
+      }
+      pending.set(top.key, { resolve, result: undefined });
     });
   },
 
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(context: ScreenContext, result?: unknown): void {
     const top = topRoutes().at(-1);
-    const id = idOf(top?.params);
-    const entry = id ? pending.get(id) : undefined;
+    const entry = top ? pending.get(top.key) : undefined;
     if (entry) entry.result = result;
     if (context.canGoBack()) context.goBack();
   },

@@ -4,6 +4,7 @@ import { EventNames, observer } from '../observer/observer';
 import { getBasicConfig, personalCenter } from '../service/common';
 import { login, type LoginParams } from '../service/login';
 import { getUserInfo } from '../service/user';
+import { NETWORK_ERROR } from '../request/Request';
 import { showLoading } from '../components/LoadingDialog';
 import { showToast } from '../components/Toast';
 import { AliBc } from './AliBc';
@@ -67,10 +68,12 @@ export async function completeLogin(
 export async function loginPop(context: ScreenContext, params: LoginParams): Promise<void> {
   const close = showLoading('登录中...');
   const result = await login(params);
-  if (!result.value) {
+  const token = result.value?.token;
+  if (!token) {
+    // An answer without a token cannot log anybody in.
     close();
-    showToast(result.error?.message ?? '网络错误', 2);
+    showToast(result.error?.message ?? NETWORK_ERROR, 2);
     return;
   }
-  await completeLogin(context, result.value.token ?? '', close);
+  await completeLogin(context, token, close);
 }

@@ -9,7 +9,6 @@ import { Text } from '../../components/Text';
 import { Agreements } from '../../modules/Agreements/Agreements';
 import { getCode, leaveShareCode, register } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
-import { WatchedInputLabel } from '../../modules/LoginPageWarp/WatchedInputLabel';
 
 /** Registration with an invitation code; the new user is signed in at once. */
 export function RegisterPage(): ReactNode {
@@ -41,7 +40,7 @@ export function RegisterPage(): ReactNode {
         onChangeText={setVerifyCode}
         suffixIcon={<CodeBtn width={100} getCode={() => getCode(mobile, 2, navigation, 1)} />}
       />
-      <WatchedInputLabel
+      <InputLabel
         label="互通码"
         hint="请输入互通码"
         value={shareCode}

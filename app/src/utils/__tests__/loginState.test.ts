@@ -103,6 +103,17 @@ describe('loginPop', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
+  it('treats an answer without a token as a failure', async () => {
+    fakeServer(() => ok({}));
+    jest.spyOn(LoadingDialog, 'showLoading').mockReturnValue(jest.fn());
+    const toast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
+    const leave = jest.spyOn(NavigatorUtil, 'popToLogin').mockImplementation(() => undefined);
+    await loginPop(context, { mobile: '13800000001', password: 'x', type: 1 });
+    expect(toast).toHaveBeenCalledWith('网络错误', 2);
+    expect(leave).not.toHaveBeenCalled();
+    expect(AuthUtil.checkLogin()).toBe(false);
+  });
+
   it('stores the new token, loads the login state and leaves the login flow', async () => {
     fakeServer((request) =>
       request.url.endsWith('/auth/signIn') ? ok({ token: 'new-token' }) : healthyService(request),
