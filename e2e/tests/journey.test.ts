@@ -42,8 +42,10 @@ describe('start-up', () => {
     await page.getByText('温馨提示').waitFor();
     await screenshot(page, 'journey-consent');
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await tab(page, '首页').waitFor();
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     await page.getByText('查询转链').waitFor();
+    await tab(page, '好物').click();
+    await page.getByRole('tab', { name: '好物', selected: true }).waitFor();
     await page.reload();
     await tab(page, '首页').waitFor();
     expect(await page.getByText('温馨提示').count()).toBe(0);

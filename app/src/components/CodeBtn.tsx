@@ -77,7 +77,7 @@ export function CodeBtn({ getCode, width = 100, paddingRight = 0 }: CodeBtnProps
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      accessibilityState={{ disabled: counting }}
+      aria-disabled={counting}
       onPress={() => void reGetCountdown()}
       style={[styles.box, { width, paddingRight }]}
     >

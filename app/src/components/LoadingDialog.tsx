@@ -55,7 +55,7 @@ export function LoadingHost() {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={top.text}
-        accessibilityState={{ busy: true }}
+        aria-busy
       >
         <ActivityIndicator size="large" color="#FFFFFF" />
         <Text style={styles.text}>{top.text}</Text>

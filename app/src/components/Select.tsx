@@ -72,7 +72,7 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
         accessibilityRole="button"
         accessibilityLabel={nextTitle}
         accessibilityHint="点击选择"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={openList}
         style={styles.title}
       >
@@ -108,7 +108,7 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
                   key={item.value}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
-                  accessibilityState={{ selected: isSelected }}
+                  aria-selected={isSelected}
                   onPress={() => choose(item)}
                   style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
                 >

@@ -26,7 +26,7 @@ export function PageTabBar({
             style={styles.button}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
           >
             <Image source={selected ? tab.activeIcon : tab.icon} style={styles.icon} />
