@@ -1,0 +1,82 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { Text } from '../../../components/Text';
+import { AppHolder } from '../../../components/testing/renderWithApp';
+import { AppNavigationContainer } from '../../../navigation/AppNavigationContainer';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { RouteNames } from '../../../navigation/routeNames';
+import { EventNames, observer } from '../../../observer/observer';
+import { toGetClipboard } from '../../../utils/conversion';
+import { NavigatorUtil } from '../../../utils/NavigatorUtil';
+import type { ScreenContext } from '../../../utils/screenContext';
+import { RootPage } from '../RootPage';
+
+jest.mock('../query/QueryPage', () => ({ QueryPage: () => 'query page' }));
+jest.mock('../home/HomePage', () => ({ HomePage: () => 'home page' }));
+jest.mock('../mine/MinePage', () => ({ MinePage: () => 'mine page' }));
+jest.mock('../../../utils/conversion', () => ({ toGetClipboard: jest.fn(async () => undefined) }));
+
+const Stack = createNativeStackNavigator();
+const readClipboard = jest.mocked(toGetClipboard);
+let lifecycle: ((state: AppStateStatus) => void) | undefined;
+
+function Detail(): ReactNode {
+  return <Text>detail</Text>;
+}
+
+function renderTabs() {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    lifecycle = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() };
+  });
+  render(
+    <AppHolder>
+      <AppNavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={RouteNames.root} component={RootPage} />
+          <Stack.Screen name="detail" component={Detail} />
+        </Stack.Navigator>
+      </AppNavigationContainer>
+    </AppHolder>,
+  );
+}
+
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+const context = () => navigationRef as unknown as ScreenContext;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  observer.remove(EventNames.home);
+});
+
+describe('RootPage', () => {
+  it('switches pages from the tab bar and on the "home" event', () => {
+    renderTabs();
+    expect(selectedTab()).toBe('首页');
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(selectedTab()).toBe('我的');
+    act(() => observer.emit(EventNames.home, 0));
+    expect(selectedTab()).toBe('首页');
+  });
+
+  it('reads the clipboard on return to the foreground only once a screen above was closed', async () => {
+    renderTabs();
+    act(() => lifecycle?.('active'));
+    expect(readClipboard).not.toHaveBeenCalled();
+
+    await act(async () => {
+      void NavigatorUtil.push(context(), 'detail');
+    });
+    act(() => lifecycle?.('active'));
+    expect(readClipboard).not.toHaveBeenCalled();
+
+    await act(async () => NavigatorUtil.pop(context()));
+    act(() => lifecycle?.('background'));
+    act(() => lifecycle?.('active'));
+    act(() => lifecycle?.('active'));
+    expect(readClipboard).toHaveBeenCalledTimes(2);
+  });
+});
