@@ -33,8 +33,6 @@ export function useInheritedTheme(): InheritedTheme {
   return value;
 }
 
-export const supportedLocales = ['en', 'zh'] as const;
-
 interface RootState {
   user: UserModal | undefined;
   pageConfig: PageConfig;
