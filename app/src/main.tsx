@@ -2,22 +2,20 @@ import * as Application from 'expo-application';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { resolveServiceBase, setServiceBase } from './baseConfig';
 import webVersion from '../version.json';
 import { AppConfig } from './modals/AppConfig';
-import { MyApp } from './root';
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
 import { expoOpener } from './utils/db/expoOpener';
-import { Notifications } from './utils/Notifications';
 
 type Boot =
   | { phase: 'starting' }
-  | { phase: 'ready' }
+  | { phase: 'ready'; App: ComponentType }
   | { phase: 'closed' }
   | { phase: 'failed'; reason: string };
 
@@ -36,7 +34,7 @@ function Boot(): ReactNode {
     },
     () => boot,
   );
-  if (state.phase === 'ready') return <MyApp />;
+  if (state.phase === 'ready') return <state.App />;
   if (state.phase === 'failed') return <StartupError reason={state.reason} />;
   if (state.phase === 'closed') return <AppClosed />;
   return null;
@@ -57,6 +55,8 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 let uiBound = false;
 function bindUi(): void {
   if (uiBound) return;
@@ -67,7 +67,10 @@ function bindUi(): void {
 export async function runMyApp(): Promise<void> {
   bindUi();
   onWebExit(() => setBoot({ phase: 'closed' }));
-  void Notifications.init();
+  // The browser has no local notifications: there their code is not even loaded.
+  if (Platform.OS !== 'web') {
+    void import('./utils/Notifications').then(({ Notifications }) => Notifications.init());
+  }
   const info = readPackageInfo();
   AppConfig.versionName = info.versionName;
   AppConfig.buildNumber = parseBuildNumber(info.buildNumber);
@@ -75,8 +78,13 @@ export async function runMyApp(): Promise<void> {
   if (Platform.OS !== 'web') {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }
-  await Db.init(expoOpener);
-  setBoot({ phase: 'ready' });
+  const databaseOpened = Db.init(expoOpener);
+  // The root's code runs in the next task, while the database opens: by then the browser has
+  // started the database's worker, so the two overlap instead of the worker waiting.
+  const rootLoaded = nextTask().then(() => import('./root'));
+  await databaseOpened;
+  const { MyApp } = await rootLoaded;
+  setBoot({ phase: 'ready', App: MyApp });
 }
 
 export async function main(): Promise<void> {

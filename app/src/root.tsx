@@ -1,7 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component, createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost } from './components/LoadingDialog';
@@ -9,6 +7,7 @@ import { ToastHost } from './components/Toast';
 import { initConfig, PageConfig } from './modals/PageConfig';
 import { UserModal } from './modals/UserModal';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
+import { GestureRoot } from './navigation/GestureRoot';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 import { EventNames, observer } from './observer/observer';
@@ -66,7 +65,7 @@ export class MyApp extends Component<{ children?: ReactNode }, RootState> {
     };
     return (
       <InheritedThemeContext.Provider value={holder}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <SafeAreaProvider>
             <StatusBar style="light" />
             <AppNavigationContainer linking={linking}>
@@ -75,10 +74,8 @@ export class MyApp extends Component<{ children?: ReactNode }, RootState> {
             <LoadingHost />
             <ToastHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </InheritedThemeContext.Provider>
     );
   }
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -26,11 +26,15 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   return context;
 }
 
-/** A page that loads everything from the network, as on the first visit: no HTTP or code cache. */
+/**
+ * A page that starts as on the first visit: the browser's HTTP and code caches are emptied first
+ * (what the profile stored, such as the consent, stays).
+ */
 export async function coldPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
   return page;
 }

@@ -65,7 +65,10 @@ function installProbe(): void {
     if (marks.welcome === undefined) {
       const welcome = root.querySelector('[aria-label="欢迎"]');
       const pictures = welcome ? [...welcome.querySelectorAll('img')] : [];
-      once('welcome', !!welcome && pictures.every((img) => img.complete && img.naturalWidth > 0));
+      once(
+        'welcome',
+        pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0),
+      );
     }
     if (marks.tabsMounted === undefined) {
       const tab = root.querySelector('[role="tab"]');

@@ -1,20 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { AgreementDialog } from '../modules/Agreements/AgreementDialog';
-import { Content as InitAgreementContent } from '../modules/InitAgreementDialog/InitAgreementDialog';
-import { SearchResultDialogScreen } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
-import { ForgetPwdPage } from '../pages/forgetPwdPage/ForgetPwdPage';
-import { GalleryPage } from '../pages/gallery/GalleryPage';
 import { GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
-import { LoginPage } from '../pages/loginPage/LoginPage';
-import { LoginRoot } from '../pages/loginRoot/LoginRoot';
-import { PictureViewPage } from '../pages/pictureView/PictureViewPage';
-import { QueryResultsPage } from '../pages/queryResults/QueryResultsPage';
-import { RegisterPage } from '../pages/registerPage/RegisterPage';
-import { RootPage } from '../pages/root/RootPage';
-import { VerifyCodePage } from '../pages/verifyCode/VerifyCodePage';
 import { Welcome } from '../pages/welcome/Welcome';
-import { WebViewPage } from '../pages/webViewPage/WebViewPage';
+import { later, rootTabs } from './later';
 import { RouteNames } from './routeNames';
 
 export interface ScreenEntry {
@@ -24,20 +12,23 @@ export interface ScreenEntry {
   dialog?: boolean;
 }
 
-/** Every screen of the stack. */
+/*
+ * The welcome screen comes with the app's first chunk; every other screen is loaded after it, so
+ * the first screen waits for nothing else.
+ */
 export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.welcome, component: Welcome },
-  { name: RouteNames.root, component: RootPage },
-  { name: RouteNames.webView, component: WebViewPage },
-  { name: RouteNames.initAgreement, component: InitAgreementContent, dialog: true },
-  { name: RouteNames.searchResult, component: SearchResultDialogScreen, dialog: true },
-  { name: RouteNames.queryResults, component: QueryResultsPage },
-  { name: RouteNames.pictureView, component: PictureViewPage, dialog: true },
-  { name: RouteNames.login, component: LoginRoot },
-  { name: RouteNames.loginPage, component: LoginPage },
-  { name: RouteNames.loginVerifyCode, component: VerifyCodePage },
-  { name: RouteNames.loginRegister, component: RegisterPage },
-  { name: RouteNames.loginForget, component: ForgetPwdPage },
-  { name: RouteNames.loginAgreement, component: AgreementDialog, dialog: true },
-  ...(galleryEnabled ? [{ name: GALLERY_ROUTE, component: GalleryPage }] : []),
+  { name: RouteNames.root, component: rootTabs.component },
+  { name: RouteNames.webView, component: later('webView').component },
+  { name: RouteNames.initAgreement, component: later('initAgreement').component, dialog: true },
+  { name: RouteNames.searchResult, component: later('searchResult').component, dialog: true },
+  { name: RouteNames.queryResults, component: later('queryResults').component },
+  { name: RouteNames.pictureView, component: later('pictureView').component, dialog: true },
+  { name: RouteNames.login, component: later('login').component },
+  { name: RouteNames.loginPage, component: later('loginPage').component },
+  { name: RouteNames.loginVerifyCode, component: later('loginVerifyCode').component },
+  { name: RouteNames.loginRegister, component: later('loginRegister').component },
+  { name: RouteNames.loginForget, component: later('loginForget').component },
+  { name: RouteNames.loginAgreement, component: later('loginAgreement').component, dialog: true },
+  ...(galleryEnabled ? [{ name: GALLERY_ROUTE, component: later('gallery').component }] : []),
 ];

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppState, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,12 +9,22 @@ import { routeObserver } from '../../observer/routeObserver';
 import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
 import { PageTabBar } from './components/PageTabBar';
-import { HomePage } from './home/HomePage';
-import { MinePage } from './mine/MinePage';
+import type * as HomePage from './home/HomePage';
+import type * as MinePage from './mine/MinePage';
 import { PopScopeExit } from './PopScopeExit';
 import { QueryPage } from './query/QueryPage';
 
-const pages = [QueryPage, HomePage, MinePage] as const;
+/*
+ * The pages in pager order. The feed's and the personal centre's code runs when their tab is first
+ * chosen: the feed brings the list and gesture libraries along.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const pages: readonly (() => ComponentType)[] = [
+  () => QueryPage,
+  () => (require('./home/HomePage') as typeof HomePage).HomePage,
+  () => (require('./mine/MinePage') as typeof MinePage).MinePage,
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The root tabs: a pager without swiping over the query tab, the feed and the personal centre. */
 export function RootPage(): ReactNode {
@@ -64,8 +74,10 @@ export function RootPage(): ReactNode {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <PopScopeExit exitFlag={false}>
           <View style={styles.pager}>
-            {pages.map((Page, index) =>
-              created[index] ? (
+            {pages.map((page, index) => {
+              if (!created[index]) return null;
+              const Page = page();
+              return (
                 <View
                   key={index}
                   style={[styles.fill, index !== currentPage && styles.hidden]}
@@ -74,8 +86,8 @@ export function RootPage(): ReactNode {
                 >
                   <Page />
                 </View>
-              ) : null,
-            )}
+              );
+            })}
           </View>
         </PopScopeExit>
         <PageTabBar currentPage={currentPage} onSelect={setPageIndex} />

@@ -1,12 +1,10 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { InitAgreementDialog } from '../../modules/InitAgreementDialog/InitAgreementDialog';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
-import { toInitLogin } from '../../utils/loginState';
+import { loadLaterScreens, rootTabs } from '../../navigation/later';
 
 const welcomePicture = require('../../../assets/imgs/welcome.png') as number;
 
@@ -30,30 +28,45 @@ function replaceWithRootTabs(): void {
   );
 }
 
-/** The first screen: asks for consent on first run, loads the login state, then gives way. */
+/**
+ * The first screen: asks for consent on first run, loads the login state, then gives way. It
+ * starts once its picture is on screen (or failed to load): the rest of the app's code, which the
+ * consent dialog and the login state are part of, loads only then, so the picture comes first.
+ */
 export function Welcome(): ReactNode {
   const navigation = useNavigation();
+  const [pictureDone, setPictureDone] = useState(false);
   useEffect(() => {
+    if (!pictureDone) return;
     let active = true;
+    const tabsLoaded = rootTabs.preload();
     void (async () => {
-      if (asksForConsent) await InitAgreementDialog.show(navigation);
-      await toInitLogin();
+      const { welcomeSequence } = await loadLaterScreens();
+      if (asksForConsent) await welcomeSequence.initAgreementDialog().show(navigation);
+      await welcomeSequence.toInitLogin()();
+      // The tabs show their own retry when their code could not be loaded.
+      await tabsLoaded.catch(() => undefined);
       if (active) replaceWithRootTabs();
     })();
     return () => {
       active = false;
     };
-    // Runs once, when the welcome screen is first attached.
+    // Runs once, when the picture is done.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [pictureDone]);
   return (
     <View style={styles.page} accessibilityLabel="欢迎">
-      <Image source={welcomePicture} style={styles.picture} contentFit="contain" />
+      <Image
+        source={welcomePicture}
+        style={styles.picture}
+        resizeMode="contain"
+        onLoadEnd={() => setPictureDone(true)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  picture: { flex: 1 },
+  picture: { flex: 1, width: '100%' },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
@@ -18,8 +18,11 @@ import { feedTags, sourceFromRow, written, type FeedRow } from './recommendFeed'
 const CARD_PADDING = 12;
 const GRID_GAP = 6;
 
-/** One recommended product: who converted it, its pictures, title, tags and prices. */
-export function RecommendCard({ row }: { row: FeedRow }): ReactNode {
+/**
+ * One recommended product: who converted it, its pictures, title, tags and prices. A row never
+ * changes once loaded, so a card renders again only for another row (or a new theme).
+ */
+export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow }): ReactNode {
   const navigation = useNavigation();
   const { pageConfig } = useInheritedTheme();
   const { width } = useWindowDimensions();
@@ -75,7 +78,7 @@ export function RecommendCard({ row }: { row: FeedRow }): ReactNode {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

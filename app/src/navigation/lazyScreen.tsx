@@ -1,0 +1,69 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../components/Text';
+
+export interface LazyScreen {
+  /** The screen to register: renders the loaded screen, or nothing while its code loads. */
+  readonly component: ComponentType;
+  /** Starts loading the screen's code; the screen then opens at once. */
+  preload(): Promise<ComponentType>;
+}
+
+/**
+ * A screen whose code is loaded when it is first needed (a separate chunk of the web build) and
+ * kept from then on. A failed load (the browser went offline) is offered again on a tap.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyLoadedScreen(props: object): ReactNode {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return;
+      let active = true;
+      preload().then(
+        (screen) => {
+          if (active) setScreen(() => screen);
+        },
+        () => {
+          if (active) setFailed(true);
+        },
+      );
+      return () => {
+        active = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return null;
+    return (
+      <View style={styles.failed}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="页面加载失败，点击重试"
+          onPress={() => setFailed(false)}
+        >
+          <Text style={styles.failedText}>页面加载失败，点击重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return { component: LazyLoadedScreen, preload };
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  failedText: { fontSize: 15, color: '#666', padding: 16 },
+});
