@@ -7,7 +7,7 @@ import { WELCOME_FADE_MS } from './coldStart';
 import type { Append } from './feed';
 import type { Row } from './report';
 import { times } from './report';
-import type { LoadRun } from './serviceLoad';
+import type { LoadResults } from './serviceLoad';
 import { median } from './stats';
 
 const isWorker = (url: string) => /\/worker-[^/]*\.js$/.test(url);
@@ -151,9 +151,10 @@ export function feedRows(mountedRows: number, appends: readonly Append[]): Row[]
   ];
 }
 
-export function serviceRows(service: readonly LoadRun[], bare: readonly LoadRun[]): Row[] {
+export function serviceRows({ service, bare, fastify }: LoadResults): Row[] {
   const throughput = median(service.map((run) => run.requestsPerSecond));
   const floorThroughput = median(bare.map((run) => run.requestsPerSecond));
+  const fastifyThroughput = median(fastify.map((run) => run.requestsPerSecond));
   const p99 = median(service.map((run) => run.p99Ms));
   return [
     {
@@ -165,6 +166,15 @@ export function serviceRows(service: readonly LoadRun[], bare: readonly LoadRun[
       target: '≥ 50% of floor',
       met: throughput >= floorThroughput / 2,
       runs: service.map((run) => run.requestsPerSecond),
+    },
+    {
+      figure: '  Fastify alone answering the same bytes',
+      unit: 'req/s',
+      value: fastifyThroughput,
+      floor: floorThroughput,
+      ratio: `${((100 * fastifyThroughput) / floorThroughput).toFixed(0)}%`,
+      target: 'listed apart',
+      runs: fastify.map((run) => run.requestsPerSecond),
     },
     {
       figure: 'Service: /api/goods/turnLink p99 latency',

@@ -51,7 +51,9 @@ const NOTES = [
     'is listed apart.',
   `Service: autocannon, ${CONNECTIONS} connections on loopback, 5 s per run after a 1 s ` +
     'warm-up, alternating with the floor: a bare `node:http` server (its own process) ' +
-    'answering the bytes the service answered for the same request.',
+    'answering the bytes the service answered for the same request. Listed beside them: a ' +
+    'Fastify route answering the same bytes from memory, the share of the floor that the ' +
+    "service's framework leaves before any work of the service.",
 ];
 
 function step(label: string): void {
@@ -91,7 +93,7 @@ async function main(): Promise<void> {
 
     step('service under load');
     const load = await measureServiceLoad(service.url, token, answer, LOAD_RUNS);
-    rows.push(...serviceRows(load.service, load.bare));
+    rows.push(...serviceRows(load));
   } finally {
     await browser.close();
     await site.close();

@@ -34,13 +34,11 @@ async function load(url: string, token: string, seconds: number): Promise<LoadRu
   return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
 }
 
-/** Starts the bare server answering `answer` on loopback; answers its address and a stop. */
-async function startBareServer(answer: RecordedAnswer) {
-  const file = join(workDir, 'recorded-answer.json');
-  writeFileSync(file, JSON.stringify(answer));
+/** Starts one of the reference servers answering `answer` on loopback. */
+async function startReferenceServer(script: 'bareServer.ts' | 'fastifyServer.ts', file: string) {
   const child = spawn(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'e2e', 'bench', 'bareServer.ts'), file],
+    [join(repoRoot, 'e2e', 'bench', script), file],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -48,7 +46,7 @@ async function startBareServer(answer: RecordedAnswer) {
       const match = /listening at (http:\/\/\S+)/.exec(chunk.toString());
       if (match?.[1]) resolve(match[1]);
     });
-    child.on('exit', (code) => reject(new Error(`The bare server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
   return {
     url,
@@ -60,28 +58,41 @@ async function startBareServer(answer: RecordedAnswer) {
   };
 }
 
+export interface LoadResults {
+  service: LoadRun[];
+  /** The floor: a bare node:http server answering the same bytes. */
+  bare: LoadRun[];
+  /** Fastify alone answering the same bytes: what the framework leaves of the floor. */
+  fastify: LoadRun[];
+}
+
 /**
- * The conversion call under load at 32 connections, against a bare server answering the same
- * bytes; runs of the two alternate, each after a short warm-up that is not counted.
+ * The conversion call under load at 32 connections, beside a bare server and a bare Fastify
+ * route answering the same bytes; their runs alternate, each after a short warm-up.
  */
 export async function measureServiceLoad(
   serviceUrl: string,
   token: string,
   answer: RecordedAnswer,
   runs: number,
-): Promise<{ service: LoadRun[]; bare: LoadRun[] }> {
-  const bare = await startBareServer(answer);
+): Promise<LoadResults> {
+  const file = join(workDir, 'recorded-answer.json');
+  writeFileSync(file, JSON.stringify(answer));
+  const bare = await startReferenceServer('bareServer.ts', file);
+  const fastify = await startReferenceServer('fastifyServer.ts', file);
   try {
-    await load(serviceUrl, token, WARM_UP_S);
-    await load(bare.url, token, WARM_UP_S);
-    const service: LoadRun[] = [];
-    const floor: LoadRun[] = [];
+    const results: LoadResults = { service: [], bare: [], fastify: [] };
+    const targets = [
+      { url: serviceUrl, runs: results.service },
+      { url: bare.url, runs: results.bare },
+      { url: fastify.url, runs: results.fastify },
+    ];
+    for (const target of targets) await load(target.url, token, WARM_UP_S);
     for (let run = 0; run < runs; run++) {
-      service.push(await load(serviceUrl, token, DURATION_S));
-      floor.push(await load(bare.url, token, DURATION_S));
+      for (const target of targets) target.runs.push(await load(target.url, token, DURATION_S));
     }
-    return { service, bare: floor };
+    return results;
   } finally {
-    await bare.stop();
+    await Promise.all([bare.stop(), fastify.stop()]);
   }
 }

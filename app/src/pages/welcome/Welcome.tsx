@@ -39,13 +39,13 @@ export function Welcome(): ReactNode {
   useEffect(() => {
     if (!pictureDone) return;
     let active = true;
-    const tabsLoaded = rootTabs.preload();
     void (async () => {
       const { welcomeSequence } = await loadLaterScreens();
       if (asksForConsent) await welcomeSequence.initAgreementDialog().show(navigation);
-      await welcomeSequence.toInitLogin()();
-      // The tabs show their own retry when their code could not be loaded.
-      await tabsLoaded.catch(() => undefined);
+      const loginLoaded = welcomeSequence.toInitLogin()();
+      // The tabs' code runs while the login state loads; they show their own retry when their
+      // code could not be loaded.
+      await Promise.all([loginLoaded, rootTabs.preload().catch(() => undefined)]);
       if (active) replaceWithRootTabs();
     })();
     return () => {
