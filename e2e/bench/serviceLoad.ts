@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -76,6 +76,7 @@ export async function measureServiceLoad(
   answer: RecordedAnswer,
   runs: number,
 ): Promise<LoadResults> {
+  mkdirSync(workDir, { recursive: true });
   const file = join(workDir, 'recorded-answer.json');
   writeFileSync(file, JSON.stringify(answer));
   const bare = await startReferenceServer('bareServer.ts', file);
