@@ -1,6 +1,8 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../components/Text';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
@@ -36,11 +38,21 @@ function replaceWithRootTabs(): void {
 export function Welcome(): ReactNode {
   const navigation = useNavigation();
   const [pictureDone, setPictureDone] = useState(false);
+  // In the browser that code can fail to arrive (offline): the person can ask for it again.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!pictureDone) return;
     let active = true;
     void (async () => {
-      const { welcomeSequence } = await loadLaterScreens();
+      let later: Awaited<ReturnType<typeof loadLaterScreens>>;
+      try {
+        later = await loadLaterScreens();
+      } catch {
+        if (active) setLoadFailed(true);
+        return;
+      }
+      const { welcomeSequence } = later;
       if (asksForConsent) await welcomeSequence.initAgreementDialog().show(navigation);
       const loginLoaded = welcomeSequence.toInitLogin()();
       // The tabs' code runs while the login state loads; they show their own retry when their
@@ -51,9 +63,9 @@ export function Welcome(): ReactNode {
     return () => {
       active = false;
     };
-    // Runs once, when the picture is done.
+    // Runs once when the picture is done, and again only on a retry after a failed load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pictureDone]);
+  }, [pictureDone, attempt]);
   return (
     <View style={styles.page} accessibilityLabel="欢迎">
       <Image
@@ -62,6 +74,19 @@ export function Welcome(): ReactNode {
         resizeMode="contain"
         onLoadEnd={() => setPictureDone(true)}
       />
+      {loadFailed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="加载失败，点击重试"
+          style={styles.retry}
+          onPress={() => {
+            setLoadFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        >
+          <Text style={styles.retryText}>加载失败，点击重试</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -69,4 +94,6 @@ export function Welcome(): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   picture: { flex: 1, width: '100%' },
+  retry: { position: 'absolute', bottom: 64, alignSelf: 'center', padding: 16 },
+  retryText: { fontSize: 15, color: '#666' },
 });

@@ -1,0 +1,68 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Image } from 'react-native';
+
+import { Text } from '../../../components/Text';
+import { AppHolder } from '../../../components/testing/renderWithApp';
+import { AppNavigationContainer } from '../../../navigation/AppNavigationContainer';
+import { loadLaterScreens } from '../../../navigation/later';
+import { RouteNames } from '../../../navigation/routeNames';
+import { Welcome } from '../Welcome';
+
+const toInitLogin = jest.fn(async () => undefined);
+jest.mock('../../../navigation/later', () => ({
+  ...jest.requireActual('../../../navigation/later'),
+  loadLaterScreens: jest.fn(),
+  rootTabs: { preload: jest.fn(async () => undefined) },
+}));
+const loadLater = jest.mocked(loadLaterScreens);
+const laterCode = {
+  welcomeSequence: {
+    initAgreementDialog: () => ({ show: async () => undefined }),
+    toInitLogin: () => toInitLogin,
+  },
+} as unknown as Awaited<ReturnType<typeof loadLaterScreens>>;
+
+const Stack = createNativeStackNavigator();
+function Tabs(): ReactNode {
+  return <Text>根页面</Text>;
+}
+
+function renderWelcome() {
+  render(
+    <AppHolder>
+      <AppNavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={RouteNames.welcome} component={Welcome} />
+          <Stack.Screen name={RouteNames.root} component={Tabs} />
+        </Stack.Navigator>
+      </AppNavigationContainer>
+    </AppHolder>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Welcome', () => {
+  it('loads the login state once its picture is shown, then gives way to the root tabs', async () => {
+    loadLater.mockResolvedValue(laterCode);
+    renderWelcome();
+    expect(loadLater).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Image), 'loadEnd'));
+    expect(toInitLogin).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('根页面')).toBeTruthy();
+  });
+
+  it('offers a retry when the rest of the app could not be loaded', async () => {
+    loadLater.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(laterCode);
+    renderWelcome();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Image), 'loadEnd'));
+    expect(toInitLogin).not.toHaveBeenCalled();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' })),
+    );
+    expect(await screen.findByText('根页面')).toBeTruthy();
+    expect(loadLater).toHaveBeenCalledTimes(2);
+  });
+});
