@@ -22,8 +22,8 @@ import { renderTable, writeResults, type Row } from './report';
 import { CONNECTIONS, measureServiceLoad } from './serviceLoad';
 import { serveStatic } from './staticServer';
 
-const BROWSER_RUNS = 7;
-const PARSE_RUNS = 21;
+const BROWSER_RUNS = 9;
+const PARSE_RUNS = 51;
 const APPEND_RUNS = 5;
 const LOAD_RUNS = 3;
 

@@ -1,7 +1,7 @@
 import { TurnLinkModal } from '../../app/src/request/models/TurnLinkModal';
 
 const PRODUCTS = 1000;
-const WARM_UP = 30;
+const WARM_UP = 50;
 
 /** A conversion answer of 1,000 products, made from one real product of the service. */
 export function thousandProductAnswer(recordedBody: string): string {
