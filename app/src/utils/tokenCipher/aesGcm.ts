@@ -1,5 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { base64ToBytes, bytesToBase64, utf8ToBytes, bytesToUtf8 } from './bytes';
+import { splitSealed } from './sealedText';
 import { SEALED_PREFIX, type TokenCipher } from './types';
 
 const NONCE_BYTES = 12;
@@ -22,11 +23,4 @@ export function aesGcmCipher(
       return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
     },
   };
-}
-
-export function splitSealed(text: string): [string, string] {
-  if (!text.startsWith(SEALED_PREFIX)) throw new Error('Stored token is not sealed');
-  const [nonce, sealed] = text.slice(SEALED_PREFIX.length).split(':');
-  if (!nonce || !sealed) throw new Error('Stored token is malformed');
-  return [nonce, sealed];
 }

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from './bytes';
-import { splitSealed } from './aesGcm';
+import { splitSealed } from './sealedText';
 import { SEALED_PREFIX, type TokenCipher } from './types';
 
 /*
