@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Text } from '../../../components/Text';
+import { TitleBar } from '../../../components/TitleBar';
 import { useInheritedTheme } from '../../../root';
 import { toCssColor } from '../../../utils/color';
 
@@ -9,15 +9,8 @@ import { toCssColor } from '../../../utils/color';
 export function TabTitleBar({ title }: { title: string }): ReactNode {
   const { theme } = useInheritedTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: toCssColor(theme.primaryColor) }]}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+    <View style={{ backgroundColor: toCssColor(theme.primaryColor) }}>
+      <TitleBar title={title} color="#fff" back={false} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 18, fontWeight: '500' },
-});
