@@ -3,11 +3,12 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { resolveServiceBase, setServiceBase } from './baseConfig';
 import webVersion from '../version.json';
 import { AppConfig } from './modals/AppConfig';
+import { WelcomePicture } from './pages/welcome/WelcomePicture';
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
@@ -37,13 +38,9 @@ function Boot(): ReactNode {
   if (state.phase === 'ready') return <state.App />;
   if (state.phase === 'failed') return <StartupError reason={state.reason} />;
   if (state.phase === 'closed') return <AppClosed />;
-  // While the app starts, the first screen's picture is fetched already: the welcome screen then
-  // shows it at once.
-  return <Image source={welcomePicture} style={styles.unseen} accessible={false} />;
+  // While the app starts, the welcome picture already shows; the welcome screen takes it over.
+  return <WelcomePicture />;
 }
-
-const welcomePicture = require('../assets/imgs/welcome.png') as number;
-const styles = StyleSheet.create({ unseen: { width: 1, height: 1, opacity: 0 } });
 
 function readPackageInfo(): { versionName: string; buildNumber: string } {
   if (Platform.OS === 'web') {

@@ -1,14 +1,13 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
 import { loadLaterScreens, rootTabs } from '../../navigation/later';
-
-const welcomePicture = require('../../../assets/imgs/welcome.png') as number;
+import { WelcomePicture } from './WelcomePicture';
 
 /** The consent dialog is asked for where the platform requires it: Android, and the browser. */
 export const asksForConsent = Platform.OS === 'android' || Platform.OS === 'web';
@@ -67,13 +66,7 @@ export function Welcome(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pictureDone, attempt]);
   return (
-    <View style={styles.page} accessibilityLabel="欢迎">
-      <Image
-        source={welcomePicture}
-        style={styles.picture}
-        resizeMode="contain"
-        onLoadEnd={() => setPictureDone(true)}
-      />
+    <WelcomePicture onDone={() => setPictureDone(true)}>
       {loadFailed ? (
         <Pressable
           accessibilityRole="button"
@@ -87,13 +80,11 @@ export function Welcome(): ReactNode {
           <Text style={styles.retryText}>加载失败，点击重试</Text>
         </Pressable>
       ) : null}
-    </View>
+    </WelcomePicture>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  picture: { flex: 1, width: '100%' },
   retry: { position: 'absolute', bottom: 64, alignSelf: 'center', padding: 16 },
   retryText: { fontSize: 15, color: '#666' },
 });
