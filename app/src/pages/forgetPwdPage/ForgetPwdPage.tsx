@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { CodeBtn } from '../../components/CodeBtn';
 import { InputLabel } from '../../components/InputLabel';
 import { Text } from '../../components/Text';
-import { getCode, recoverPassword } from '../../modules/LoginPageWarp/accountForms';
+import { recoverPassword } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
+import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
 
 /** Sets a new password after an SMS code. */
 export function ForgetPwdPage(): ReactNode {
@@ -22,13 +22,12 @@ export function ForgetPwdPage(): ReactNode {
 
   return (
     <LoginPageWarp title="忘记密码">
-      <InputLabel label="+86" hint="请输入手机号" value={mobile} onChangeText={setMobile} />
-      <InputLabel
-        label="验证码"
-        hint="请输入验证码"
-        value={verifyCode}
-        onChangeText={setVerifyCode}
-        suffixIcon={<CodeBtn width={100} getCode={() => getCode(mobile, 3, navigation)} />}
+      <MobileCodeFields
+        mobile={mobile}
+        onMobileChange={setMobile}
+        verifyCode={verifyCode}
+        onVerifyCodeChange={setVerifyCode}
+        scenes={3}
       />
       <InputLabel
         label="输入密码"

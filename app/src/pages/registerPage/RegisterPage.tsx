@@ -3,12 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { CodeBtn } from '../../components/CodeBtn';
 import { InputLabel } from '../../components/InputLabel';
 import { Text } from '../../components/Text';
 import { Agreements } from '../../modules/Agreements/Agreements';
-import { getCode, leaveShareCode, register } from '../../modules/LoginPageWarp/accountForms';
+import { leaveShareCode, register } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
+import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
 
 /** Registration with an invitation code; the new user is signed in at once. */
 export function RegisterPage(): ReactNode {
@@ -25,20 +25,14 @@ export function RegisterPage(): ReactNode {
 
   return (
     <LoginPageWarp title="注册新用户">
-      <InputLabel
-        label="+86"
-        hint="请输入手机号"
+      <MobileCodeFields
+        mobile={mobile}
+        onMobileChange={setMobile}
+        verifyCode={verifyCode}
+        onVerifyCodeChange={setVerifyCode}
+        scenes={2}
+        toastSeconds={1}
         keyboardType="number-pad"
-        value={mobile}
-        onChangeText={setMobile}
-      />
-      <InputLabel
-        label="验证码"
-        hint="请输入验证码"
-        keyboardType="number-pad"
-        value={verifyCode}
-        onChangeText={setVerifyCode}
-        suffixIcon={<CodeBtn width={100} getCode={() => getCode(mobile, 2, navigation, 1)} />}
       />
       <InputLabel
         label="互通码"

@@ -3,11 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { CodeBtn } from '../../components/CodeBtn';
-import { InputLabel } from '../../components/InputLabel';
 import { Agreements } from '../../modules/Agreements/Agreements';
-import { codeLogin, getCode } from '../../modules/LoginPageWarp/accountForms';
+import { codeLogin } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
+import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
 
 /** Login with mobile number and SMS code. */
 export function VerifyCodePage(): ReactNode {
@@ -20,13 +19,12 @@ export function VerifyCodePage(): ReactNode {
 
   return (
     <LoginPageWarp title="验证码登录">
-      <InputLabel label="+86" hint="请输入手机号" value={mobile} onChangeText={setMobile} />
-      <InputLabel
-        label="验证码"
-        hint="请输入验证码"
-        value={verifyCode}
-        onChangeText={setVerifyCode}
-        suffixIcon={<CodeBtn width={100} getCode={() => getCode(mobile, 1, navigation)} />}
+      <MobileCodeFields
+        mobile={mobile}
+        onMobileChange={setMobile}
+        verifyCode={verifyCode}
+        onVerifyCodeChange={setVerifyCode}
+        scenes={1}
       />
       <View style={styles.submit}>
         <Button caption="立即登录" background={0xffe74966} color="#fff" onPress={sub} />
