@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Component, createContext, useContext, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingHost } from './components/LoadingDialog';
@@ -11,26 +11,8 @@ import { GestureRoot } from './navigation/GestureRoot';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 import { EventNames, observer } from './observer/observer';
+import { InheritedThemeContext, type InheritedTheme } from './theme/InheritedTheme';
 import { initThemeData, type ThemeDataModal } from './theme/ThemeDataModal';
-
-/** What every screen reads from the root: theme, signed-in user and page configuration. */
-export interface InheritedTheme {
-  readonly theme: ThemeDataModal;
-  readonly user: UserModal | undefined;
-  readonly pageConfig: PageConfig;
-}
-
-export const InheritedThemeContext = createContext<InheritedTheme | null>(null);
-
-/**
- * The nearest holder above the calling screen. The holder is a new object at every root render,
- * so every reader re-renders whenever the root does.
- */
-export function useInheritedTheme(): InheritedTheme {
-  const value = useContext(InheritedThemeContext);
-  if (!value) throw new Error('useInheritedTheme must be used below MyApp');
-  return value;
-}
 
 interface RootState {
   user: UserModal | undefined;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInheritedTheme } from '../root';
+import { useInheritedTheme } from '../theme/InheritedTheme';
 import { toCssColor } from '../utils/color';
 import { BackToTopButton, useBackToTopVisible } from './BackToTopButton';
 import type { ScrollController } from './ScrollController';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useInheritedTheme } from '../root';
+import { useInheritedTheme } from '../theme/InheritedTheme';
 import { toCssColor } from '../utils/color';
 import { Icons } from './icons';
 import { Text } from './Text';

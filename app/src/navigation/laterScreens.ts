@@ -14,6 +14,26 @@ import type * as RegisterPage from '../pages/registerPage/RegisterPage';
 import type * as RootPage from '../pages/root/RootPage';
 import type * as VerifyCodePage from '../pages/verifyCode/VerifyCodePage';
 import type * as WebViewPage from '../pages/webViewPage/WebViewPage';
+import type * as OrderPage from '../pages/order/OrderPage';
+import type * as ProfitPage from '../pages/profit/ProfitPage';
+import type * as Withdrawal from '../pages/withdrawal/Withdrawal';
+import type * as WithdrawalRecord from '../pages/withdrawalRecord/WithdrawalRecord';
+import type * as AlipayBindPage from '../pages/alipayBind/AlipayBindPage';
+import type * as FansPage from '../pages/fans/FansPage';
+import type * as InvitationPage from '../pages/invitation/InvitationPage';
+import type * as MemberPage from '../pages/member/MemberPage';
+import type * as FullimgPage from '../pages/fullImg/FullimgPage';
+import type * as MessagePage from '../pages/message/MessagePage';
+import type * as SystemPage from '../pages/System/SystemPage';
+import type * as UserInfoPage from '../pages/information/UserInfoPage';
+import type * as AccountSetting from '../pages/accountSetting/AccountSetting';
+import type * as AccountCancelPage from '../pages/accountCancel/AccountCancelPage';
+import type * as ChangeMobilePage from '../pages/changeMobile/ChangeMobilePage';
+import type * as ChangePasswordPage from '../pages/changePassword/ChangePasswordPage';
+import type * as FeedbackPage from '../pages/feedback/FeedbackPage';
+import type * as AboutPage from '../pages/about/AboutPage';
+import type * as PosterPage from '../pages/poster/PosterPage';
+import type * as ConversionHistoryPage from '../pages/conversionHistory/ConversionHistoryPage';
 import type * as LoginState from '../utils/loginState';
 
 /*
@@ -49,6 +69,47 @@ export const laterScreens = {
     (require('../pages/forgetPwdPage/ForgetPwdPage') as typeof ForgetPwdPage).ForgetPwdPage,
   loginAgreement: (): ComponentType =>
     (require('../modules/Agreements/AgreementDialog') as typeof AgreementDialog).AgreementDialog,
+  order: (): ComponentType => (require('../pages/order/OrderPage') as typeof OrderPage).OrderPage,
+  profit: (): ComponentType =>
+    (require('../pages/profit/ProfitPage') as typeof ProfitPage).ProfitPage,
+  withdrawal: (): ComponentType =>
+    (require('../pages/withdrawal/Withdrawal') as typeof Withdrawal).Withdrawal,
+  withdrawalRecord: (): ComponentType =>
+    (require('../pages/withdrawalRecord/WithdrawalRecord') as typeof WithdrawalRecord)
+      .WithdrawalRecord,
+  alipayBind: (): ComponentType =>
+    (require('../pages/alipayBind/AlipayBindPage') as typeof AlipayBindPage).AlipayBindPage,
+  fans: (): ComponentType => (require('../pages/fans/FansPage') as typeof FansPage).FansPage,
+  invitation: (): ComponentType =>
+    (require('../pages/invitation/InvitationPage') as typeof InvitationPage).InvitationPage,
+  member: (): ComponentType =>
+    (require('../pages/member/MemberPage') as typeof MemberPage).MemberPage,
+  fullImg: (): ComponentType =>
+    (require('../pages/fullImg/FullimgPage') as typeof FullimgPage).FullimgPage,
+  message: (): ComponentType =>
+    (require('../pages/message/MessagePage') as typeof MessagePage).MessagePage,
+  system: (): ComponentType =>
+    (require('../pages/System/SystemPage') as typeof SystemPage).SystemPage,
+  information: (): ComponentType =>
+    (require('../pages/information/UserInfoPage') as typeof UserInfoPage).UserInfoPage,
+  accountSetting: (): ComponentType =>
+    (require('../pages/accountSetting/AccountSetting') as typeof AccountSetting).AccountSetting,
+  accountCancel: (): ComponentType =>
+    (require('../pages/accountCancel/AccountCancelPage') as typeof AccountCancelPage)
+      .AccountCancelPage,
+  changeMobile: (): ComponentType =>
+    (require('../pages/changeMobile/ChangeMobilePage') as typeof ChangeMobilePage).ChangeMobilePage,
+  changePassword: (): ComponentType =>
+    (require('../pages/changePassword/ChangePasswordPage') as typeof ChangePasswordPage)
+      .ChangePasswordPage,
+  feedback: (): ComponentType =>
+    (require('../pages/feedback/FeedbackPage') as typeof FeedbackPage).FeedbackPage,
+  about: (): ComponentType => (require('../pages/about/AboutPage') as typeof AboutPage).AboutPage,
+  poster: (): ComponentType =>
+    (require('../pages/poster/PosterPage') as typeof PosterPage).PosterPage,
+  conversionHistory: (): ComponentType =>
+    (require('../pages/conversionHistory/ConversionHistoryPage') as typeof ConversionHistoryPage)
+      .ConversionHistoryPage,
   gallery: (): ComponentType =>
     (require('../pages/gallery/GalleryPage') as typeof GalleryPage).GalleryPage,
 };

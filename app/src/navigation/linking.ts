@@ -17,6 +17,25 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.loginVerifyCode]: 'login/code',
   [RouteNames.loginRegister]: 'login/register',
   [RouteNames.loginForget]: 'login/forget',
+  [RouteNames.order]: 'mine/orders',
+  [RouteNames.profit]: 'mine/profit',
+  [RouteNames.withdrawal]: 'mine/withdrawal',
+  [RouteNames.withdrawalRecord]: 'mine/withdrawal/records',
+  [RouteNames.alipayBind]: 'mine/alipay',
+  [RouteNames.fans]: 'mine/fans',
+  [RouteNames.invitation]: 'mine/invitation',
+  [RouteNames.member]: 'mine/member',
+  [RouteNames.message]: 'messages',
+  [RouteNames.system]: 'settings',
+  [RouteNames.information]: 'settings/profile',
+  [RouteNames.accountSetting]: 'settings/account',
+  [RouteNames.accountCancel]: 'settings/account/cancel',
+  [RouteNames.changeMobile]: 'settings/account/mobile',
+  [RouteNames.changePassword]: 'settings/account/password',
+  [RouteNames.feedback]: 'settings/feedback',
+  [RouteNames.about]: 'settings/about',
+  [RouteNames.poster]: 'mine/poster',
+  [RouteNames.conversionHistory]: 'history',
   ...(galleryEnabled ? { [GALLERY_ROUTE]: GALLERY_PATH } : {}),
 };
 
@@ -30,6 +49,7 @@ const transientPaths: Record<string, string> = {
   [RouteNames.searchResult]: 'product',
   [RouteNames.queryResults]: 'results',
   [RouteNames.pictureView]: 'pictures',
+  [RouteNames.fullImg]: 'picture',
 };
 
 type State = ReturnType<typeof defaultGetStateFromPath>;

@@ -6,7 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Text } from '../Text';
 import { initConfig } from '../../modals/PageConfig';
 import { navigationRef } from '../../navigation/navigationRef';
-import { InheritedThemeContext, type InheritedTheme } from '../../root';
+import { InheritedThemeContext, type InheritedTheme } from '../../theme/InheritedTheme';
 import { initThemeData } from '../../theme/ThemeDataModal';
 
 /** The holder every screen reads, as a signed-out user sees it. */

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '../../components/Text';
-import { useInheritedTheme } from '../../root';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../components/Text';
-import { useInheritedTheme } from '../../root';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
 import { isBlank, MAX_INPUT_LENGTH, readClipboardText, searchProduct } from './searchActions';
 

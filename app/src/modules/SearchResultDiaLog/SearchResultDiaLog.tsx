@@ -8,7 +8,7 @@ import { Icons } from '../../components/icons';
 import { Text } from '../../components/Text';
 import { heldParam, holdParam, releaseParam } from '../../navigation/paramStore';
 import { RouteNames } from '../../navigation/routeNames';
-import { useInheritedTheme } from '../../root';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AliBc } from '../../utils/AliBc';
 import { formatDecimal } from '../../utils/decimal';
 import { getImgSize } from '../../utils/imgSize';

@@ -13,7 +13,7 @@ import { SelectWidget, type MenuItem } from '../../components/Select';
 import { SettingItemContainer } from '../../components/SettingItemContainer';
 import { showToast } from '../../components/Toast';
 import { Text } from '../../components/Text';
-import { useInheritedTheme } from '../../root';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { demoPicture } from './demoData';
 import { GallerySection, galleryStyles } from './GallerySection';
 

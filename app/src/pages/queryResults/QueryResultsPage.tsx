@@ -14,7 +14,7 @@ import {
 import { ProductTags } from '../../modules/SearchResultDiaLog/ProductTags';
 import { openProduct } from '../../modules/SearchResultDiaLog/SearchResultDiaLog';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
-import { useInheritedTheme } from '../../root';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
 import { formatDecimal } from '../../utils/decimal';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
-import { useInheritedTheme } from '../../../root';
+import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { toCssColor } from '../../../utils/color';
 import { rootTabs } from '../tabs';
 

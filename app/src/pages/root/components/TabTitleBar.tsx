@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { TitleBar } from '../../../components/TitleBar';
-import { useInheritedTheme } from '../../../root';
+import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { toCssColor } from '../../../utils/color';
 
 /** The title bar of a root tab: the title on the theme colour, no back arrow. */

@@ -8,7 +8,7 @@ import { Text } from '../../../components/Text';
 import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
 import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchResultDiaLog';
 import { RouteNames } from '../../../navigation/routeNames';
-import { useInheritedTheme } from '../../../root';
+import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { AuthUtil } from '../../../utils/Auth';
 import { toCssColor } from '../../../utils/color';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { Text } from '../../../components/Text';
-import { useInheritedTheme } from '../../../root';
+import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { TabTitleBar } from '../components/TabTitleBar';
 

@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+
+import { PendingPage } from '../../components/PendingPage';
+
+export function WithdrawalRecord(): ReactNode {
+  return <PendingPage title="提现记录" />;
+}
