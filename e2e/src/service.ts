@@ -12,7 +12,10 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the reference service on a free loopback port with a fresh data directory. */
+/**
+ * Starts the reference service on a free loopback port with a fresh data directory, serving the
+ * web build of app/dist (or of LANQI_WEB_DIR, for a build exported elsewhere).
+ */
 export async function startService(extraArgs: string[] = []): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
   const child: ChildProcess = spawn(
@@ -24,7 +27,7 @@ export async function startService(extraArgs: string[] = []): Promise<RunningSer
       '--data-dir',
       dataDir,
       '--web-dir',
-      join(repoRoot, 'app', 'dist'),
+      process.env.LANQI_WEB_DIR ?? join(repoRoot, 'app', 'dist'),
       '--dev',
       ...extraArgs,
     ],
