@@ -144,6 +144,15 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- A user who proved with a code that they still hold their current number may, until
+  -- expires_at, move the account to a new number.
+  CREATE TABLE mobile_change_grants (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    mobile TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /*

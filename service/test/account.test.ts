@@ -93,26 +93,85 @@ describe('profile edits', () => {
     }
   });
 
-  it('changes the mobile number with a scene-5 code sent to the new number', async () => {
-    const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+  describe('mobile change', () => {
     const newMobile = '13744440001';
-    expect(
-      await edit({ editOptType: 5, mobile: DEMO_B.mobile, verifyCode: '123456' }, token),
-    ).toMatchObject({ code: 409, msg: '该手机号已注册' });
-    const code = await service.code(newMobile, 5);
-    expect(
-      await edit({ editOptType: 5, mobile: newMobile, verifyCode: code }, token),
-    ).toMatchObject({
-      code: 200,
+
+    /** Sends a scene-5 code, as the caller, and returns it. */
+    const mobileCode = async (mobile: string, token?: string): Promise<string> => {
+      service.advance(61_000);
+      expect(
+        await service.call('/common/mobile/verifyCode', { mobile, scenes: 5 }, token),
+      ).toMatchObject({ code: 200 });
+      return service.sent.at(-1)?.code ?? '';
+    };
+
+    it('needs a code of the current number and one of the new number', async () => {
+      const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+      const current = await mobileCode(DEMO_C.mobile, token);
+      expect(await service.ok('/user/setting/mobile/verify', { verifyCode: current }, token)).toBe(
+        true,
+      );
+      const code = await mobileCode(newMobile);
+      expect(
+        await edit({ editOptType: 5, mobile: newMobile, verifyCode: code }, token),
+      ).toMatchObject({ code: 200 });
+      await service.signIn(newMobile, DEMO_C.digest);
+      expect(
+        await service.call('/auth/signIn', {
+          mobile: DEMO_C.mobile,
+          password: DEMO_C.digest,
+          type: 1,
+        }),
+      ).toMatchObject({ code: 403 });
+      // The proof of the old number was used up by the change.
+      const again = await mobileCode('13744440002');
+      expect(
+        await edit({ editOptType: 5, mobile: '13744440002', verifyCode: again }, token),
+      ).toMatchObject({ code: 403, msg: '请先验证原手机号' });
     });
-    await service.signIn(newMobile, DEMO_C.digest);
-    expect(
-      await service.call('/auth/signIn', {
-        mobile: DEMO_C.mobile,
-        password: DEMO_C.digest,
-        type: 1,
-      }),
-    ).toMatchObject({ code: 403 });
+
+    it('refuses a change with the session alone or with a wrong current-number code', async () => {
+      const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+      const code = await mobileCode(newMobile);
+      expect(
+        await edit({ editOptType: 5, mobile: newMobile, verifyCode: code }, token),
+      ).toMatchObject({ code: 403, msg: '请先验证原手机号' });
+      await mobileCode(DEMO_C.mobile, token);
+      expect(
+        await service.call('/user/setting/mobile/verify', { verifyCode: '000000' }, token),
+      ).toMatchObject({ code: 403, msg: '验证码错误' });
+      expect(await service.ok('/user/detail', undefined, token)).toMatchObject({});
+      expect(
+        (await service.ok<{ mobile: string }>('/user/setting/info', undefined, token)).mobile,
+      ).toBe(DEMO_C.mobile);
+    });
+
+    it('sends a current-number code only to the caller’s own number', async () => {
+      const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+      for (const caller of [undefined, token]) {
+        expect(
+          await service.call(
+            '/common/mobile/verifyCode',
+            { mobile: DEMO_B.mobile, scenes: 5 },
+            caller,
+          ),
+        ).toMatchObject({ code: 409, msg: '该手机号已注册' });
+      }
+    });
+
+    it('refuses a new number that belongs to another account, and a late change', async () => {
+      const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+      const current = await mobileCode(DEMO_C.mobile, token);
+      await service.ok('/user/setting/mobile/verify', { verifyCode: current }, token);
+      expect(
+        await edit({ editOptType: 5, mobile: DEMO_B.mobile, verifyCode: '123456' }, token),
+      ).toMatchObject({ code: 409, msg: '该手机号已注册' });
+      const code = await mobileCode(newMobile);
+      service.advance(10 * 60 * 1000);
+      expect(
+        await edit({ editOptType: 5, mobile: newMobile, verifyCode: code }, token),
+      ).toMatchObject({ code: 403, msg: '请先验证原手机号' });
+    });
   });
 
   it('changes the password with a scene-3 code and ends the other sessions only', async () => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
-import { noBody, publicRoute, userRoute } from '../api.ts';
+import { noBody, publicRoute, requireSession, userRoute } from '../api.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { Scene } from '../auth/smsCodes.ts';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth/tokens.ts';
@@ -24,16 +24,26 @@ const alreadyRegistered = (): Refusal => new Refusal(Code.conflict, '该手机�
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  /** The signed-in caller of a public route, when it carries a valid token. */
+  const callerId = (request: FastifyRequest): number | undefined => {
+    try {
+      return requireSession(request, ctx).userId;
+    } catch {
+      return undefined;
+    }
+  };
+
   publicRoute(
     app,
     ctx,
     '/common/mobile/verifyCode',
     v.object({ mobile, scenes: v.picklist(Object.values(Scene)) }),
-    async ({ body }) => {
-      const registered = findUserByMobile(db, body.mobile) !== undefined;
+    async ({ body, request }) => {
+      const owner = findUserByMobile(db, body.mobile);
       if (REGISTERED_SCENES.includes(body.scenes)) {
-        if (!registered) throw notRegistered();
-      } else if (registered) {
+        if (!owner) throw notRegistered();
+      } else if (owner && !(body.scenes === Scene.mobile && callerId(request) === owner.id)) {
+        // A mobile change first proves the caller still holds the account's current number.
         throw alreadyRegistered();
       }
       await ctx.codes.send(body.mobile, body.scenes);

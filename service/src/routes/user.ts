@@ -19,6 +19,7 @@ import { UPLOAD_NAME_PATTERN } from './upload.ts';
 
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
 const EARLIEST_BIRTH = -2208988800;
+const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000;
 
 const editBody = v.variant('editOptType', [
   v.object({ editOptType: v.literal(1), nickName: v.pipe(v.string(), v.maxLength(20)) }),
@@ -109,6 +110,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { aliPayAccount: user.alipay_account, aliPayName: user.alipay_name ?? '' };
   });
 
+  // The first step of a mobile change: the code sent to the current number (scene 5). A
+  // correct code lets the account move to a new number within the next ten minutes.
+  userRoute(
+    app,
+    ctx,
+    '/user/setting/mobile/verify',
+    v.object({ verifyCode }),
+    ({ body, userId }) => {
+      const user = getUser(db, userId);
+      ctx.codes.verify(user.mobile, Scene.mobile, body.verifyCode);
+      db.prepare(
+        `INSERT INTO mobile_change_grants (user_id, mobile, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET mobile = excluded.mobile, expires_at = excluded.expires_at`,
+      ).run(userId, user.mobile, ctx.now() + MOBILE_CHANGE_GRANT_MS);
+      return true;
+    },
+  );
+
   userRoute(app, ctx, '/user/setting/info/edit', editBody, async ({ body, userId, session }) => {
     const user = getUser(db, userId);
     const update = (sql: string, ...values: (string | number)[]): void => {
@@ -130,10 +149,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         update('UPDATE users SET gender = ? WHERE id = ?', body.gender);
         break;
       case 5: {
+        const grant = db
+          .prepare<[number], { mobile: string; expires_at: number }>(
+            'SELECT mobile, expires_at FROM mobile_change_grants WHERE user_id = ?',
+          )
+          .get(userId);
+        if (!grant || grant.mobile !== user.mobile || grant.expires_at <= ctx.now()) {
+          throw new Refusal(Code.denied, '请先验证原手机号');
+        }
         if (findUserByMobile(db, body.mobile)) throw new Refusal(Code.conflict, '该手机号已注册');
         ctx.codes.verify(body.mobile, Scene.mobile, body.verifyCode);
         try {
-          update('UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
+          db.transaction(() => {
+            update('UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
+            update('DELETE FROM mobile_change_grants WHERE user_id = ?');
+          })();
         } catch (error) {
           if (isUniqueViolation(error)) throw new Refusal(Code.conflict, '该手机号已注册');
           throw error;
