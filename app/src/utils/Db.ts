@@ -62,6 +62,22 @@ export function mkSqlStr<T extends TableName>(
   };
 }
 
+/**
+ * Creates the tables and sets the version in one transaction: a first start cut off half-way
+ * leaves an empty file with version 0, which the next start creates anew.
+ */
+async function createSchema(connection: SqlConnection, version: number): Promise<void> {
+  await connection.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of CREATE_STATEMENTS) await connection.exec(statement);
+    await connection.setVersion(version);
+    await connection.exec('COMMIT');
+  } catch (error) {
+    await connection.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
 class Database {
   static readonly fileName = 'norvo.db';
   static readonly version = 1;
@@ -78,8 +94,7 @@ class Database {
     this.path = opener.pathOf(Database.fileName);
     const connection = await opener.open(Database.fileName);
     if ((await connection.getVersion()) === 0) {
-      for (const statement of CREATE_STATEMENTS) await connection.exec(statement);
-      await connection.setVersion(Database.version);
+      await createSchema(connection, Database.version);
     }
     this.connection = connection;
   }

@@ -1,5 +1,40 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { sqliteOpener } from '../../../test/sqliteOpener';
+import type { SqlOpener } from '../db/connection';
 import { Db, OtherDataId } from '../Db';
+
+/**
+ * A first start on `file` that is cut off when it reaches the `Auth` table: the statement fails,
+ * or the process dies there (the connection closes with nothing more run on it).
+ */
+function cutOffStart(file: string, how: 'fails' | 'dies'): SqlOpener {
+  return {
+    pathOf: (name) => `/test/databases/${name}`,
+    open: async () => {
+      const db = new Database(file);
+      return {
+        exec: async (sql) => {
+          if (sql.startsWith('CREATE TABLE Auth')) {
+            if (how === 'dies') db.close();
+            throw new Error('interrupted');
+          }
+          db.exec(sql);
+        },
+        all: async () => [],
+        run: async () => undefined,
+        getVersion: async () => Number(db.pragma('user_version', { simple: true })),
+        setVersion: async (version) => {
+          db.pragma(`user_version = ${version}`);
+        },
+      };
+    },
+  };
+}
 
 async function freshDb() {
   const opener = sqliteOpener();
@@ -67,4 +102,27 @@ describe('Db', () => {
     await expect(db.getRow('sqlite_master')).rejects.toThrow('Unknown table');
     await expect(db.getRow('Auth', { '1=1 OR id': 1 })).rejects.toThrow('Unknown column');
   });
+
+  it.each(['fails', 'dies'] as const)(
+    'starts cleanly after a first start whose schema creation %s half-way',
+    async (how) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'norvo-')), 'norvo.db');
+      await expect(Db.init(cutOffStart(file, how))).rejects.toThrow('interrupted');
+
+      await Db.init(sqliteOpener(file));
+      await Db.insertToken('t');
+      await Db.insetOther(OtherDataId.open);
+      expect(await Db.getToken()).toBe('t');
+      const tables = new Database(file)
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all();
+      expect(tables).toEqual([
+        { name: 'AppDetail' },
+        { name: 'Auth' },
+        { name: 'OtherDate' },
+        { name: 'User' },
+      ]);
+      expect(new Database(file).pragma('user_version', { simple: true })).toBe(1);
+    },
+  );
 });
