@@ -1,12 +1,23 @@
 import type { BasicConfig } from '../request/models/BasicConfig';
 import type { JsonMap } from '../request/models/reader';
-import { rgbaColor, type Color } from '../utils/color';
-import { HexColor } from '../utils/color';
+import { HexColor, rgbaColor, type Color } from '../utils/color';
+
+const DEFAULT_THEME_COLOR = '#E91E63';
+
+/** The service's theme colour; one written in a form that cannot be read keeps the default. */
+function serviceThemeColor(text: string | undefined): Color {
+  try {
+    return rgbaColor(text);
+  } catch (error) {
+    console.debug('Unreadable theme colour, the default stays', error);
+    return HexColor(DEFAULT_THEME_COLOR);
+  }
+}
 
 /** The service-driven switches and theme colour; a switch is on only when it equals 1. */
 export class ThemConfigModal {
   subUserTypeShowSwitch?: number;
-  themeColor: Color = HexColor('#E91E63');
+  themeColor: Color = HexColor(DEFAULT_THEME_COLOR);
   estimatedIncomeSwitch?: number;
   takeBalNowSwitch?: number;
   secondaryFanShowSwitch?: number;
@@ -21,7 +32,7 @@ export class PageConfig extends ThemConfigModal {
   static create(basic: BasicConfig): PageConfig {
     const config = new PageConfig();
     config.subUserTypeShowSwitch = basic.subUserTypeShowSwitch;
-    config.themeColor = rgbaColor(basic.themeColor);
+    config.themeColor = serviceThemeColor(basic.themeColor);
     config.estimatedIncomeSwitch = basic.estimatedIncomeSwitch;
     config.takeBalNowSwitch = basic.takeBalNowSwitch;
     config.secondaryFanShowSwitch = basic.secondaryFanShowSwitch;

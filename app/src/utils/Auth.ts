@@ -40,9 +40,13 @@ export const Auth = {
     return cipher.seal(token).then((sealed) => Db.insertToken(sealed));
   },
 
+  /** Deletes the stored token, then the memory copy; the memory copy goes also when the delete fails. */
   async clearToken(): Promise<void> {
-    await Db.delToken();
-    Auth.token = undefined;
+    try {
+      await Db.delToken();
+    } finally {
+      Auth.token = undefined;
+    }
   },
 
   clearcuToken(): void {

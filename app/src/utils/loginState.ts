@@ -14,9 +14,19 @@ import type { ScreenContext } from './screenContext';
 
 /**
  * Loads the signed-in user and the page configuration and publishes them. Answers false, and
- * publishes nothing, when any of the three answers failed.
+ * publishes nothing, when any of the three answers failed or the rest of the loading broke; it
+ * never rejects, so neither the welcome screen nor a login waits for ever.
  */
 export async function toInitLogin(): Promise<boolean> {
+  try {
+    return await loadLoginState();
+  } catch (error) {
+    console.debug('Loading the login state failed', error);
+    return false;
+  }
+}
+
+async function loadLoginState(): Promise<boolean> {
   const [userInfo, basicConfig, centre] = await Promise.all([
     getUserInfo(),
     getBasicConfig(),
@@ -41,25 +51,48 @@ export function refreshHomePage(): void {
   observer.emit(EventNames.homeRefresh, 'login');
 }
 
-/** Logs out locally: forgets the token and publishes an absent user and the default configuration. */
+/**
+ * Logs out locally: forgets the token and publishes an absent user and the default configuration.
+ * The memory copy goes first, so a caller that saw a refused token is logged out at once; a
+ * stored copy that cannot be deleted does not keep anybody logged in (the service refuses it
+ * again at the next start).
+ */
 export async function clearGlobal(): Promise<void> {
-  await Auth.clearToken();
+  Auth.clearcuToken();
+  try {
+    await Auth.clearToken();
+  } catch (error) {
+    console.debug('Deleting the stored token failed', error);
+  }
   observer.emit(EventNames.setUserModal, undefined);
   observer.emit(EventNames.setPageConfig, new PageConfig());
 }
 
 /**
  * The shared tail of a successful login or registration: keep the token, load the login state,
- * refresh the feed and leave the login flow.
+ * refresh the feed and leave the login flow. When the token cannot be stored or the login state
+ * cannot be loaded, nobody is logged in: the dialog closes, "网络错误" says why and the user stays
+ * on the login screen.
  */
 export async function completeLogin(
   context: ScreenContext,
   token: string,
   closeDialog: () => void,
 ): Promise<void> {
-  await Auth.addToke(token);
-  await toInitLogin();
-  closeDialog();
+  let loaded = false;
+  try {
+    await Auth.addToke(token);
+    loaded = await toInitLogin();
+  } catch (error) {
+    console.debug('Storing the token failed', error);
+  } finally {
+    closeDialog();
+  }
+  if (!loaded) {
+    Auth.clearcuToken();
+    showToast(NETWORK_ERROR, 2);
+    return;
+  }
   refreshHomePage();
   NavigatorUtil.popToLogin(context);
 }

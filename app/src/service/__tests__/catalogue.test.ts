@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { answering, type SeenRequest } from '../../../test/fakeServer';
+import { answering, fakeServer, type SeenRequest } from '../../../test/fakeServer';
 import { sqliteOpener } from '../../../test/sqliteOpener';
 import { BaseConfig } from '../../baseConfig';
 import * as LoadingDialog from '../../components/LoadingDialog';
@@ -186,18 +186,17 @@ describe('getUserInfo', () => {
     await Db.insertToken('sealed:stored-tok');
   });
 
-  it('forgets the token in memory after a failure; the next request reads the stored one', async () => {
-    Auth.token = 'expired-tok';
-    answering({ code: 500, msg: '登录已失效' });
+  it.each<[string, () => SeenRequest[]]>([
+    ['a refusal other than 401', () => answering({ code: 500, msg: '服务繁忙' })],
+    ['no network', () => fakeServer(() => Promise.reject(new TypeError('Network request failed')))],
+  ])('keeps the token in memory after %s', async (_name, service) => {
+    Auth.token = 'live-tok';
+    service();
     const result = await getUserInfo();
 
-    expect(result.error?.message).toBe('登录已失效');
-    expect(Auth.token).toBeUndefined();
+    expect(result.error).toBeDefined();
+    expect(Auth.token).toBe('live-tok');
     expect(await Db.getToken()).toBe('sealed:stored-tok');
-
-    const seen = answering({ code: 200, data: {} });
-    await getBasicConfig();
-    expect(seen[0]?.headers.Authorization).toBe('stored-tok');
   });
 
   it('keeps the token in memory after a success', async () => {

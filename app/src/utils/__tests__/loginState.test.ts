@@ -7,10 +7,13 @@ import * as LoadingDialog from '../../components/LoadingDialog';
 import * as Toast from '../../components/Toast';
 import { PageConfig } from '../../modals/PageConfig';
 import { UserModal } from '../../modals/UserModal';
+import { getUserInfo } from '../../service/user';
 import { EventNames, observer } from '../../observer/observer';
 import { Auth, AuthUtil } from '../Auth';
 import { Db } from '../Db';
-import { loginPop, toInitLogin } from '../loginState';
+import { AliBc } from '../AliBc';
+import { HexColor } from '../color';
+import { clearGlobal, completeLogin, loginPop, toInitLogin } from '../loginState';
 import { NavigatorUtil } from '../NavigatorUtil';
 import type { ScreenContext } from '../screenContext';
 import { aesGcmCipher } from '../tokenCipher/aesGcm';
@@ -24,6 +27,25 @@ const answers: Record<string, unknown> = {
   '/api/theme/personalCenter/config': '{"list":[]}',
 };
 const healthyService: FakeHandler = (request) => ok(answers[new URL(request.url).pathname] ?? null);
+
+/** The healthy service, answering `path` with `answer` instead. */
+const serviceWith =
+  (path: string, answer: FakeHandler): FakeHandler =>
+  (request) =>
+    (new URL(request.url).pathname === path ? answer : healthyService)(request);
+
+/** The loading dialog, toast and navigation of a login, watched. */
+function watchLogin() {
+  const close = jest.fn();
+  jest.spyOn(LoadingDialog, 'showLoading').mockReturnValue(close);
+  const toast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
+  const leave = jest.spyOn(NavigatorUtil, 'popToLogin').mockImplementation(() => undefined);
+  const refreshed = jest.fn();
+  observer.add(EventNames.homeRefresh, refreshed);
+  return { close, toast, leave, refreshed };
+}
+
+afterEach(() => observer.remove(EventNames.homeRefresh));
 
 let published: { users: unknown[]; configs: unknown[] };
 
@@ -88,6 +110,88 @@ describe('toInitLogin', () => {
     expect(published.configs[0]).toBeInstanceOf(PageConfig);
     expect(AuthUtil.checkLogin()).toBe(false);
   });
+  it.each([
+    ['a hexadecimal text', '#E91E63', HexColor('#E91E63')],
+    ['a colour name', 'red', HexColor('#E91E63')],
+    ['three components', 'rgba(1,2,3)', HexColor('#E91E63')],
+    ['a readable rgba text', 'rgba(0,0,0,0.5)', 0x7f000000],
+  ])(
+    'with %s as the theme colour publishes the configuration',
+    async (_name, themeColor, color) => {
+      fakeServer(serviceWith('/api/theme/basic/config', () => ok({ themeColor })));
+      await expect(toInitLogin()).resolves.toBe(true);
+      expect((published.configs[0] as PageConfig).themeColor).toBe(color);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the SDK set-up', () => jest.spyOn(AliBc, 'init').mockRejectedValue(new Error('bridge'))],
+    [
+      'reading the stored token',
+      () => jest.spyOn(Db, 'getToken').mockRejectedValue(new Error('io')),
+    ],
+  ])('answers false instead of rejecting when %s breaks', async (_name, breakIt) => {
+    fakeServer(healthyService);
+    breakIt();
+    await expect(toInitLogin()).resolves.toBe(false);
+    expect(published).toEqual({ users: [], configs: [] });
+  });
+});
+
+describe('clearGlobal', () => {
+  it('logs out in memory and announces it also when the stored token cannot be deleted', async () => {
+    Auth.token = 'held-token';
+    jest.spyOn(Db, 'delToken').mockRejectedValue(new Error('disk I/O error'));
+    await expect(clearGlobal()).resolves.toBeUndefined();
+    expect(AuthUtil.checkLogin()).toBe(false);
+    expect(published.users).toEqual([undefined]);
+    expect(published.configs).toEqual([new PageConfig()]);
+  });
+
+  it('forgets the token in memory at once when the service refuses it', async () => {
+    Auth.token = 'held-token';
+    fakeServer(() => ({ json: { code: 401, msg: '请先登录', data: null } }));
+    await getUserInfo();
+    expect(AuthUtil.checkLogin()).toBe(false);
+  });
+});
+
+describe('completeLogin', () => {
+  it.each<[string, FakeHandler, () => void]>([
+    [
+      'the user detail fails',
+      serviceWith('/api/user/detail', () =>
+        Promise.reject(new TypeError('Network request failed')),
+      ),
+      () => undefined,
+    ],
+    [
+      'the basic configuration is refused',
+      serviceWith('/api/theme/basic/config', () => ({ json: { code: 500, msg: '服务繁忙' } })),
+      () => undefined,
+    ],
+    [
+      'the token cannot be stored',
+      healthyService,
+      () => jest.spyOn(Db, 'insertToken').mockRejectedValue(new Error('disk full')),
+    ],
+    [
+      'the SDK set-up breaks',
+      healthyService,
+      () => jest.spyOn(AliBc, 'init').mockRejectedValue(new Error('bridge')),
+    ],
+  ])('when %s, closes the dialog, says "网络错误" and stays', async (_name, service, breakIt) => {
+    fakeServer(service);
+    breakIt();
+    const login = watchLogin();
+    await completeLogin(context, 'new-token', login.close);
+    expect(login.close).toHaveBeenCalledTimes(1);
+    expect(login.toast).toHaveBeenCalledWith('网络错误', 2);
+    expect(login.leave).not.toHaveBeenCalled();
+    expect(login.refreshed).not.toHaveBeenCalled();
+    expect(AuthUtil.checkLogin()).toBe(false);
+    expect(published.users).toEqual([]);
+  });
 });
 
 describe('loginPop', () => {
@@ -131,5 +235,18 @@ describe('loginPop', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(refreshed).toHaveBeenCalledWith('login');
     expect(leave).toHaveBeenCalledWith(context);
+  });
+
+  it('closes the dialog and leaves the login flow when the service colour cannot be read', async () => {
+    fakeServer((request) =>
+      request.url.endsWith('/auth/signIn')
+        ? ok({ token: 'new-token' })
+        : serviceWith('/api/theme/basic/config', () => ok({ themeColor: '#E91E63' }))(request),
+    );
+    const login = watchLogin();
+    await loginPop(context, { mobile: '13800000001', password: 'x', type: 1 });
+    expect(login.close).toHaveBeenCalledTimes(1);
+    expect(login.leave).toHaveBeenCalledWith(context);
+    expect(login.toast).not.toHaveBeenCalled();
   });
 });
