@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { AppState, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PopScopeExit } from '../../components/PopScopeExit';
 import { AppUpload } from '../../modules/AppUpload';
 import { EventNames, observer } from '../../observer/observer';
 import { routeObserver } from '../../observer/routeObserver';
@@ -11,7 +12,6 @@ import { FloatPageRoute } from '../../utils/FloatPageRoute';
 import { PageTabBar } from './components/PageTabBar';
 import type * as HomePage from './home/HomePage';
 import type * as MinePage from './mine/MinePage';
-import { PopScopeExit } from './PopScopeExit';
 import { QueryPage } from './query/QueryPage';
 
 /*

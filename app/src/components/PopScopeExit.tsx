@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { showToast } from '../../components/Toast';
-import { exitApp } from '../../utils/AppExit';
+import { exitApp } from '../utils/AppExit';
 import { createBackPressGuard } from './backPressGuard';
+import { showToast } from './Toast';
 
 /** Asks for a second back press within two seconds before the app is left. */
 export function PopScopeExit({
