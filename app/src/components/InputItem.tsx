@@ -24,6 +24,10 @@ export interface InputItemProps<T extends FieldValues> {
   validator?: Validator;
   /** Receives every new text. */
   onChange?: (text: string) => void;
+  /** Hides the text as it is typed (passwords). */
+  secureTextEntry?: boolean;
+  /** What screen readers call the field, when two fields share a label; the label otherwise. */
+  accessibilityLabel?: string;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -51,6 +55,8 @@ function EditableItem<T extends FieldValues>({
   hint,
   validator,
   onChange,
+  secureTextEntry,
+  accessibilityLabel,
 }: InputItemProps<T>) {
   const { field, fieldState } = useController({
     control,
@@ -62,9 +68,10 @@ function EditableItem<T extends FieldValues>({
     <FormRow label={label} error={fieldState.error?.message}>
       {mobile ? <Text style={styles.prefix}>+86</Text> : null}
       <TextInput
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         style={formStyles.input}
         placeholder={hint}
+        secureTextEntry={secureTextEntry}
         placeholderTextColor="#B3B7BF"
         keyboardType={mobile ? 'number-pad' : 'default'}
         value={textOf(field.value)}

@@ -23,13 +23,15 @@ import type * as FansPage from '../pages/fans/FansPage';
 import type * as InvitationPage from '../pages/invitation/InvitationPage';
 import type * as MemberPage from '../pages/member/MemberPage';
 import type * as FullimgPage from '../pages/fullImg/FullimgPage';
+import type * as DiscountPage from '../pages/message/DiscountPage';
 import type * as MessagePage from '../pages/message/MessagePage';
+import type * as SystemMessage from '../pages/message/SystemMessage';
 import type * as SystemPage from '../pages/System/SystemPage';
 import type * as UserInfoPage from '../pages/information/UserInfoPage';
 import type * as AccountSetting from '../pages/accountSetting/AccountSetting';
 import type * as AccountCancelPage from '../pages/accountCancel/AccountCancelPage';
-import type * as ChangeMobilePage from '../pages/changeMobile/ChangeMobilePage';
-import type * as ChangePasswordPage from '../pages/changePassword/ChangePasswordPage';
+import type * as EditMobilePage from '../pages/changeMobile/EditMobilePage';
+import type * as EditPassword from '../pages/changePassword/EditPassword';
 import type * as FeedbackPage from '../pages/feedback/FeedbackPage';
 import type * as AboutPage from '../pages/about/AboutPage';
 import type * as PosterPage from '../pages/poster/PosterPage';
@@ -88,6 +90,10 @@ export const laterScreens = {
     (require('../pages/fullImg/FullimgPage') as typeof FullimgPage).FullimgPage,
   message: (): ComponentType =>
     (require('../pages/message/MessagePage') as typeof MessagePage).MessagePage,
+  discount: (): ComponentType =>
+    (require('../pages/message/DiscountPage') as typeof DiscountPage).DiscountPage,
+  sysMessage: (): ComponentType =>
+    (require('../pages/message/SystemMessage') as typeof SystemMessage).SystemMessage,
   system: (): ComponentType =>
     (require('../pages/System/SystemPage') as typeof SystemPage).SystemPage,
   information: (): ComponentType =>
@@ -98,10 +104,9 @@ export const laterScreens = {
     (require('../pages/accountCancel/AccountCancelPage') as typeof AccountCancelPage)
       .AccountCancelPage,
   changeMobile: (): ComponentType =>
-    (require('../pages/changeMobile/ChangeMobilePage') as typeof ChangeMobilePage).ChangeMobilePage,
+    (require('../pages/changeMobile/EditMobilePage') as typeof EditMobilePage).EditMobilePage,
   changePassword: (): ComponentType =>
-    (require('../pages/changePassword/ChangePasswordPage') as typeof ChangePasswordPage)
-      .ChangePasswordPage,
+    (require('../pages/changePassword/EditPassword') as typeof EditPassword).EditPassword,
   feedback: (): ComponentType =>
     (require('../pages/feedback/FeedbackPage') as typeof FeedbackPage).FeedbackPage,
   about: (): ComponentType => (require('../pages/about/AboutPage') as typeof AboutPage).AboutPage,

@@ -26,6 +26,8 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.invitation]: 'mine/invitation',
   [RouteNames.member]: 'mine/member',
   [RouteNames.message]: 'messages',
+  [RouteNames.discount]: 'messages/promotions',
+  [RouteNames.sysMessage]: 'messages/system',
   [RouteNames.system]: 'settings',
   [RouteNames.information]: 'settings/profile',
   [RouteNames.accountSetting]: 'settings/account',

@@ -20,6 +20,8 @@ export const RouteNames = {
   member: 'member',
   fullImg: 'fullImg',
   message: 'message',
+  discount: 'discount',
+  sysMessage: 'sysMessage',
   system: 'system',
   information: 'information',
   accountSetting: 'accountSetting',

@@ -39,6 +39,8 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.member, component: later('member').component },
   { name: RouteNames.fullImg, component: later('fullImg').component },
   { name: RouteNames.message, component: later('message').component },
+  { name: RouteNames.discount, component: later('discount').component },
+  { name: RouteNames.sysMessage, component: later('sysMessage').component },
   { name: RouteNames.system, component: later('system').component },
   { name: RouteNames.information, component: later('information').component },
   { name: RouteNames.accountSetting, component: later('accountSetting').component },

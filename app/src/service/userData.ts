@@ -111,6 +111,14 @@ export function editInfo(
   );
 }
 
+/**
+ * The first step of a mobile change: the code sent to the account's current number. The service
+ * then lets the account move to a new number for a few minutes.
+ */
+export function verifyCurrentMobile(params: { verifyCode: string }) {
+  return post('/user/setting/mobile/verify', new UserEditModal(), { ...params });
+}
+
 export function destroyPreview() {
   return post('/user/destroy/info/preview', new DestroyPreviewModal());
 }

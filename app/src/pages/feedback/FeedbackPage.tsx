@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
-import { PendingPage } from '../../components/PendingPage';
+import { PageLayout } from '../../components/PageLayout';
+import { Feedback } from '../../modules/Feedback/Feedback';
 
+/** "意见反馈". */
 export function FeedbackPage(): ReactNode {
-  return <PendingPage title="意见反馈" />;
+  return (
+    <PageLayout title="意见反馈">
+      <Feedback />
+    </PageLayout>
+  );
 }
