@@ -37,7 +37,13 @@ export function CombinationEasyRefresh<T>({
           {...binding}
           overrideProps={{ style }}
           ListHeaderComponent={<>{top}</>}
-          ListFooterComponent={<RefreshFooter mode={state.footer} updatedAt={state.updatedAt} />}
+          ListFooterComponent={
+            <RefreshFooter
+              mode={state.footer}
+              updatedAt={state.updatedAt}
+              onRetry={() => model.controller.retryLoad()}
+            />
+          }
         />
       )}
     </SourceEasyRefresh>

@@ -79,7 +79,11 @@ export function EasyRefreshListView<T>({
             }
             ListFooterComponent={
               model.controller.showsFooter() ? (
-                <RefreshFooter mode={state.footer} updatedAt={state.updatedAt} />
+                <RefreshFooter
+                  mode={state.footer}
+                  updatedAt={state.updatedAt}
+                  onRetry={() => model.controller.retryLoad()}
+                />
               ) : null
             }
           />

@@ -52,11 +52,16 @@ export class ListDataControl<T> {
     if (this.keepsError) this.errorMsg = result.errorMsg;
   }
 
+  /** Appends a loaded page. A failed page leaves the page number, so the next load asks it again. */
   setLoadData(result: ListResultModal<T>): void {
     this.pageSize = PAGE_SIZE;
+    if (this.keepsError) this.errorMsg = result.errorMsg;
+    if (result.errorMsg !== undefined) {
+      this.rows ??= [];
+      return;
+    }
     this.pageNum = result.pageNum;
     this.rows = [...(this.rows ?? []), ...(result.rows ?? [])];
-    if (this.keepsError) this.errorMsg = result.errorMsg;
   }
 
   /** Loading more is offered only while rows are shown. */

@@ -107,6 +107,13 @@ export class RefreshController {
     if (near) this.tryLoad(metrics.contentLength);
   }
 
+  /** A tap on the footer of a failed load: asks the same page again. */
+  retryLoad(): void {
+    if (this.state.footer !== 'failed') return;
+    this.loadArmed = true;
+    this.tryLoad(this.contentAtLoad ?? 0);
+  }
+
   /** Whether the footer belongs at the end of the list right now. */
   showsFooter(): boolean {
     return this.tasks.load !== undefined && (this.canLoad() || this.state.footer === 'noMore');

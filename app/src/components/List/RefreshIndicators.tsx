@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icons } from '../icons';
 import { Text } from '../Text';
-import { footerText, headerText, LOADING_TEXT, updatedLine } from './indicatorTexts';
+import { footerText, headerText, LOADING_TEXT, RETRY_TEXT, updatedLine } from './indicatorTexts';
 import type { FooterMode, HeaderMode } from './RefreshController';
 
 export const HEADER_HEIGHT = 70;
@@ -46,14 +46,32 @@ export function RefreshHeader({
   );
 }
 
-/** The load-more footer at the end of a list. */
+/** The load-more footer at the end of a list; after a failed load a tap on it retries. */
 export function RefreshFooter({
   mode,
   updatedAt,
+  onRetry,
 }: {
   mode: FooterMode;
   updatedAt: number;
+  onRetry?: () => void;
 }): ReactNode {
+  if (mode === 'failed' && onRetry) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${footerText(mode)}，${RETRY_TEXT}`}
+        style={styles.footer}
+        onPress={onRetry}
+      >
+        <View style={styles.sign} />
+        <View style={styles.lines}>
+          <Text style={styles.main}>{footerText(mode)}</Text>
+          <Text style={styles.retry}>{RETRY_TEXT}</Text>
+        </View>
+      </Pressable>
+    );
+  }
   const spinning = mode === 'idle' || mode === 'loading';
   return (
     <View style={styles.footer}>
@@ -94,6 +112,7 @@ const styles = StyleSheet.create({
   lines: { alignItems: 'center', minWidth: 110, marginRight: 36 },
   main: { fontSize: 14, color: '#555' },
   second: { fontSize: 11, color: GREY, marginTop: 3 },
+  retry: { fontSize: 12, color: '#1890ff', marginTop: 3 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageText: { marginTop: 12, fontSize: 14, color: GREY },
 });

@@ -1,6 +1,8 @@
 import type { FooterMode, HeaderMode } from './RefreshController';
 
 export const LOADING_TEXT = '拼命加载中...';
+/** The second line of a failed footer, which asks the page again when tapped. */
+export const RETRY_TEXT = '点击重试';
 
 const headerTexts: Record<HeaderMode, string> = {
   idle: '下拉刷新',

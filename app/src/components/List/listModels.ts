@@ -15,7 +15,8 @@ export type SingleRequest = () => Promise<SingleResultModal>;
 /**
  * A paged list's data and its refresh controller. The "list" kind shows empty and error states
  * and stops at the last page; the "combination" kind (a fixed block above the rows) shows no
- * error and offers another page at every arrival at the end.
+ * error state and offers another page at every arrival at the end. A failed page is never "no
+ * more" for either: its footer offers to ask it again.
  */
 export class PagedListModel<T> {
   readonly data: ListDataControl<T>;
@@ -55,26 +56,22 @@ export class PagedListModel<T> {
     const params = this.data.initParams();
     const result = await this.ask(params);
     this.data.setRefreshData(result);
-    return this.kind === 'list' && result.errorMsg !== undefined ? 'failed' : 'success';
+    return result.errorMsg !== undefined ? 'failed' : 'success';
   }
 
   private async load(): Promise<LoadOutcome> {
     const result = await this.ask(this.data.nextParams());
-    if (this.kind === 'combination') {
-      this.data.setLoadData(result);
-      return 'success';
-    }
-    if (!this.onScreen) return undefined;
+    if (this.kind === 'list' && !this.onScreen) return undefined;
     this.data.setLoadData(result);
-    if (result.noMore) return 'noMore';
-    return result.errorMsg !== undefined ? 'failed' : 'success';
+    if (result.errorMsg !== undefined) return 'failed';
+    return this.kind === 'list' && result.noMore ? 'noMore' : 'success';
   }
 
   private async ask(params: ParamsModal): Promise<ListResultModal<T>> {
     try {
       return await this.request(params);
     } catch {
-      return { ...params, noMore: true, errorMsg: BROKEN_REQUEST };
+      return { ...params, noMore: false, errorMsg: BROKEN_REQUEST };
     }
   }
 }

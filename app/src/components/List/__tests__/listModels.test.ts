@@ -11,12 +11,18 @@ interface Page {
 const rowsOf = (page: number, count = 10): string[] =>
   Array.from({ length: count }, (_, i) => `p${page}-${i + 1}`);
 
-/** A service answering from a table of pages; every page not listed is a full page of rows. */
-function fakeService(pages: Record<number, Page>) {
+/**
+ * A service answering from a table of pages; every page not listed is a full page of rows. A list
+ * of answers is used up one ask at a time, after which the page is a full page of rows.
+ */
+function fakeService(pages: Record<number, Page | Page[]>) {
   const asked: ParamsModal[] = [];
   const request = (params: ParamsModal): Promise<ListResultModal<string>> => {
     asked.push(params);
-    const page = pages[params.pageNum] ?? { rows: rowsOf(params.pageNum) };
+    const listed = pages[params.pageNum];
+    const page = (Array.isArray(listed) ? listed.shift() : listed) ?? {
+      rows: rowsOf(params.pageNum),
+    };
     return Promise.resolve({ ...params, noMore: false, ...page });
   };
   return { asked, request };
@@ -24,7 +30,7 @@ function fakeService(pages: Record<number, Page>) {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-type Step = 'refresh' | 'end' | 'away';
+type Step = 'refresh' | 'end' | 'away' | 'retry';
 
 async function drive(model: PagedListModel<string>, steps: Step[]): Promise<void> {
   for (const step of steps) {
@@ -32,6 +38,7 @@ async function drive(model: PagedListModel<string>, steps: Step[]): Promise<void
     if (step === 'refresh') model.controller.callRefresh();
     if (step === 'end') model.controller.reportEnd({ distanceFromEnd: 0, contentLength });
     if (step === 'away') model.controller.reportEnd({ distanceFromEnd: 900, contentLength });
+    if (step === 'retry') model.controller.retryLoad();
     await settle();
   }
 }
@@ -39,7 +46,7 @@ async function drive(model: PagedListModel<string>, steps: Step[]): Promise<void
 const models: PagedListModel<string>[] = [];
 afterEach(() => models.splice(0).forEach((model) => model.hide()));
 
-function listOf(kind: 'list' | 'combination', pages: Record<number, Page>) {
+function listOf(kind: 'list' | 'combination', pages: Record<number, Page | Page[]>) {
   const service = fakeService(pages);
   const model = new PagedListModel(service.request, kind);
   models.push(model);
@@ -50,7 +57,7 @@ describe('paging of a list', () => {
   it.each<{
     name: string;
     kind?: 'list' | 'combination';
-    pages?: Record<number, Page>;
+    pages?: Record<number, Page | Page[]>;
     steps: Step[];
     asks: number[];
     rows: number;
@@ -129,22 +136,31 @@ describe('paging of a list', () => {
       footer: 'idle',
     },
     {
-      name: 'a failed load reported as the last page appends nothing and still moves the page on',
+      name: 'a failed load, even one reported as the last page, keeps the page number and offers a retry',
       pages: { 2: { errorMsg: '服务繁忙', noMore: true } },
-      steps: ['refresh', 'end', 'away', 'end'],
+      steps: ['refresh', 'end', 'end'],
       asks: [1, 2],
       rows: 10,
-      pageNum: 2,
-      footer: 'noMore',
+      pageNum: 1,
+      footer: 'failed',
       errorMsg: '服务繁忙',
     },
     {
-      name: 'a failed load with more pages waits for the next arrival at the end',
-      pages: { 2: { errorMsg: '服务繁忙' } },
-      steps: ['refresh', 'end', 'end', 'away', 'end'],
-      asks: [1, 2, 3],
-      rows: 20,
+      name: 'a failed page is asked again at the next arrival at the end, and its rows arrive',
+      pages: { 2: [{ errorMsg: '服务繁忙' }] },
+      steps: ['refresh', 'end', 'end', 'away', 'end', 'away', 'end'],
+      asks: [1, 2, 2, 3],
+      rows: 30,
       pageNum: 3,
+      footer: 'loaded',
+    },
+    {
+      name: 'a tap on the failed footer asks the same page again',
+      pages: { 2: [{ errorMsg: '网络错误', noMore: true }] },
+      steps: ['refresh', 'end', 'retry', 'retry'],
+      asks: [1, 2, 2],
+      rows: 20,
+      pageNum: 2,
       footer: 'loaded',
     },
     {
@@ -164,6 +180,16 @@ describe('paging of a list', () => {
       steps: ['refresh', 'end'],
       asks: [1, 2],
       rows: 0,
+      pageNum: 2,
+      footer: 'loaded',
+    },
+    {
+      name: 'a failed page of the combination keeps its page number and offers a retry',
+      kind: 'combination',
+      pages: { 2: [{ errorMsg: '网络错误', noMore: true }] },
+      steps: ['refresh', 'end', 'retry'],
+      asks: [1, 2, 2],
+      rows: 20,
       pageNum: 2,
       footer: 'loaded',
     },
@@ -225,6 +251,30 @@ describe('paging of a list', () => {
     await drive(model, ['refresh']);
     expect(model.data.rows).toEqual([]);
     expect(model.data.errorMsg).toBe('网络错误');
+    expect(model.controller.getState().header).toBe('failed');
+  });
+
+  it.each(['list', 'combination'] as const)(
+    'offers a retry, not "no more", after a %s load that breaks',
+    async (kind) => {
+      const model = new PagedListModel<string>(
+        (params) =>
+          params.pageNum === 1
+            ? Promise.resolve({ ...params, rows: rowsOf(1), noMore: false })
+            : Promise.reject(new Error('offline')),
+        kind,
+      );
+      models.push(model);
+      await drive(model, ['refresh', 'end']);
+      expect(model.controller.getState().footer).toBe('failed');
+      expect(model.data.pageNum).toBe(1);
+      expect(model.data.nextParams().pageNum).toBe(2);
+    },
+  );
+
+  it('reports a failed refresh of the combination as failed too', async () => {
+    const { model } = listOf('combination', { 1: { errorMsg: '网络错误', noMore: true } });
+    await drive(model, ['refresh']);
     expect(model.controller.getState().header).toBe('failed');
   });
 });

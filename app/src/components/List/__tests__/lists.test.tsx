@@ -99,6 +99,27 @@ describe('EasyRefreshListView', () => {
     await act(() => Promise.resolve());
     expect(pagesAsked(request)).toEqual([1, 2, 1, 2]);
   });
+  it.each([
+    [
+      'a failed page',
+      (request: ParamsModal) => Promise.resolve({ ...request, noMore: true, errorMsg: '网络错误' }),
+    ],
+    ['a request that breaks', () => Promise.reject(new Error('offline'))],
+  ])('after %s offers a retry that asks the same page again', async (_case, failure) => {
+    const fallback = pagesRequest({});
+    let failures = 1;
+    const request = jest.fn((params: ParamsModal) =>
+      params.pageNum === 2 && failures-- > 0 ? failure(params) : fallback(params),
+    );
+    renderInApp(<EasyRefreshListView request={request} renderItem={renderRow} />);
+    await screen.findByText('第1页第1行');
+    scrollTo(0);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('暂无更多')).toBeNull();
+    fireEvent.press(retry);
+    expect(await screen.findByText('第2页第10行')).toBeOnTheScreen();
+    expect(pagesAsked(request)).toEqual([1, 2, 2]);
+  });
 });
 
 describe('CombinationEasyRefresh', () => {
