@@ -149,7 +149,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await scope.register(fastifyMultipart);
     registerUploadRoute(scope, ctx);
   });
-  if (options.dev) registerDevRoutes(app, outbox);
+  if (options.dev) registerDevRoutes(app, outbox, db);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
 }
