@@ -19,6 +19,8 @@ const versionSetting = v.object({
   enforce: v.picklist([0, 1]),
   updateDesc: v.string(),
   packageFile: v.pipe(v.string(), v.regex(PACKAGE_NAME_PATTERN)),
+  /** The digest published with the package; when absent, the digest of the file as it is. */
+  packageSha256: v.optional(v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/))),
 });
 
 export type VersionSetting = v.InferOutput<typeof versionSetting>;
@@ -48,9 +50,11 @@ export function packageSha256(packagesDir: string, file: string): string {
   return sha256;
 }
 
-/** A stand-in installer package for the demo: 512 KiB of fixed bytes, so downloads show progress. */
-export function writeDemoPackage(packagesDir: string, file: string): void {
-  const size = 512 * 1024;
+/**
+ * A stand-in installer package for the demo: fixed bytes derived from the file name, 512 KiB
+ * unless told, so downloads show progress.
+ */
+export function writeDemoPackage(packagesDir: string, file: string, size = 512 * 1024): void {
   const bytes = Buffer.alloc(size);
   let block = createHash('sha256').update(file).digest();
   for (let offset = 0; offset < size; offset += block.length) {

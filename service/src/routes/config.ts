@@ -55,7 +55,7 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
         enforce: latest.enforce,
         updateDesc: latest.updateDesc,
         packageUrl: absoluteUrl(origin, `/packages/${latest.packageFile}`),
-        packageSha256: packageSha256(ctx.packagesDir, latest.packageFile),
+        packageSha256: latest.packageSha256 ?? packageSha256(ctx.packagesDir, latest.packageFile),
       };
     },
   );
