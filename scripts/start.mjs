@@ -1,4 +1,5 @@
-// `npm start`: brings the web build up to date, then runs the reference service, which serves it.
+// `npm start`: brings the web build up to date, then runs the reference service with its demo
+// accounts; the service serves the web build.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ if (status !== 0) process.exit(status);
 
 const service = spawn(
   join(root, 'node_modules', '.bin', 'tsx'),
-  [join(root, 'service', 'src', 'main.ts'), ...process.argv.slice(2)],
+  [join(root, 'service', 'src', 'main.ts'), '--demo', ...process.argv.slice(2)],
   { stdio: 'inherit', cwd: root },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

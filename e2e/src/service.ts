@@ -13,6 +13,18 @@ export interface RunningService {
 }
 
 /**
+ * The suite shares one service and registers, sends codes and signs in from 127.0.0.1 in
+ * parallel: limits it never reaches.
+ */
+const RELAXED_LIMITS = [
+  '--login-failures-per-account=100000',
+  '--login-failures-per-address=100000',
+  '--code-failures-per-address=100000',
+  '--sms-per-address=100000',
+  '--sms-per-hour=1000000',
+];
+
+/**
  * Starts the reference service on a free loopback port with a fresh data directory, serving the
  * web build of app/dist (or of LANQI_WEB_DIR, for a build exported elsewhere).
  */
@@ -29,6 +41,8 @@ export async function startService(extraArgs: string[] = []): Promise<RunningSer
       '--web-dir',
       process.env.LANQI_WEB_DIR ?? join(repoRoot, 'app', 'dist'),
       '--dev',
+      '--demo',
+      ...RELAXED_LIMITS,
       ...extraArgs,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },

@@ -22,16 +22,6 @@ export function refusalEnvelope(error: Refusal): Envelope {
   return envelope(error.code, error.message);
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin addresses in answers are written with: the one the client used to reach us. */
-export function requestOrigin(request: FastifyRequest, ctx: AppContext): string {
-  const host = request.headers.host;
-  return host !== undefined && HOST_PATTERN.test(host)
-    ? `${request.protocol}://${host}`
-    : ctx.fallbackOrigin;
-}
-
 export interface PublicCall<T> {
   body: T;
   origin: string;
@@ -61,7 +51,7 @@ function authorization(request: FastifyRequest): string | undefined {
 
 /** Looks the caller up by the raw token of the Authorization header. */
 export function requireSession(request: FastifyRequest, ctx: AppContext): Session {
-  const session = findSession(ctx.db, authorization(request));
+  const session = findSession(ctx, authorization(request));
   if (!session) throw new Refusal(Code.unauthorized, '登录已失效，请重新登录');
   return session;
 }
@@ -88,7 +78,7 @@ export function publicRoute<S extends BodySchema>(
     answer(reply, () =>
       handler({
         body: parseBody(schema, request.body),
-        origin: requestOrigin(request, ctx),
+        origin: ctx.publicOrigin(),
         request,
       }),
     ),
@@ -108,7 +98,7 @@ export function userRoute<S extends BodySchema>(
       const session = requireSession(request, ctx);
       return handler({
         body: parseBody(schema, request.body),
-        origin: requestOrigin(request, ctx),
+        origin: ctx.publicOrigin(),
         request,
         session,
         userId: session.userId,

@@ -1,15 +1,20 @@
 import type { SmsCodes } from './auth/smsCodes.ts';
 import type { Db } from './db.ts';
+import type { PictureStore } from './pictureStore.ts';
+import type { Limits } from './settings.ts';
 
 /** What every route module is given. */
 export interface AppContext {
   db: Db;
   now: () => number;
+  limits: Limits;
   codes: SmsCodes;
   /** Uploaded files, served read-only under /files. */
   uploadsDir: string;
   /** Installer packages, served read-only under /packages. */
   packagesDir: string;
-  /** The origin to write into addresses when a request carries no usable Host header. */
-  fallbackOrigin: string;
+  /** Generated pictures, served under /pictures. */
+  pictures: PictureStore;
+  /** The origin written into the addresses of answers (the configured public address). */
+  publicOrigin: () => string;
 }

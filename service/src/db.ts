@@ -153,6 +153,31 @@ const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  -- A token lives while it is used: last_used_at starts its lifetime anew.
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+
+  -- The identifier that stands for a user outside the service (rebate tracking in product
+  -- links), so that links do not reveal the sequential id.
+  ALTER TABLE users ADD COLUMN public_id TEXT;
+  UPDATE users SET public_id = lower(hex(randomblob(12)));
+  CREATE UNIQUE INDEX users_public_id ON users(public_id);
+  CREATE TRIGGER users_public_id AFTER INSERT ON users WHEN NEW.public_id IS NULL
+  BEGIN
+    UPDATE users SET public_id = lower(hex(randomblob(12))) WHERE id = NEW.id;
+  END;
+
+  -- Uploaded pictures and who sent them: the per-user quota and the clean-up of files that no
+  -- profile refers to.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    bytes INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  `,
 ];
 
 /*

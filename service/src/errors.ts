@@ -10,6 +10,7 @@ export const Code = {
   unsupported: 415,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 /** A refusal that reaches the client as the envelope's code and message. */

@@ -173,21 +173,10 @@ function draw({ kind, id, variant }: PictureName): Canvas {
   return canvas;
 }
 
-const cache = new Map<string, Buffer>();
-const CACHE_LIMIT = 256;
-
 /** The PNG for a picture name, or undefined for a name this service does not draw. */
-export function renderPicture(name: string): Buffer | undefined {
-  const cached = cache.get(name);
-  if (cached) return cached;
+export function drawPicture(name: string): Buffer | undefined {
   const parsed = parsePictureName(name);
   if (!parsed) return undefined;
   const canvas = draw(parsed);
-  const png = encodePng(canvas.width, canvas.height, canvas.pixels);
-  if (cache.size >= CACHE_LIMIT) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
-  cache.set(name, png);
-  return png;
+  return encodePng(canvas.width, canvas.height, canvas.pixels);
 }

@@ -21,12 +21,12 @@ export function productImages(origin: string, product: ProductRow): string[] {
   );
 }
 
-/** The product's addresses; with a user they carry that user's rebate tracking. */
+/** The product's addresses; with a user's public id they carry that user's rebate tracking. */
 export function rebateLinks(
   product: ProductRow,
-  userId?: number,
+  relationId?: string,
 ): { itemUrl: string; couponUrl: string | null } {
-  const track = userId === undefined ? '' : `&relationId=${userId}`;
+  const track = relationId === undefined ? '' : `&relationId=${relationId}`;
   return {
     itemUrl: `https://item.taobao.com/item.htm?id=${product.item_id}${track}`,
     couponUrl:
@@ -40,7 +40,7 @@ export const priceAfterCoupon = (product: ProductRow): number =>
   toYuan(product.price_cents - product.coupon_cents);
 
 /** A converted product as the conversion answer lists it. */
-export function conversionProduct(origin: string, product: ProductRow, userId: number) {
+export function conversionProduct(origin: string, product: ProductRow, relationId: string) {
   return {
     couponAmount: toYuan(product.coupon_cents),
     couponEndTime: product.coupon_end_time,
@@ -49,7 +49,7 @@ export function conversionProduct(origin: string, product: ProductRow, userId: n
     profit: toYuan(product.profit_cents),
     sourcePrice: toYuan(product.price_cents),
     useCouponPrice: priceAfterCoupon(product),
-    ...rebateLinks(product, userId),
+    ...rebateLinks(product, relationId),
   };
 }
 

@@ -221,18 +221,11 @@ interface SeedUser {
   inviterId: number | null;
 }
 
-/** Fills an empty database with the demo catalogue, accounts, orders, money and settings. */
-export async function seedDemo(db: Db, now: number, packagesDir: string): Promise<void> {
-  const hashes = await Promise.all(
-    DEMO_ACCOUNTS.map((account) => hashPassword(md5Hex(account.password))),
-  );
-  const random = generator(20240601);
-  const pick = <T>(items: readonly T[]): T => {
-    const item = items[Math.floor(random() * items.length)];
-    if (item === undefined) throw new Error('empty choice');
-    return item;
-  };
-
+/**
+ * What every deployment starts with: the member types, the catalogue the conversions look up, the
+ * basic and personal-centre configuration and the latest version with its package.
+ */
+export function seedBase(db: Db, now: number, packagesDir: string): void {
   db.transaction(() => {
     const insertType = db.prepare(
       `INSERT INTO user_types (id, name, up_auto, up_order_type, up_invite_count, up_order_count,
@@ -240,12 +233,11 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
     );
     for (const type of USER_TYPES) insertType.run(...type);
 
-    const products = demoProducts();
     const insertProduct = db.prepare(
       `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
          coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const product of products) {
+    for (const product of demoProducts()) {
       insertProduct.run(
         product.id,
         itemIdOf(product.id),
@@ -266,6 +258,30 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
       ids.forEach((productId, position) => insertToken.run(token, position, productId));
     }
 
+    writeSetting(db, BASIC_CONFIG_SETTING, JSON.stringify(BASIC_CONFIG));
+    writeSetting(db, PERSONAL_CENTER_SETTING, JSON.stringify(PERSONAL_CENTER));
+    writeSetting(db, VERSION_SETTING, JSON.stringify(DEMO_VERSION));
+  })();
+  writeDemoPackage(packagesDir, DEMO_VERSION.packageFile);
+}
+
+/**
+ * Adds the demo to a database without accounts: the documented accounts with known passwords,
+ * their fans, orders, money, conversions and messages.
+ */
+export async function seedDemo(db: Db, now: number): Promise<void> {
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map((account) => hashPassword(md5Hex(account.password))),
+  );
+  const random = generator(20240601);
+  const pick = <T>(items: readonly T[]): T => {
+    const item = items[Math.floor(random() * items.length)];
+    if (item === undefined) throw new Error('empty choice');
+    return item;
+  };
+
+  db.transaction(() => {
+    const products = demoProducts();
     const insertUser = db.prepare(
       `INSERT INTO users (id, mobile, password_hash, invite_code, inviter_id, nick_name, head_img,
          gender, birth_time, user_type_id, alipay_name, alipay_account, created_at)
@@ -454,13 +470,11 @@ export async function seedDemo(db: Db, now: number, packagesDir: string): Promis
     SYSTEM_MESSAGES.forEach(([title, content], index) =>
       insertNotice.run(2, title, content, now - (index * 5 + 2) * DAY),
     );
-
-    writeSetting(db, BASIC_CONFIG_SETTING, JSON.stringify(BASIC_CONFIG));
-    writeSetting(db, PERSONAL_CENTER_SETTING, JSON.stringify(PERSONAL_CENTER));
-    writeSetting(db, VERSION_SETTING, JSON.stringify(DEMO_VERSION));
   })();
-  writeDemoPackage(packagesDir, DEMO_VERSION.packageFile);
 }
 
 export const isSeeded = (db: Db): boolean =>
   db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM user_types').get()?.count !== 0;
+
+export const hasAccounts = (db: Db): boolean =>
+  db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users').get()?.count !== 0;

@@ -11,9 +11,11 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { Code } from './errors.ts';
 import { textLogStream } from './logStream.ts';
+import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
+import { registerDevVersionRoute } from './routes/devVersion.ts';
 import { registerFansRoutes } from './routes/fans.ts';
 import { registerGoodsRoutes } from './routes/goods.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
@@ -22,27 +24,36 @@ import { registerUploadRoute } from './routes/upload.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { registerWebRoutes } from './routes/web.ts';
-import { isSeeded, seedDemo } from './seed.ts';
-import { SmsOutbox, createLogSender } from './sms.ts';
-import type { SmsSender } from './sms.ts';
+import { hasAccounts, isSeeded, seedBase, seedDemo } from './seed.ts';
+import { DEFAULT_LIMITS } from './settings.ts';
+import type { Limits } from './settings.ts';
+import { SmsOutbox, createHttpSender, createOutboxSender } from './sms.ts';
+import type { HttpGateway, SmsSender } from './sms.ts';
+import { sweepUploads } from './uploads.ts';
 
 export interface ServerOptions {
   /** Holds the database, uploads and installer packages; created when missing. */
   dataDir: string;
   /** The client's exported web build, served at "/". */
   webDir: string;
-  /** Development mode: the SMS outbox at /dev/sms/latest. */
+  /** Development mode: SMS codes go to the outbox at /dev/sms/latest instead of a gateway. */
   dev?: boolean;
-  /** Drop all data and seed the demo anew. */
+  /** Seed the demo accounts, orders and money into a database that holds no account yet. */
+  demo?: boolean;
+  /** Drop all data before starting. */
   resetDemo?: boolean;
-  /** Delivers SMS codes; by default they are written to the service log. */
+  /** The HTTP SMS gateway that delivers codes outside development mode. */
+  smsGateway?: HttpGateway;
+  /** Delivers SMS codes in place of the outbox or the gateway (tests). */
   smsSender?: SmsSender;
+  /** Limits that differ from the defaults. */
+  limits?: Partial<Limits>;
   /** Clock in milliseconds since the epoch. */
   now?: () => number;
   /** Write the service log to stdout. */
   log?: boolean;
-  /** Origin for addresses in answers to requests without a usable Host header. */
-  origin?: string;
+  /** Origin for the addresses in answers; by default the address the service listens at. */
+  publicUrl?: string;
 }
 
 const DATABASE_FILE = 'lanqi.db';
@@ -64,15 +75,48 @@ function apiRefusal(status: number): { code: number; msg: string } {
   return { code: Code.internal, msg: '服务器繁忙，请稍后再试' };
 }
 
+/** The origin of the address the service listens at, once it listens. */
+function addressOf(app: FastifyInstance): string | undefined {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** The development outbox, the configured gateway, or none (every send is then refused). */
+function smsSender(
+  app: FastifyInstance,
+  options: ServerOptions,
+  outbox: SmsOutbox,
+): SmsSender | undefined {
+  const log = (line: string) => app.log.info(line);
+  if (options.dev) {
+    app.log.info('SMS codes go to the development outbox; none is sent');
+    return createOutboxSender(log, outbox);
+  }
+  if (options.smsGateway) {
+    app.log.info(
+      `SMS codes are sent through the gateway at ${new URL(options.smsGateway.url).host}`,
+    );
+    return createHttpSender(options.smsGateway, (line) => app.log.warn(line));
+  }
+  app.log.warn(
+    'SMS codes cannot be sent: no SMS gateway is set (SMS_GATEWAY_URL) and development mode (--dev) is off, so code requests are refused',
+  );
+  return undefined;
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const uploadsDir = join(options.dataDir, 'uploads');
   const packagesDir = join(options.dataDir, 'packages');
+  const picturesDir = join(options.dataDir, 'pictures');
   const databaseFile = join(options.dataDir, DATABASE_FILE);
   if (options.resetDemo) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${databaseFile}${suffix}`, { force: true });
     rmSync(uploadsDir, { recursive: true, force: true });
     rmSync(packagesDir, { recursive: true, force: true });
+    rmSync(picturesDir, { recursive: true, force: true });
   }
   for (const dir of [options.dataDir, uploadsDir, packagesDir]) mkdirSync(dir, { recursive: true });
 
@@ -82,24 +126,39 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
   });
-  app.addHook('onClose', () => db.close());
+  const pictures = new PictureStore(db, picturesDir);
+  app.addHook('onClose', async () => {
+    await pictures.close();
+    db.close();
+  });
 
-  if (!isSeeded(db)) {
-    await seedDemo(db, now(), packagesDir);
-    app.log.info('Seeded the demo data');
+  if (!isSeeded(db)) seedBase(db, now(), packagesDir);
+  if (options.demo && !hasAccounts(db)) {
+    await seedDemo(db, now());
+    app.log.info('Seeded the demo accounts');
+  } else if (options.demo) {
+    app.log.info('The database already holds accounts: the demo is not seeded');
+  } else if (!hasAccounts(db)) {
+    app.log.warn(
+      'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
+    );
   }
+  sweepUploads(db, uploadsDir, now(), true);
 
   const outbox = new SmsOutbox();
-  const sender =
-    options.smsSender ??
-    createLogSender((line) => app.log.info(line), options.dev ? outbox : undefined);
+  const sender = options.smsSender ?? smsSender(app, options, outbox);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
     now,
-    codes: new SmsCodes(db, now, sender),
+    limits,
+    codes: new SmsCodes(db, now, sender, limits),
     uploadsDir,
     packagesDir,
-    fallbackOrigin: options.origin ?? 'http://127.0.0.1:8787',
+    pictures,
+    publicOrigin: () =>
+      options.publicUrl ?? (listeningOrigin ??= addressOf(app)) ?? 'http://127.0.0.1:8787',
   };
 
   // An empty body is accepted as no body: clients send the JSON content type on every call.
@@ -150,6 +209,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     registerUploadRoute(scope, ctx);
   });
   if (options.dev) registerDevRoutes(app, outbox, db);
+  if (options.dev) registerDevVersionRoute(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
 }

@@ -18,12 +18,22 @@ export interface UserRow {
   alipay_account: string | null;
   balance_cents: number;
   created_at: number;
+  public_id: string | null;
 }
 
 export function getUser(db: Db, id: number): UserRow {
   const user = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
   if (!user) throw new Refusal(Code.unauthorized, '登录已失效，请重新登录');
   return user;
+}
+
+/** The identifier that stands for the user in product links, in place of the sequential id. */
+export function publicIdOf(db: Db, id: number): string {
+  const row = db
+    .prepare<[number], { public_id: string | null }>('SELECT public_id FROM users WHERE id = ?')
+    .get(id);
+  if (!row?.public_id) throw new Refusal(Code.unauthorized, '登录已失效，请重新登录');
+  return row.public_id;
 }
 
 export const findUserByMobile = (db: Db, mobile: string): UserRow | undefined =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
-import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
+import { DEMO_B, DEMO_C, PUBLIC_URL, expectKeyTypes, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 
 let service: TestService;
@@ -81,7 +81,7 @@ describe('profile edits', () => {
     ).toMatchObject({ code: 200 });
     // Stored without its origin, the address follows the origin the client uses.
     expect(await service.ok('/user/setting/info', undefined, token)).toMatchObject({
-      headImg: 'http://localhost:80/pictures/avatar-9.png',
+      headImg: `${PUBLIC_URL}/pictures/avatar-9.png`,
     });
     for (const headImg of [
       'https://tracker.example.com/pixel.png',

@@ -236,7 +236,7 @@ describe('password reset', () => {
 
 describe('development SMS outbox', () => {
   it('shows the latest code sent to a number in development mode, for logging in with it', async () => {
-    const dev = await startService({ dev: true, logSender: true });
+    const dev = await startService({ dev: true, ownSender: true });
     try {
       const latest = () => dev.app.inject({ url: `/dev/sms/latest?mobile=${DEMO_C.mobile}` });
       expect((await latest()).statusCode).toBe(404);
@@ -250,9 +250,9 @@ describe('development SMS outbox', () => {
   });
 
   it('does not exist without development mode', async () => {
-    const plain = await startService({ logSender: true });
+    const plain = await startService({ ownSender: true });
     try {
-      await plain.ok('/common/mobile/verifyCode', { mobile: DEMO_C.mobile, scenes: 1 });
+      await plain.call('/common/mobile/verifyCode', { mobile: DEMO_C.mobile, scenes: 1 });
       const response = await plain.app.inject({ url: `/dev/sms/latest?mobile=${DEMO_C.mobile}` });
       expect(response.statusCode).toBe(404);
       expect(response.body).not.toMatch(/\d{6}/);

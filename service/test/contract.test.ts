@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEMO_B, expectKeyTypes, startService } from './helpers.ts';
+import { DEMO_B, PUBLIC_URL, expectKeyTypes, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 
 /** Every path that needs a signed-in user, with a body it would accept. */
@@ -148,10 +148,12 @@ describe('the envelope around public answers', () => {
       expect(urls).toContain(`/pages_other/${screen}/index`);
     }
     expect(urls).toContain(
-      '/pages_other/fullimg/index?imgurl=[http://localhost:80/pictures/poster-1.png]',
+      `/pages_other/fullimg/index?imgurl=[${PUBLIC_URL}/pictures/poster-1.png]`,
     );
     expect(text).not.toContain('{origin}');
-    expect(grid?.config.list[0]?.iconUrl).toMatch(/^http:\/\/localhost:80\/pictures\/icon-1\.png$/);
+    expect(grid?.config.list[0]?.iconUrl).toMatch(
+      /^https:\/\/lanqi\.example\/pictures\/icon-1\.png$/,
+    );
   });
 
   it('sends the latest version with the SHA-256 of the package it serves', async () => {

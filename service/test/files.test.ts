@@ -66,7 +66,7 @@ describe('upload', () => {
     const answer = await upload([{ name: 'file', filename: '../../etc/passwd.png', bytes }]);
     expect(answer.code).toBe(200);
     const address = String(answer.data);
-    expect(address).toMatch(/^http:\/\/localhost:80\/files\/[0-9a-f]{32}\.png$/);
+    expect(address).toMatch(/^https:\/\/lanqi\.example\/files\/[0-9a-f]{32}\.png$/);
     const served = await service.app.inject({ url: new URL(address).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -143,11 +143,12 @@ describe('web', () => {
   });
 
   it('serves generated PNG pictures and refuses names it does not draw', async () => {
-    const picture = await service.app.inject({ url: '/pictures/goods-12-3.png' });
+    const picture = await service.app.inject({ url: '/pictures/goods-13-3.png' });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(0, 8).equals(PNG_HEAD)).toBe(true);
     expect(picture.rawPayload.readUInt32BE(16)).toBe(480);
     for (const url of [
+      '/pictures/goods-12-3.png',
       '/pictures/goods-1-4.png',
       '/pictures/other-1.png',
       '/pictures/goods-12345.png',

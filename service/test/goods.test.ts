@@ -70,10 +70,10 @@ describe('conversion', () => {
       itemUrl: 'string',
       couponUrl: ['string', 'null'],
     });
-    expect(product?.itemUrl).toMatch(/id=652100000001&relationId=\d+$/);
+    expect(product?.itemUrl).toMatch(/id=652100000001&relationId=[0-9a-f]{24}$/);
     expect(product?.imgs).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^http:\/\/localhost:80\/pictures\/goods-1\.png$/),
+        expect.stringMatching(/^https:\/\/lanqi\.example\/pictures\/goods-1\.png$/),
       ]),
     );
   });

@@ -7,6 +7,8 @@ import { expect } from 'vitest';
 
 import { DEMO_ACCOUNTS, md5Hex } from '../src/seed.ts';
 import { createServer } from '../src/server.ts';
+import type { ServerOptions } from '../src/server.ts';
+import type { Limits } from '../src/settings.ts';
 import type { SmsMessage } from '../src/sms.ts';
 
 export interface Envelope {
@@ -40,18 +42,45 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(
-  options: { dev?: boolean; webDir?: string; smsFails?: boolean; logSender?: boolean } = {},
-): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-service-'));
+/** The public address the test services write into answers (inject's Host is localhost:80). */
+export const PUBLIC_URL = 'https://lanqi.example';
+
+/** Limits no test reaches by accident; the tests of the limits set their own. */
+export const RELAXED_LIMITS: Partial<Limits> = {
+  loginFailuresPerAccount: 1000,
+  loginFailuresPerAddress: 1000,
+  codeFailuresPerAddress: 1000,
+  smsPerAddress: 1000,
+  smsPerHour: 100_000,
+};
+
+export interface TestServiceOptions extends Partial<
+  Pick<ServerOptions, 'dev' | 'webDir' | 'limits' | 'publicUrl' | 'smsGateway'>
+> {
+  /** Seed the demo accounts (default true). */
+  demo?: boolean;
+  /** Every SMS send fails as a gateway error would. */
+  smsFails?: boolean;
+  /** Use the service's own sender (outbox, gateway or none) in place of the recording one. */
+  ownSender?: boolean;
+  /** Keep this data directory (a restart) instead of a fresh one. */
+  dataDir?: string;
+}
+
+export async function startService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lanqi-service-'));
   const clock = { now: START };
   const sent: SmsMessage[] = [];
   const app = await createServer({
     dataDir,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     dev: options.dev ?? false,
+    demo: options.demo ?? true,
+    limits: { ...RELAXED_LIMITS, ...options.limits },
+    publicUrl: options.publicUrl ?? PUBLIC_URL,
+    smsGateway: options.smsGateway,
     now: () => clock.now,
-    smsSender: options.logSender
+    smsSender: options.ownSender
       ? undefined
       : {
           send(message) {

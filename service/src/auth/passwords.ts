@@ -40,3 +40,16 @@ export async function verifyPassword(secret: string, stored: string): Promise<bo
   const key = await derive(secret, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checks a password against a stored hash; without one (an unknown number, an account without a
+ * password) it checks against a throw-away hash, so the answer takes the same time either way.
+ */
+export async function checkPassword(secret: string, stored: string | null): Promise<boolean> {
+  if (stored !== null) return verifyPassword(secret, stored);
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(secret, await dummyHash);
+  return false;
+}

@@ -2,7 +2,9 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 
 import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
+import type { Limits } from '../settings.ts';
 import type { SmsSender } from '../sms.ts';
+import { Throttle, refuseWhenThrottled } from './throttle.ts';
 
 export const Scene = {
   signIn: 1,
@@ -15,6 +17,8 @@ export const Scene = {
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const RESEND_INTERVAL_MS = 60 * 1000;
 const MAX_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const OVERALL = 'all';
 
 interface CodeRow {
   id: number;
@@ -26,22 +30,38 @@ interface CodeRow {
 /**
  * Issues and checks SMS verification codes. Codes are six random digits, kept only as an HMAC under
  * a key that lives in this process; each expires after five minutes and survives five wrong tries.
- * A number gets at most one code per minute, whatever the scene.
+ * A number gets at most one code per minute, whatever the scene; a client address and the service
+ * as a whole get the hourly numbers of the limits, and an address that gave too many wrong codes
+ * (across all numbers) is refused for the limit window. Without a sender nothing is sent.
  */
 export class SmsCodes {
   private readonly key = randomBytes(32);
+  private readonly sendsByAddress: Throttle;
+  private readonly sendsOverall: Throttle;
+  private readonly failuresByAddress: Throttle;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly sender: SmsSender,
-  ) {}
+    private readonly sender: SmsSender | undefined,
+    limits: Limits,
+  ) {
+    this.sendsByAddress = new Throttle(limits.smsPerAddress, HOUR_MS, now);
+    this.sendsOverall = new Throttle(limits.smsPerHour, HOUR_MS, now);
+    this.failuresByAddress = new Throttle(
+      limits.codeFailuresPerAddress,
+      limits.lockMinutes * 60_000,
+      now,
+    );
+  }
 
   private digest(mobile: string, scene: number, code: string): string {
     return createHmac('sha256', this.key).update(`${mobile}:${scene}:${code}`).digest('hex');
   }
 
-  async send(mobile: string, scene: number): Promise<void> {
+  /** Sends a fresh code for the scene to the number, at the request of a client `address`. */
+  async send(mobile: string, scene: number, address: string): Promise<void> {
+    if (!this.sender) throw new Refusal(Code.unavailable, '短信服务未开通，暂时无法发送验证码');
     const now = this.now();
     const last = this.db
       .prepare<[string], { created_at: number }>(
@@ -51,6 +71,14 @@ export class SmsCodes {
     if (last && now - last.created_at < RESEND_INTERVAL_MS) {
       throw new Refusal(Code.tooMany, '验证码发送过于频繁，请稍后再试');
     }
+    refuseWhenThrottled([[this.sendsByAddress, address]], (wait) => {
+      return `验证码发送次数过多，请${wait}后再试`;
+    });
+    if (this.sendsOverall.waitMs(OVERALL) > 0) {
+      throw new Refusal(Code.tooMany, '短信发送繁忙，请稍后再试');
+    }
+    this.sendsByAddress.count(address);
+    this.sendsOverall.count(OVERALL);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = this.db.transaction(() => {
       this.db
@@ -71,8 +99,23 @@ export class SmsCodes {
     }
   }
 
-  /** Checks a code and uses it up; a wrong code counts as one try. */
-  verify(mobile: string, scene: number, code: string): void {
+  /**
+   * Checks a code that a client `address` sent in and uses it up; a wrong code counts as one try
+   * of the code and, like every other failure, one failure of the address.
+   */
+  verify(mobile: string, scene: number, code: string, address: string): void {
+    refuseWhenThrottled([[this.failuresByAddress, address]], (wait) => {
+      return `验证码错误次数过多，请${wait}后再试`;
+    });
+    try {
+      this.check(mobile, scene, code);
+    } catch (error) {
+      this.failuresByAddress.count(address);
+      throw error;
+    }
+  }
+
+  private check(mobile: string, scene: number, code: string): void {
     const row = this.db
       .prepare<[string, number], CodeRow>(
         `SELECT id, code_hash, expires_at, attempts FROM sms_codes

@@ -1,20 +1,47 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db.ts';
+import type { Limits } from '../settings.ts';
 
 /** Login tokens are 32 random bytes in hex; only their SHA-256 is stored. */
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A token's last use is written at most this often, so that reads stay reads. */
+const RENEW_STEP_MS = 60 * 1000;
+
+/** What the token functions need: the database, the clock and the limits. */
+export interface TokenStore {
+  db: Db;
+  now: () => number;
+  limits: Pick<Limits, 'tokenDays' | 'tokensPerUser'>;
+}
 
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number, now: number): string {
+const lifetimeMs = (store: TokenStore): number => store.limits.tokenDays * DAY_MS;
+
+/**
+ * A new login token for the user. The user's expired tokens end, and so do the oldest ones
+ * beyond the per-user cap.
+ */
+export function issueToken(store: TokenStore, userId: number): string {
+  const { db } = store;
+  const now = store.now();
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, now, now);
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at <= ?').run(
+      userId,
+      now - lifetimeMs(store),
+    );
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, Math.floor(store.limits.tokensPerUser));
+  })();
   return token;
 }
 
@@ -23,13 +50,26 @@ export interface Session {
   tokenHash: string;
 }
 
-export function findSession(db: Db, token: string | undefined): Session | undefined {
+/** The session of a raw token that is still alive; using it renews its lifetime. */
+export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
   if (token === undefined || !TOKEN_PATTERN.test(token)) return undefined;
+  const { db } = store;
+  const now = store.now();
   const tokenHash = hashToken(token);
   const row = db
-    .prepare<[string], { user_id: number }>('SELECT user_id FROM tokens WHERE token_hash = ?')
+    .prepare<[string], { user_id: number; last_used_at: number }>(
+      'SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?',
+    )
     .get(tokenHash);
-  return row ? { userId: row.user_id, tokenHash } : undefined;
+  if (!row) return undefined;
+  if (now - row.last_used_at >= lifetimeMs(store)) {
+    revokeToken(db, tokenHash);
+    return undefined;
+  }
+  if (now - row.last_used_at >= RENEW_STEP_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return { userId: row.user_id, tokenHash };
 }
 
 export function revokeToken(db: Db, tokenHash: string): void {

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import { noBody, publicRoute, requireSession, userRoute } from '../api.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { Scene } from '../auth/smsCodes.ts';
+import { Throttle, refuseWhenThrottled } from '../auth/throttle.ts';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { Code, Refusal } from '../errors.ts';
@@ -23,6 +24,33 @@ const alreadyRegistered = (): Refusal => new Refusal(Code.conflict, '该手机�
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const lockMs = ctx.limits.lockMinutes * 60_000;
+  const failuresByAccount = new Throttle(ctx.limits.loginFailuresPerAccount, lockMs, ctx.now);
+  const failuresByAddress = new Throttle(ctx.limits.loginFailuresPerAddress, lockMs, ctx.now);
+
+  /**
+   * Password sign-in: too many failures of the number or of the client address lock both out
+   * for the limit window (an SMS code still signs in). The password is checked in the same time
+   * whether or not the number is registered.
+   */
+  const signInByPassword = async (number: string, digest: string, address: string) => {
+    refuseWhenThrottled(
+      [
+        [failuresByAccount, number],
+        [failuresByAddress, address],
+      ],
+      (wait) => `密码错误次数过多，请${wait}后再试，或使用验证码登录`,
+    );
+    const user = findUserByMobile(db, number);
+    const ok = await checkPassword(digest, user?.password_hash ?? null);
+    if (!user || !ok) {
+      failuresByAccount.count(number);
+      failuresByAddress.count(address);
+      throw new Refusal(Code.denied, '手机号或密码错误');
+    }
+    failuresByAccount.clear(number);
+    return { token: issueToken(ctx, user.id) };
+  };
 
   /** The signed-in caller of a public route, when it carries a valid token. */
   const callerId = (request: FastifyRequest): number | undefined => {
@@ -46,7 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         // A mobile change first proves the caller still holds the account's current number.
         throw alreadyRegistered();
       }
-      await ctx.codes.send(body.mobile, body.scenes);
+      await ctx.codes.send(body.mobile, body.scenes, request.ip);
       return true;
     },
   );
@@ -59,17 +87,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       v.object({ type: v.literal(1), mobile, password: passwordDigest }),
       v.object({ type: v.literal(2), mobile, verifyCode }),
     ]),
-    async ({ body }) => {
+    async ({ body, request }) => {
+      if (body.type === 1) return signInByPassword(body.mobile, body.password, request.ip);
       const user = findUserByMobile(db, body.mobile);
-      if (body.type === 1) {
-        const ok =
-          user?.password_hash != null && (await verifyPassword(body.password, user.password_hash));
-        if (!user || !ok) throw new Refusal(Code.denied, '手机号或密码错误');
-        return { token: issueToken(db, user.id, ctx.now()) };
-      }
       if (!user) throw notRegistered();
-      ctx.codes.verify(body.mobile, Scene.signIn, body.verifyCode);
-      return { token: issueToken(db, user.id, ctx.now()) };
+      ctx.codes.verify(body.mobile, Scene.signIn, body.verifyCode, request.ip);
+      return { token: issueToken(ctx, user.id) };
     },
   );
 
@@ -83,11 +106,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       password: passwordDigest,
       verifyCode,
     }),
-    async ({ body }) => {
+    async ({ body, request }) => {
       if (findUserByMobile(db, body.mobile)) throw alreadyRegistered();
       const inviter = findUserByInviteCode(db, body.code);
       if (!inviter) throw new Refusal(Code.notFound, '邀请码不存在');
-      ctx.codes.verify(body.mobile, Scene.signUp, body.verifyCode);
+      ctx.codes.verify(body.mobile, Scene.signUp, body.verifyCode, request.ip);
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
       try {
@@ -107,7 +130,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
               now,
             ).lastInsertRowid,
         );
-        return { token: issueToken(db, userId, now) };
+        return { token: issueToken(ctx, userId) };
       } catch (error) {
         if (isUniqueViolation(error)) throw alreadyRegistered();
         throw error;
@@ -120,10 +143,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx,
     '/auth/resetPassword',
     v.object({ mobile, verifyCode, newPassword: passwordDigest }),
-    async ({ body }) => {
+    async ({ body, request }) => {
       const user = findUserByMobile(db, body.mobile);
       if (!user) throw notRegistered();
-      ctx.codes.verify(body.mobile, Scene.password, body.verifyCode);
+      ctx.codes.verify(body.mobile, Scene.password, body.verifyCode, request.ip);
       const passwordHash = await hashPassword(body.newPassword);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);

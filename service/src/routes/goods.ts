@@ -14,7 +14,7 @@ import {
   rebateLinks,
 } from '../products.ts';
 import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
-import { absoluteUrl } from '../users.ts';
+import { absoluteUrl, publicIdOf } from '../users.ts';
 
 interface FeedRow extends ProductRow {
   conversion_id: number;
@@ -45,7 +45,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     else if (products.length > 1) recordAll(userId, products, now);
   };
 
-  const feedRow = (origin: string, row: FeedRow, viewerId?: number) => ({
+  const feedRow = (origin: string, row: FeedRow, relationId?: string) => ({
     id: row.conversion_id,
     goods: {
       headImgUrl: absoluteUrl(origin, row.head_img),
@@ -56,7 +56,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
       profit: toYuan(row.profit_cents),
       postCouponPrice: priceAfterCoupon(row),
       originalPrice: toYuan(row.price_cents),
-      ...rebateLinks(row, viewerId),
+      ...rebateLinks(row, relationId),
     },
     images: productImages(origin, row),
   });
@@ -69,7 +69,8 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     ({ body, origin, userId }) => {
       const products = lookUpProducts(db, findProductRefs(body.content));
       recordConversions(userId, products, ctx.now());
-      return products.map((product) => conversionProduct(origin, product, userId));
+      const relationId = publicIdOf(db, userId);
+      return products.map((product) => conversionProduct(origin, product, relationId));
     },
   );
 
@@ -104,9 +105,10 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
           `${FEED_SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
         )
         .all(userId, limit, offset);
+      const relationId = publicIdOf(db, userId);
       return {
         pages: pageCount(total, body.size),
-        records: rows.map((row) => feedRow(origin, row, userId)),
+        records: rows.map((row) => feedRow(origin, row, relationId)),
       };
     },
   );

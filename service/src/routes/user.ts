@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
@@ -12,10 +9,10 @@ import type { AppContext } from '../context.ts';
 import { Code, Refusal, badInput } from '../errors.ts';
 import { userFigures } from '../figures.ts';
 import { toYuan } from '../money.ts';
-import { parsePictureName } from '../pictures.ts';
+import { nickName } from '../nickName.ts';
 import { alipayAccount, mobile, passwordDigest, verifyCode } from '../schemas.ts';
+import { isOwnUpload } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
-import { UPLOAD_NAME_PATTERN } from './upload.ts';
 
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
 const EARLIEST_BIRTH = -2208988800;
@@ -43,8 +40,11 @@ const editBody = v.variant('editOptType', [
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  /** An avatar must be one of our own stored uploads or pictures; it is kept origin-free. */
-  const ownAddress = (address: string): string => {
+  /**
+   * An avatar must be one of the user's own uploads or one of our pictures; it is kept
+   * origin-free.
+   */
+  const ownAddress = (address: string, userId: number): string => {
     let url: URL;
     try {
       url = new URL(address);
@@ -56,10 +56,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       (url.protocol === 'http:' || url.protocol === 'https:') &&
       rest.length === 0 &&
       name !== undefined &&
-      ((folder === 'files' &&
-        UPLOAD_NAME_PATTERN.test(name) &&
-        existsSync(join(ctx.uploadsDir, name))) ||
-        (folder === 'pictures' && parsePictureName(name) !== undefined));
+      ((folder === 'files' && isOwnUpload(db, ctx.uploadsDir, name, userId)) ||
+        (folder === 'pictures' && ctx.pictures.exists(name)));
     if (!ours) throw badInput('头像地址无效');
     return `/${folder}/${name}`;
   };
@@ -117,9 +115,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx,
     '/user/setting/mobile/verify',
     v.object({ verifyCode }),
-    ({ body, userId }) => {
+    ({ body, request, userId }) => {
       const user = getUser(db, userId);
-      ctx.codes.verify(user.mobile, Scene.mobile, body.verifyCode);
+      ctx.codes.verify(user.mobile, Scene.mobile, body.verifyCode, request.ip);
       db.prepare(
         `INSERT INTO mobile_change_grants (user_id, mobile, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET mobile = excluded.mobile, expires_at = excluded.expires_at`,
@@ -128,71 +126,76 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  userRoute(app, ctx, '/user/setting/info/edit', editBody, async ({ body, userId, session }) => {
-    const user = getUser(db, userId);
-    const update = (sql: string, ...values: (string | number)[]): void => {
-      db.prepare(sql).run(...values, userId);
-    };
-    switch (body.editOptType) {
-      case 1:
-        if (body.nickName.trim() === '') throw badInput('昵称不能为空');
-        update('UPDATE users SET nick_name = ? WHERE id = ?', body.nickName);
-        break;
-      case 2:
-        update('UPDATE users SET head_img = ? WHERE id = ?', ownAddress(body.headImg));
-        break;
-      case 3:
-        if (body.birthTime > Math.floor(ctx.now() / 1000)) throw badInput('出生日期无效');
-        update('UPDATE users SET birth_time = ? WHERE id = ?', body.birthTime);
-        break;
-      case 4:
-        update('UPDATE users SET gender = ? WHERE id = ?', body.gender);
-        break;
-      case 5: {
-        const grant = db
-          .prepare<[number], { mobile: string; expires_at: number }>(
-            'SELECT mobile, expires_at FROM mobile_change_grants WHERE user_id = ?',
-          )
-          .get(userId);
-        if (!grant || grant.mobile !== user.mobile || grant.expires_at <= ctx.now()) {
-          throw new Refusal(Code.denied, '请先验证原手机号');
+  userRoute(
+    app,
+    ctx,
+    '/user/setting/info/edit',
+    editBody,
+    async ({ body, request, userId, session }) => {
+      const user = getUser(db, userId);
+      const update = (sql: string, ...values: (string | number)[]): void => {
+        db.prepare(sql).run(...values, userId);
+      };
+      switch (body.editOptType) {
+        case 1:
+          update('UPDATE users SET nick_name = ? WHERE id = ?', nickName(body.nickName));
+          break;
+        case 2:
+          update('UPDATE users SET head_img = ? WHERE id = ?', ownAddress(body.headImg, userId));
+          break;
+        case 3:
+          if (body.birthTime > Math.floor(ctx.now() / 1000)) throw badInput('出生日期无效');
+          update('UPDATE users SET birth_time = ? WHERE id = ?', body.birthTime);
+          break;
+        case 4:
+          update('UPDATE users SET gender = ? WHERE id = ?', body.gender);
+          break;
+        case 5: {
+          const grant = db
+            .prepare<[number], { mobile: string; expires_at: number }>(
+              'SELECT mobile, expires_at FROM mobile_change_grants WHERE user_id = ?',
+            )
+            .get(userId);
+          if (!grant || grant.mobile !== user.mobile || grant.expires_at <= ctx.now()) {
+            throw new Refusal(Code.denied, '请先验证原手机号');
+          }
+          if (findUserByMobile(db, body.mobile)) throw new Refusal(Code.conflict, '该手机号已注册');
+          ctx.codes.verify(body.mobile, Scene.mobile, body.verifyCode, request.ip);
+          try {
+            db.transaction(() => {
+              update('UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
+              update('DELETE FROM mobile_change_grants WHERE user_id = ?');
+            })();
+          } catch (error) {
+            if (isUniqueViolation(error)) throw new Refusal(Code.conflict, '该手机号已注册');
+            throw error;
+          }
+          break;
         }
-        if (findUserByMobile(db, body.mobile)) throw new Refusal(Code.conflict, '该手机号已注册');
-        ctx.codes.verify(body.mobile, Scene.mobile, body.verifyCode);
-        try {
+        case 6: {
+          ctx.codes.verify(user.mobile, Scene.password, body.verifyCode, request.ip);
+          const passwordHash = await hashPassword(body.password);
           db.transaction(() => {
-            update('UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
-            update('DELETE FROM mobile_change_grants WHERE user_id = ?');
+            update('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash);
+            revokeOtherTokens(db, userId, session.tokenHash);
           })();
-        } catch (error) {
-          if (isUniqueViolation(error)) throw new Refusal(Code.conflict, '该手机号已注册');
-          throw error;
+          break;
         }
-        break;
+        case 7: {
+          if (body.alipayName.trim() === '') throw badInput('请输入支付宝认证的真实姓名');
+          if (body.mobile !== user.mobile) throw new Refusal(Code.denied, '手机号与账号不一致');
+          ctx.codes.verify(user.mobile, Scene.alipay, body.verifyCode, request.ip);
+          update(
+            'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?',
+            body.alipayName,
+            body.alipayAccount,
+          );
+          break;
+        }
       }
-      case 6: {
-        ctx.codes.verify(user.mobile, Scene.password, body.verifyCode);
-        const passwordHash = await hashPassword(body.password);
-        db.transaction(() => {
-          update('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash);
-          revokeOtherTokens(db, userId, session.tokenHash);
-        })();
-        break;
-      }
-      case 7: {
-        if (body.alipayName.trim() === '') throw badInput('请输入支付宝认证的真实姓名');
-        if (body.mobile !== user.mobile) throw new Refusal(Code.denied, '手机号与账号不一致');
-        ctx.codes.verify(user.mobile, Scene.alipay, body.verifyCode);
-        update(
-          'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?',
-          body.alipayName,
-          body.alipayAccount,
-        );
-        break;
-      }
-    }
-    return true;
-  });
+      return true;
+    },
+  );
 
   const orderCount = (userId: number): number =>
     db

@@ -9,10 +9,9 @@ import type { AppContext } from '../context.ts';
 import { Code } from '../errors.ts';
 import { IMAGE_TYPES } from '../imageType.ts';
 import type { ImageExtension } from '../imageType.ts';
-import { renderPicture } from '../pictures.ts';
 import { PACKAGE_NAME_PATTERN } from '../version.ts';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../webPages.ts';
-import { UPLOAD_NAME_PATTERN } from './upload.ts';
+import { UPLOAD_NAME_PATTERN } from '../uploads.ts';
 
 /** Paths the single-page fallback never answers: they belong to the service itself. */
 const SERVICE_PREFIXES = ['/api', '/dev', '/pictures', '/files', '/packages'];
@@ -35,10 +34,12 @@ export async function registerWebRoutes(
   app.get('/user/infoProtection', html(USER_AGREEMENT_HTML));
   app.get('/user/agreement', html(PRIVACY_POLICY_HTML));
 
-  app.get<{ Params: { name: string } }>('/pictures/:name', (request, reply) => {
-    const png = renderPicture(request.params.name);
-    if (!png) return notFound(reply);
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const file = await ctx.pictures.file(request.params.name);
+    if (file === undefined) return notFound(reply);
+    return reply
+      .type('image/png')
+      .sendFile(file, ctx.pictures.dir, { contentType: false, maxAge: 86_400_000 });
   });
 
   app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {

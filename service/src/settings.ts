@@ -1,0 +1,88 @@
+/** The limits the service enforces; each one is a setting (flag or environment variable). */
+export interface Limits {
+  /** Failed password sign-ins of one account before it is locked for the limit window. */
+  loginFailuresPerAccount: number;
+  /** Failed password sign-ins from one client address before it is locked for the window. */
+  loginFailuresPerAddress: number;
+  /** Wrong or missing SMS codes from one client address, across all numbers, per window. */
+  codeFailuresPerAddress: number;
+  /** SMS codes sent at the request of one client address per hour. */
+  smsPerAddress: number;
+  /** SMS codes sent in all per hour. */
+  smsPerHour: number;
+  /** Length of the window for failures and of the lock that follows, in minutes. */
+  lockMinutes: number;
+  /** Days a login token lives without being used; every use starts the time anew. */
+  tokenDays: number;
+  /** Login tokens one user may hold; a new sign-in ends the oldest beyond this. */
+  tokensPerUser: number;
+  /** Megabytes of uploaded pictures one user may keep at a time. */
+  uploadQuotaMb: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  loginFailuresPerAccount: 5,
+  loginFailuresPerAddress: 20,
+  codeFailuresPerAddress: 10,
+  smsPerAddress: 10,
+  smsPerHour: 1000,
+  lockMinutes: 15,
+  tokenDays: 30,
+  tokensPerUser: 10,
+  uploadQuotaMb: 50,
+};
+
+/** Each limit's flag; its environment variable is the flag in upper case with "_". */
+export const LIMIT_FLAGS: Readonly<Record<keyof Limits, string>> = {
+  loginFailuresPerAccount: 'login-failures-per-account',
+  loginFailuresPerAddress: 'login-failures-per-address',
+  codeFailuresPerAddress: 'code-failures-per-address',
+  smsPerAddress: 'sms-per-address',
+  smsPerHour: 'sms-per-hour',
+  lockMinutes: 'lock-minutes',
+  tokenDays: 'token-days',
+  tokensPerUser: 'tokens-per-user',
+  uploadQuotaMb: 'upload-quota-mb',
+};
+
+export const envName = (flag: string): string => flag.toUpperCase().replaceAll('-', '_');
+
+const isLimitKey = (key: string): key is keyof Limits => Object.hasOwn(LIMIT_FLAGS, key);
+
+/**
+ * The limits from flag values and the environment (a flag wins); undefined values keep their
+ * default. Throws with the setting's name when a value is not a positive number.
+ */
+export function readLimits(
+  flags: Readonly<Record<string, unknown>>,
+  env: Readonly<Record<string, string | undefined>>,
+): Limits {
+  const limits: Limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_FLAGS).filter(isLimitKey)) {
+    const flag = LIMIT_FLAGS[key];
+    const raw = flags[flag] ?? env[envName(flag)];
+    if (raw === undefined) continue;
+    const value = Number(raw);
+    if (typeof raw !== 'string' || !/^\d+(\.\d+)?$/.test(raw) || !(value > 0)) {
+      throw new Error(
+        `--${flag} / ${envName(flag)} must be a positive number, not "${String(raw)}"`,
+      );
+    }
+    limits[key] = value;
+  }
+  return limits;
+}
+
+/** An origin for addresses in answers: "http(s)://host[:port]", without a path. */
+export function parsePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--public-url / PUBLIC_URL is not an address: "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.length > 1) {
+    throw new Error(`--public-url / PUBLIC_URL must be http(s)://host[:port]: "${text}"`);
+  }
+  return url.origin;
+}
