@@ -44,7 +44,7 @@ export function answering(json: unknown): SeenRequest[] {
 
 /** An answer whose headers arrive but whose body never does. */
 export function stalledBody(): Response {
-  return { status: 200, text: () => new Promise<string>(() => undefined) } as unknown as Response;
+  return new Response(new ReadableStream<Uint8Array>());
 }
 
 /** A request that is never answered; it fails only when its signal aborts. */

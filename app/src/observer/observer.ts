@@ -11,6 +11,8 @@ export const EventNames = {
   homeRefresh: 'homeRefresh',
   home: 'home',
   cancelTurnLinkNoShow: 'cancelReq:turnLinkReqNoShow',
+  /** The service refused the login token (code 401): the login state is cleared. */
+  tokenRefused: 'tokenRefused',
 } as const;
 
 class Observer {

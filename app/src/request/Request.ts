@@ -3,8 +3,8 @@ import * as v from 'valibot';
 import { BaseConfig } from '../baseConfig';
 import { showLoading } from '../components/LoadingDialog';
 import { showToast } from '../components/Toast';
+import { EventNames, observer } from '../observer/observer';
 import { Auth } from '../utils/Auth';
-import { clearGlobal } from '../utils/loginState';
 import type { ScreenContext } from '../utils/screenContext';
 import { send } from './httpClient';
 import type { JsonMap, ResultDataModal } from './models/reader';
@@ -43,8 +43,12 @@ export function closeDialog(dialog: CloseDialog | undefined): void {
   dialog?.();
 }
 
-export function doError<T extends ResultDataModal>(modal: ReqModal<T>, error: RequestError): void {
-  modal.onError?.(error);
+/** Calls the request's error callback; answers what the callback gave back (a promise, say). */
+export function doError<T extends ResultDataModal>(
+  modal: ReqModal<T>,
+  error: RequestError,
+): unknown {
+  return modal.onError?.(error);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {
@@ -101,10 +105,19 @@ async function exchange<T extends ResultDataModal>(
   }
 }
 
-function logOutLocally(): void {
-  clearGlobal().catch((error: unknown) => {
-    console.debug('Clearing the login state failed', error);
-  });
+/**
+ * Runs a side effect of the request (a caller's callback, the logout announcement) so that its
+ * failure, thrown or as a rejected promise, cannot change the request's result: it is only
+ * written to the debug output.
+ */
+function safely(what: string, effect: () => unknown): void {
+  const report = (error: unknown) => console.debug(`${what} failed`, error);
+  try {
+    const returned = effect();
+    if (returned instanceof Promise) returned.catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
 
 /**
@@ -120,17 +133,19 @@ async function create<T extends ResultDataModal>(
   const outcome = await exchange(modal, record, context);
   switch (outcome.kind) {
     case 'success':
-      modal.onSuccess?.(record);
+      // The service accepted the request: a failing callback does not make that a failure.
+      safely('The success callback', () => modal.onSuccess?.(record));
       return { value: record };
     case 'loggedOut':
-      logOutLocally();
+      // The login state listens for this and logs out locally; no error callback for it.
+      safely('Announcing the refused token', () => observer.emit(EventNames.tokenRefused));
       return { error: new RequestError(outcome.message) };
     case 'refused':
     case 'failed': {
       const message = outcome.kind === 'refused' ? outcome.message : NETWORK_ERROR;
-      showError(modal.alertOpt?.errorToast, message, context);
       const error = new RequestError(message);
-      doError(modal, error);
+      safely('Showing the error', () => showError(modal.alertOpt?.errorToast, message, context));
+      safely('The error callback', () => doError(modal, error));
       return { error };
     }
   }

@@ -1,9 +1,30 @@
 import type { JsonBody } from './ReqModal';
 
-/** Time allowed until the answer's headers arrive. */
-export const CONNECT_TIMEOUT_MS = 50_000;
-/** Time allowed for reading the answer's body once its headers have arrived. */
-export const RECEIVE_TIMEOUT_MS = 3_000;
+/*
+ * How long an exchange may take. fetch tells neither when the connection is open nor when the
+ * request's body has left the device: it reports only the answer's head and then each chunk of
+ * its body. So the receive time-out, which counts from the moment the request has been sent, is
+ * measured from the start of the exchange, with an allowance for what happens before the request
+ * is sent:
+ * - a JSON call (a body of a few hundred bytes) is sent as soon as the connection is open: its
+ *   answer's head must arrive within `connectMs` + `receiveMs` = 8 s of the start. 5 s opens a
+ *   fresh connection (name lookup, TCP and TLS) even on a poor mobile link; the service answers
+ *   within the 3 s receive time-out. A service that accepts the connection and then says nothing
+ *   is given up after those 8 s;
+ * - an upload (a multipart form) also has to push its file out first: the service takes pictures
+ *   of up to 10 MiB, which take about 165 s on a slow 512 kbit/s uplink, so its answer's head
+ *   must arrive within `connectMs` + `uploadMs` + `receiveMs` = 173 s;
+ * - once the head is there, the body may pause for at most `receiveMs` between two chunks (the
+ *   read time-out of common HTTP clients), and may not grow beyond `maxAnswerBytes`: no answer of
+ *   the service comes near 4 MiB, and a larger one is not read, let alone parsed.
+ * Tests set shorter bounds here.
+ */
+export const httpLimits = {
+  connectMs: 5_000,
+  receiveMs: 3_000,
+  uploadMs: 165_000,
+  maxAnswerBytes: 4 * 1024 * 1024,
+};
 
 export interface HttpRequest {
   method: string;
@@ -38,6 +59,12 @@ function encode(body: HttpRequest['body']): string | FormData | undefined {
   return JSON.stringify(body);
 }
 
+/** Time allowed from the start of the exchange until the answer's head has arrived. */
+function headTimeout(request: HttpRequest): number {
+  const sending = request.body instanceof FormData ? httpLimits.uploadMs : 0;
+  return httpLimits.connectMs + sending + httpLimits.receiveMs;
+}
+
 /** Settles with `work`, or fails as soon as `signal` aborts (for bodies whose reader ignores it). */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -48,16 +75,82 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** The one timer of an exchange: each `arm` replaces the bound before it. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onExpiry: () => void) {}
+
+  arm(ms: number): void {
+    this.clear();
+    this.timer = setTimeout(this.onExpiry, ms);
+  }
+
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function tooLarge(): HttpFailure {
+  return new HttpFailure(`the answer is larger than ${httpLimits.maxAnswerBytes} bytes`);
+}
+
+/** Reads the body chunk by chunk: at most `receiveMs` between two chunks, `maxAnswerBytes` in all. */
+async function readStream(
+  stream: ReadableStream<Uint8Array>,
+  deadline: Deadline,
+  signal: AbortSignal,
+): Promise<string> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    deadline.arm(httpLimits.receiveMs);
+    const { done, value } = await untilAborted(reader.read(), signal);
+    if (done) break;
+    size += value.byteLength;
+    if (size > httpLimits.maxAnswerBytes) throw tooLarge();
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** Reads the body where the platform gives no stream of it: all of it within `receiveMs`. */
+async function readWhole(response: Response, deadline: Deadline, signal: AbortSignal) {
+  deadline.arm(httpLimits.receiveMs);
+  const text = await untilAborted(response.text(), signal);
+  if (new TextEncoder().encode(text).byteLength > httpLimits.maxAnswerBytes) throw tooLarge();
+  return text;
+}
+
+function readBody(response: Response, deadline: Deadline, signal: AbortSignal): Promise<string> {
+  const declared = Number(response.headers.get('Content-Length') ?? 0);
+  if (declared > httpLimits.maxAnswerBytes) throw tooLarge();
+  return response.body
+    ? readStream(response.body, deadline, signal)
+    : readWhole(response, deadline, signal);
+}
+
 /**
- * Sends one request with the process-wide options: JSON bodies, JSON answers, the connect and
- * receive time-outs. Fails on no connection, a time-out, cancellation or an answer that is not JSON.
+ * Sends one request with the process-wide options: JSON bodies, JSON answers, the bounds of
+ * `httpLimits`. Service calls never follow a redirect: the service does not send any, so one can
+ * only lead away from it. Fails on no connection, a time-out, cancellation, a redirect, an answer
+ * too large or one that is not JSON.
  */
 export async function send(request: HttpRequest): Promise<HttpAnswer> {
   if (request.signal?.aborted) throw new HttpFailure('cancelled');
   const controller = new AbortController();
   const abort = () => controller.abort();
   request.signal?.addEventListener('abort', abort, { once: true });
-  let timer = setTimeout(abort, CONNECT_TIMEOUT_MS);
+  const deadline = new Deadline(abort);
+  deadline.arm(headTimeout(request));
   try {
     const response = await untilAborted(
       fetch(request.url, {
@@ -65,16 +158,20 @@ export async function send(request: HttpRequest): Promise<HttpAnswer> {
         headers: headersOf(request),
         body: encode(request.body),
         signal: controller.signal,
+        redirect: 'manual',
       }),
       controller.signal,
     );
-    clearTimeout(timer);
+    // A platform that follows redirects whatever it is asked gives away that it did.
+    if (response.redirected) throw new HttpFailure(`redirected to ${response.url}`);
+    // A redirect not followed arrives as its own status, or on the web as status 0.
     if (response.status !== 200) return { status: response.status };
-    timer = setTimeout(abort, RECEIVE_TIMEOUT_MS);
-    const text = await untilAborted(response.text(), controller.signal);
+    const text = await readBody(response, deadline, controller.signal);
     return { status: 200, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
     request.signal?.removeEventListener('abort', abort);
+    // Whatever the exchange left unread (a refused status, a body too large) is dropped with it.
+    controller.abort();
   }
 }

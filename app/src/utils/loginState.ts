@@ -68,6 +68,14 @@ export async function clearGlobal(): Promise<void> {
   observer.emit(EventNames.setPageConfig, new PageConfig());
 }
 
+// The request pipeline announces a token the service refused; the app then logs out locally.
+// The welcome screen loads this module before any request goes out.
+observer.add(EventNames.tokenRefused, () => {
+  clearGlobal().catch((error: unknown) => {
+    console.debug('Clearing the login state failed', error);
+  });
+});
+
 /**
  * The shared tail of a successful login or registration: keep the token, load the login state,
  * refresh the feed and leave the login flow. When the token cannot be stored or the login state

@@ -1,17 +1,23 @@
-import { answering, fakeServer, neverAnswered, stalledBody } from '../../../test/fakeServer';
+import {
+  answering,
+  fakeServer,
+  neverAnswered,
+  stalledBody,
+  type FakeAnswer,
+} from '../../../test/fakeServer';
 import { BaseConfig } from '../../baseConfig';
 import * as LoadingDialog from '../../components/LoadingDialog';
 import * as Toast from '../../components/Toast';
+import { EventNames, observer } from '../../observer/observer';
 import { Auth } from '../../utils/Auth';
-import { clearGlobal } from '../../utils/loginState';
+import '../../utils/loginState';
 import type { ScreenContext } from '../../utils/screenContext';
 import { CancelHandle } from '../CancelHandle';
+import { httpLimits } from '../httpClient';
 import { BasicConfig } from '../models/BasicConfig';
 import { ResultDataModal, type JsonMap } from '../models/reader';
 import { AlertOpt, ReqModal, type RequestError } from '../ReqModal';
 import { Request } from '../Request';
-
-jest.mock('../../utils/loginState', () => ({ clearGlobal: jest.fn(() => Promise.resolve()) }));
 
 /** Remembers every map its handler receives. */
 class Recorder extends ResultDataModal {
@@ -25,10 +31,28 @@ const screen = {} as ScreenContext;
 let showToast: jest.SpyInstance;
 let closes: jest.Mock[];
 let loadingTexts: string[];
+/** How often the pipeline announced a refused token. */
+let refusals: number;
+/** Makes the counting listener of refused tokens throw. */
+let failingListener: boolean;
+/** The users the login state announced. */
+let announcedUsers: unknown[];
+
+beforeAll(() => {
+  observer.add(EventNames.tokenRefused, () => {
+    refusals++;
+    if (failingListener) throw new Error('a listener that fails');
+  });
+  observer.add(EventNames.setUserModal, (user) => announcedUsers.push(user));
+});
 
 beforeEach(() => {
   BaseConfig.reqHost = 'http://svc.test/api';
+  refusals = 0;
+  failingListener = false;
+  announcedUsers = [];
   jest.spyOn(Auth, 'getAuth').mockResolvedValue('tok-3f9a');
+  jest.spyOn(Auth, 'clearToken').mockResolvedValue();
   showToast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
   closes = [];
   loadingTexts = [];
@@ -42,7 +66,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.mocked(clearGlobal).mockClear();
   jest.useRealTimers();
 });
 
@@ -145,7 +168,7 @@ describe('Request.create, by the way the request ends', () => {
     expect(showToast.mock.calls).toEqual(toast ? [[toast, 2]] : []);
     expect(loadingTexts).toEqual(['加载中...']);
     expect(closes[0]).toHaveBeenCalledTimes(1);
-    expect(clearGlobal).toHaveBeenCalledTimes(logout);
+    expect(refusals).toBe(logout);
   });
 
   it('shows neither a dialog nor a toast without a calling screen, and still reports failures', async () => {
@@ -177,12 +200,19 @@ describe('Request.create, by the way the request ends', () => {
     expect(loadingTexts).toEqual([]);
   });
 
-  it('keeps the result of a 401 when clearing the login state fails', async () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    jest.mocked(clearGlobal).mockRejectedValueOnce(new Error('database closed'));
+  it('logs out locally after a 401, and keeps its result when that fails', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     answering({ code: 401, msg: '登录已过期' });
+    await Request.create(new ReqModal('/x'), new Recorder(), screen);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Auth.clearToken).toHaveBeenCalledTimes(1);
+    expect(announcedUsers).toEqual([undefined]);
+
+    jest.mocked(Auth.clearToken).mockRejectedValueOnce(new Error('database closed'));
+    failingListener = true;
     const result = await Request.create(new ReqModal('/x'), new Recorder(), screen);
     expect(result.error?.message).toBe('登录已过期');
+    expect(debug).toHaveBeenCalledWith('Announcing the refused token failed', expect.any(Error));
   });
 
   it('fails like a network failure, without sending, when the token cannot be read', async () => {
@@ -259,6 +289,14 @@ describe('Request.create, the request it sends', () => {
   });
 });
 
+/**
+ * Fake timers for the clock only: the streams of fetch answers move on through the runtime's own
+ * task queues, which stay real.
+ */
+function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
 describe('Request.create, aborted requests', () => {
   it('ends on the failure path when its handle is cancelled in flight', async () => {
     fakeServer(neverAnswered);
@@ -290,15 +328,62 @@ describe('Request.create, aborted requests', () => {
     expect(seen).toEqual([]);
   });
 
-  it('gives up when no answer arrives within 50 seconds, closing its dialog', async () => {
-    jest.useFakeTimers();
-    fakeServer(neverAnswered);
+  /** A body that sends `parts` of the text, each after its delay, then ends or stalls. */
+  function trickling(parts: [delayMs: number, text: string][], ends: boolean): Response {
+    const bytes = new TextEncoder();
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          let at = 0;
+          for (const [delayMs, text] of parts) {
+            at += delayMs;
+            setTimeout(() => controller.enqueue(bytes.encode(text)), at);
+          }
+          if (ends) setTimeout(() => controller.close(), at);
+        },
+      }),
+    );
+  }
+
+  function uploadForm(): FormData {
+    const form = new FormData();
+    form.append('file', 'picture-bytes');
+    return form;
+  }
+
+  it.each([
+    {
+      name: 'a JSON call whose answer never starts',
+      serve: neverAnswered,
+      data: { a: 1 },
+      endsAfterMs: 8_000,
+    },
+    {
+      name: 'an upload whose answer never starts',
+      serve: neverAnswered,
+      data: uploadForm(),
+      endsAfterMs: 173_000,
+    },
+    { name: 'an answer whose body never comes', serve: stalledBody, endsAfterMs: 3_000 },
+    {
+      name: 'a body that stops after its first chunk',
+      serve: () => trickling([[2_000, '{"code":200,']], false),
+      endsAfterMs: 5_000,
+    },
+  ])('gives up on $name after $endsAfterMs ms, closing its dialog', async (row) => {
+    useFakeClock();
+    fakeServer(row.serve);
     let done = false;
-    const { modal, onError } = withDialog();
+    const { onError } = callbacks();
+    const modal = new ReqModal('/x', {
+      data: row.data,
+      alertOpt: new AlertOpt('加载中...', true),
+      onError,
+    });
     const pending = Request.create(modal, new Recorder(), screen).finally(() => {
       done = true;
     });
-    await jest.advanceTimersByTimeAsync(49_999);
+    await jest.advanceTimersByTimeAsync(row.endsAfterMs - 1);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
 
@@ -307,17 +392,184 @@ describe('Request.create, aborted requests', () => {
     expect(closes[0]).toHaveBeenCalledTimes(1);
   });
 
-  it('gives up when the body does not arrive within 3 seconds of the headers', async () => {
-    jest.useFakeTimers();
-    fakeServer(stalledBody);
-    let done = false;
-    const pending = Request.create(new ReqModal('/x'), new Recorder()).finally(() => {
-      done = true;
-    });
-    await jest.advanceTimersByTimeAsync(2_999);
-    expect(done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect((await pending).error?.message).toBe('网络错误');
+  it('reads a slow body to its end while it keeps coming', async () => {
+    useFakeClock();
+    const chunks = ['{"code":200,', '"data":', '{"k":', '1}}'];
+    fakeServer(() =>
+      trickling(
+        chunks.map((text) => [2_500, text]),
+        true,
+      ),
+    );
+    const record = new Recorder();
+    const pending = Request.create(new ReqModal('/x'), record);
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect((await pending).value).toBe(record);
+    expect(record.seen).toEqual([{ k: 1 }]);
+  });
+});
+
+describe('Request.create, callbacks that fail', () => {
+  const fails = () => {
+    throw new Error('screen code broke');
+  };
+  const rejects = () => Promise.reject(new Error('screen code broke'));
+
+  interface Row {
+    name: string;
+    answer: FakeAnswer;
+    error?: string;
+    onSuccess?: () => unknown;
+    onError?: () => unknown;
+  }
+
+  it.each<Row>([
+    {
+      name: 'a throwing success callback',
+      answer: { json: { code: 200, data: { k: 1 } } },
+      onSuccess: fails,
+    },
+    {
+      name: 'a rejecting success callback',
+      answer: { json: { code: 200, data: null } },
+      onSuccess: rejects,
+    },
+    {
+      name: 'a throwing error callback',
+      answer: { json: { code: 500, msg: '余额不足' } },
+      error: '余额不足',
+      onError: fails,
+    },
+    {
+      name: 'a rejecting error callback',
+      answer: { raw: 'oops' },
+      error: '网络错误',
+      onError: rejects,
+    },
+  ])(
+    '$name leaves the result as the service gave it',
+    async ({ answer, error, onSuccess, onError }) => {
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      fakeServer(() => answer);
+      const record = new Recorder();
+      const modal = new ReqModal<Recorder>('/x', {
+        alertOpt: new AlertOpt('加载中...', true),
+        onSuccess,
+        onError,
+      });
+      const result = await Request.create(modal, record, screen);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(result.error?.message).toBe(error);
+      expect(result.value).toBe(error ? undefined : record);
+      expect(closes[0]).toHaveBeenCalledTimes(1);
+      expect(debug).toHaveBeenCalledWith(
+        expect.stringMatching(/callback failed$/),
+        expect.any(Error),
+      );
+    },
+  );
+});
+
+describe('Request.create, answers it does not take', () => {
+  const cap = httpLimits.maxAnswerBytes;
+  beforeEach(() => {
+    httpLimits.maxAnswerBytes = 1024;
+  });
+  afterEach(() => {
+    httpLimits.maxAnswerBytes = cap;
+  });
+
+  /** An envelope of exactly `bytes` bytes in UTF-8, padded with "岚" (3 bytes each) and "a". */
+  function envelopeOf(bytes: number): string {
+    const frame = (pad: string) => `{"code":200,"data":{"pad":"${pad}"}}`;
+    const room = bytes - frame('').length;
+    return frame('岚'.repeat(Math.floor(room / 3)) + 'a'.repeat(room % 3));
+  }
+
+  /** A streamed answer sent in chunks of 100 bytes, without a declared length. */
+  function streamed(text: string): Response {
+    const bytes = new TextEncoder().encode(text);
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += 100) {
+            controller.enqueue(bytes.slice(at, at + 100));
+          }
+          controller.close();
+        },
+      }),
+    );
+  }
+
+  /** An answer as a platform without body streams gives it: the whole text at once. */
+  function unstreamed(text: string): Response {
+    return {
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      text: () => Promise.resolve(text),
+    } as unknown as Response;
+  }
+
+  function followed(json: unknown): Response {
+    const response = new Response(JSON.stringify(json));
+    Object.defineProperty(response, 'redirected', { value: true });
+    return response;
+  }
+
+  it.each([
+    { name: 'an answer of exactly the cap', serve: () => streamed(envelopeOf(1024)), taken: true },
+    {
+      name: 'a streamed answer over the cap',
+      serve: () => streamed(envelopeOf(1025)),
+      taken: false,
+    },
+    {
+      name: 'an answer that declares a length over the cap',
+      serve: () => new Response(envelopeOf(1025)),
+      taken: false,
+    },
+    {
+      name: 'a whole answer within the cap',
+      serve: () => unstreamed(envelopeOf(1024)),
+      taken: true,
+    },
+    // 1,025 bytes, but fewer characters than the cap has bytes.
+    {
+      name: 'a whole answer over the cap',
+      serve: () => unstreamed(envelopeOf(1025)),
+      taken: false,
+    },
+    {
+      name: 'a redirect that was not followed',
+      serve: () =>
+        new Response(null, { status: 302, headers: { Location: 'http://elsewhere.test/' } }),
+      taken: false,
+    },
+    {
+      name: 'an answer reached through a redirect',
+      serve: () => followed({ code: 200, data: { pad: 'x' } }),
+      taken: false,
+    },
+  ])('$name: taken $taken', async ({ serve, taken }) => {
+    fakeServer(serve);
+    const record = new Recorder();
+    const result = await Request.create(new ReqModal('/x'), record);
+
+    if (taken) expect(record.seen[0]?.pad).toEqual(expect.any(String));
+    else expect(result.error?.message).toBe('网络错误');
+  });
+
+  it('asks the platform not to follow redirects', async () => {
+    const seen: RequestInit[] = [];
+    global.fetch = jest.fn((_url: RequestInfo | URL, init: RequestInit = {}) => {
+      seen.push(init);
+      return Promise.resolve(new Response('{"code":200,"data":null}'));
+    }) as typeof fetch;
+    await Request.create(new ReqModal('/x'), new Recorder());
+    expect(seen[0]?.redirect).toBe('manual');
   });
 });
 
