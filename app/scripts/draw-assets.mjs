@@ -217,6 +217,14 @@ const files = {
   'icons/chevron_right.png': glyph('M9 5 L16 12 L9 19'),
   'icons/chevron_down.png': glyph('M5 9 L12 16 L19 9'),
   'icons/cross.png': glyph('M6 6 L18 18 M18 6 L6 18'),
+  'icons/bell.png': glyph(
+    'M6 16.5 V11 a6 6 0 0 1 12 0 V16.5 L19.5 18 H4.5 Z M10 20.5 a2 2 0 0 0 4 0 M12 3 V5',
+  ),
+  'icons/settings.png': glyph(
+    'M18.5 12 a6.5 6.5 0 1 1 -13 0 a6.5 6.5 0 1 1 13 0 Z M14.8 12 a2.8 2.8 0 1 1 -5.6 0 a2.8 2.8 0 1 1 5.6 0 Z ' +
+      'M12 2.5 V5.5 M12 18.5 V21.5 M2.5 12 H5.5 M18.5 12 H21.5 M5.3 5.3 L7.4 7.4 M16.6 16.6 L18.7 18.7 M5.3 18.7 L7.4 16.6 M16.6 7.4 L18.7 5.3',
+  ),
+  'icons/search.png': glyph('M10.5 4 a6.5 6.5 0 1 1 0 13 a6.5 6.5 0 1 1 0 -13 Z M15.3 15.3 L20 20'),
 };
 
 const work = mkdtempSync(join(tmpdir(), 'draw-assets-'));

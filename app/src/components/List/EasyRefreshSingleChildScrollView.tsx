@@ -15,6 +15,11 @@ export interface EasyRefreshSingleChildScrollViewProps {
   request: SingleRequest;
   children: ReactNode;
   refreshOnStart?: boolean;
+  /**
+   * Whether a failed refresh puts the error state in place of the content (the default). Without
+   * it the failure shows in the pull-down header only and the content stays.
+   */
+  errorState?: boolean;
   ref?: Ref<EasyRefreshSingleChildScrollViewState>;
 }
 
@@ -26,6 +31,7 @@ export function EasyRefreshSingleChildScrollView({
   request,
   children,
   refreshOnStart = true,
+  errorState = true,
   ref,
 }: EasyRefreshSingleChildScrollViewProps): ReactNode {
   const model = useSingleContentModel(request);
@@ -40,7 +46,7 @@ export function EasyRefreshSingleChildScrollView({
     >
       {({ areaHeight, state: _state, ...binding }) => (
         <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" {...binding}>
-          {model.errorMsg !== undefined ? (
+          {errorState && model.errorMsg !== undefined ? (
             <View style={{ height: areaHeight }}>
               <PageErrorWidget message={model.errorMsg} />
             </View>
