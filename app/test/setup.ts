@@ -14,3 +14,5 @@ jest.mock('react-native-webview', () => {
 });
 // flash-list's jestSetup swaps FlashList for an export that 2.x no longer has: keep the real list.
 jest.doMock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+// notifee's native module is absent under jest: its own mock records the calls.
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));

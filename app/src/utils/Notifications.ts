@@ -1,27 +1,111 @@
-import * as ExpoNotifications from 'expo-notifications';
+import notifee, {
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-/** Prepares local notifications; failures are only written to the debug output. */
+/** The channel of the download progress, the app's only notification. */
+export const PROGRESS_CHANNEL = {
+  id: 'progress channel',
+  name: 'progress channel',
+  description: 'progress channel description',
+} as const;
+
+const PROGRESS_NOTIFICATION_ID = '1';
+
+let permission: Promise<boolean> | undefined;
+
+function logTap({ type, detail }: Event): Promise<void> {
+  const payload = detail.notification?.data?.payload;
+  if (type === EventType.PRESS && typeof payload === 'string' && payload !== '') {
+    console.debug(`notification payload: ${payload}`);
+  }
+  return Promise.resolve();
+}
+
+async function display(title: string, body: string, progress?: number): Promise<void> {
+  await notifee.displayNotification({
+    id: PROGRESS_NOTIFICATION_ID,
+    title,
+    body,
+    data: { payload: '' },
+    android: {
+      channelId: PROGRESS_CHANNEL.id,
+      smallIcon: 'ic_launcher',
+      importance: AndroidImportance.HIGH,
+      onlyAlertOnce: true,
+      autoCancel: true,
+      showTimestamp: true,
+      showChronometer: false,
+      groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
+      pressAction: { id: 'default' },
+      ...(progress === undefined
+        ? {}
+        : { progress: { max: 100, current: progress, indeterminate: false } }),
+    },
+  });
+}
+
+/**
+ * The process's local notifications (notifee). Set-up failures and refused permissions only
+ * reach the debug output: the app works the same without notifications.
+ */
 export const Notifications = {
+  /** Registers the tap handler and the progress channel; asks nothing of the user. */
   async init(): Promise<void> {
-    if (Platform.OS === 'web') return;
     try {
-      ExpoNotifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: false,
-          shouldSetBadge: false,
-        }),
-      });
+      notifee.onForegroundEvent((event) => void logTap(event));
+      notifee.onBackgroundEvent(logTap);
       if (Platform.OS === 'android') {
-        await ExpoNotifications.setNotificationChannelAsync('download', {
-          name: '下载',
-          importance: ExpoNotifications.AndroidImportance.DEFAULT,
+        await notifee.createChannel({
+          id: PROGRESS_CHANNEL.id,
+          name: PROGRESS_CHANNEL.name,
+          description: PROGRESS_CHANNEL.description,
+          importance: AndroidImportance.HIGH,
+          badge: false,
+          sound: 'default',
+          vibration: true,
+          lights: false,
         });
       }
     } catch (error) {
       console.debug('Notifications set-up failed', error);
+    }
+  },
+
+  /**
+   * Asks once per run for permission to post notifications (Android 13 and later need it; older
+   * versions answer without asking). True when notifications may be shown.
+   */
+  requestPermissions(): Promise<boolean> {
+    permission ??= notifee
+      .requestPermission({ alert: true, sound: true, badge: true })
+      .then((settings) => settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED)
+      .catch((error: unknown) => {
+        console.debug('Notification permission request failed', error);
+        return false;
+      });
+    return permission;
+  },
+
+  /** Shows or updates the download progress, `percent` a whole number from 0 to 100. */
+  async showProgress(percent: number): Promise<void> {
+    try {
+      await display('下载', '下载中', percent);
+    } catch (error) {
+      console.debug('Progress notification failed', error);
+    }
+  },
+
+  /** Replaces the progress notification by a message (a failed download). */
+  async showMessage(title: string, body: string): Promise<void> {
+    try {
+      await display(title, body);
+    } catch (error) {
+      console.debug('Notification failed', error);
     }
   },
 };

@@ -226,11 +226,13 @@ describe('VersionModal', () => {
       versionName: '1.0.7',
       updateDesc: '修复问题',
       packageUrl: 'https://dl.test/a.apk',
+      packageSha256: 'ab'.repeat(32),
     };
     expect(filled(new VersionModal(), map)).toMatchObject({
       version: 7,
       updateDesc: '修复问题',
       packageUrl: 'https://dl.test/a.apk',
+      packageSha256: 'ab'.repeat(32),
     });
   });
 });

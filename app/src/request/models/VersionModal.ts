@@ -9,6 +9,8 @@ export class VersionModal extends ResultDataModal {
   version?: number;
   /** Address of the installer package. */
   packageUrl?: string;
+  /** SHA-256 of the installer package, lower-case hexadecimal; nothing is installed without it. */
+  packageSha256?: string;
 
   handler(map: JsonMap): void {
     const k = readKeys(
@@ -18,6 +20,7 @@ export class VersionModal extends ResultDataModal {
         version: integer,
         versionName: text,
         packageUrl: text,
+        packageSha256: text,
       },
       map,
     );
@@ -25,5 +28,6 @@ export class VersionModal extends ResultDataModal {
     this.updateDesc = k.updateDesc ?? undefined;
     this.version = k.version ?? undefined;
     this.packageUrl = k.packageUrl ?? undefined;
+    this.packageSha256 = k.packageSha256 ?? undefined;
   }
 }

@@ -1,0 +1,220 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { BaseConfig } from '../../baseConfig';
+import { PopScopeExit } from '../../components/PopScopeExit';
+import { Text } from '../../components/Text';
+import { heldParam, releaseParam } from '../../navigation/paramStore';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { toCssColor } from '../../utils/color';
+import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import type { AppUpdate } from './appUpdate';
+import { UpdateDownload, type DownloadState } from './updateDownload';
+
+/* Greys and sizes that keep the texts readable (contrast) beside the theme's link colour. */
+const GREY = '#767676';
+
+/** The percentage as the dialog writes it: two decimals and "%" (37.50%). */
+export function formatProgress(progress: number): string {
+  return `${progress.toFixed(2)}%`;
+}
+
+function openStore(): void {
+  Linking.openURL(BaseConfig.iosStore).catch((error: unknown) =>
+    console.debug('Could not open the store page', error),
+  );
+}
+
+function ProgressView({ state, color }: { state: DownloadState; color: string }): ReactNode {
+  if (state.phase === 'idle') return null;
+  if (state.phase === 'failed') {
+    return (
+      <View style={styles.progress} accessibilityRole="alert">
+        <Text style={styles.failed}>下载失败</Text>
+        <Text style={styles.reason}>{state.message}</Text>
+      </View>
+    );
+  }
+  const progress = state.phase === 'downloaded' ? 100 : state.progress;
+  const text = formatProgress(progress);
+  return (
+    <View style={styles.progress}>
+      <Text style={styles.percent}>{text}</Text>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="下载进度"
+        accessibilityValue={{ min: 0, max: 100, now: Math.floor(progress), text }}
+      >
+        <View style={[styles.bar, { width: `${progress}%`, backgroundColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
+function forcedCaption(state: DownloadState): string {
+  if (state.phase === 'downloaded') return '安装';
+  if (state.phase === 'failed') return '重试';
+  return '确定';
+}
+
+export interface DialogMessageProps {
+  update: AppUpdate;
+  /** Closes the dialog (never called for a forced update). */
+  close: () => void;
+}
+
+/** The update dialog: a forced update downloads inside it, an optional one in the background. */
+export function DialogMessage({ update, close }: DialogMessageProps): ReactNode {
+  const { theme } = useInheritedTheme();
+  const { width } = useWindowDimensions();
+  const link = toCssColor(theme.linkColor);
+  const release = update.package;
+  const state = useSyncExternalStore(UpdateDownload.subscribe, () =>
+    UpdateDownload.stateOf(update.version),
+  );
+
+  const forceDownload = () => {
+    if (!release) return openStore();
+    if (state.phase === 'downloaded') void UpdateDownload.install(release.version);
+    else if (!UpdateDownload.busy()) void UpdateDownload.inDialog(release);
+  };
+  const optionalDownload = () => {
+    if (!release) return openStore();
+    close();
+    void UpdateDownload.inBackground(release);
+  };
+
+  const running = update.enforce && state.phase === 'downloading';
+  return (
+    <View style={[styles.box, { width: width * 0.8 }]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        版本更新
+      </Text>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.description}>{update.updateDesc}</Text>
+        {update.enforce ? <ProgressView state={state} color={link} /> : null}
+      </ScrollView>
+      {update.enforce ? (
+        <PopScopeExit exitFlag>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={forcedCaption(state)}
+            aria-disabled={running}
+            disabled={running}
+            onPress={forceDownload}
+            style={styles.footer}
+          >
+            <Text style={[styles.action, { color: running ? GREY : link }]}>
+              {forcedCaption(state)}
+            </Text>
+          </Pressable>
+        </PopScopeExit>
+      ) : (
+        <View style={[styles.footer, styles.row]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            onPress={close}
+            style={styles.half}
+          >
+            <Text style={[styles.action, { color: GREY }]}>取消</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            onPress={optionalDownload}
+            style={styles.half}
+          >
+            <Text style={[styles.action, { color: link }]}>确定</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The update dialog as a screen above the caller. A forced update cannot be left: no tap outside,
+ * no back action closes it (the back key asks twice, then ends the app).
+ */
+export function UpdateDialogScreen(): ReactNode {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as { update?: string };
+  const update = heldParam(params.update) as AppUpdate | undefined;
+  const enforce = update?.enforce ?? false;
+  useEffect(() => () => releaseParam(params.update), [params.update]);
+  useEffect(() => {
+    // Held in memory only: after a reload there is nothing to show.
+    if (!update) NavigatorUtil.pop(navigation);
+  }, [navigation, update]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (enforce) event.preventDefault();
+      }),
+    [navigation, enforce],
+  );
+
+  const close = () => NavigatorUtil.pop(navigation);
+  return (
+    <View style={styles.scrim}>
+      {enforce ? null : (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={close}
+        />
+      )}
+      {update ? <DialogMessage update={update} close={close} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { maxWidth: 480, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  title: {
+    paddingTop: 18,
+    paddingBottom: 8,
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#222',
+    textAlign: 'center',
+  },
+  body: { maxHeight: 320 },
+  bodyContent: { paddingHorizontal: 20, paddingBottom: 18 },
+  description: { fontSize: 14, lineHeight: 21, color: '#555' },
+  progress: { marginTop: 14 },
+  percent: { fontSize: 13, color: '#555', marginBottom: 6, textAlign: 'right' },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3 },
+  failed: { fontSize: 15, fontWeight: '600', color: '#E02020', textAlign: 'center' },
+  reason: { marginTop: 4, fontSize: 13, color: '#666', textAlign: 'center' },
+  footer: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+  },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  half: { flex: 1, justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  action: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,159 @@
+import { showToast } from '../../components/Toast';
+import { Notifications } from '../../utils/Notifications';
+import {
+  DOWNLOAD_FAILURE_TEXT,
+  DownloadFailure,
+  packageFileName,
+  type StoredPackage,
+} from '../../utils/packageDownload';
+import { downloadPackage } from '../../utils/packageStore';
+import type { PackageRelease } from './appUpdate';
+
+export type DownloadState =
+  | { readonly phase: 'idle' }
+  /** `progress`: percentage received, 0 to 100. */
+  | { readonly phase: 'downloading'; readonly progress: number }
+  | { readonly phase: 'failed'; readonly message: string }
+  /** Verified and handed to the installer once. */
+  | { readonly phase: 'downloaded' };
+
+const IDLE: DownloadState = { phase: 'idle' };
+
+interface Current {
+  version: number;
+  state: DownloadState;
+  package?: StoredPackage;
+}
+
+/* The one package download of the process, whether the dialog or the background runs it. */
+let current: Current | undefined;
+const listeners = new Set<() => void>();
+
+function publish(next: Current): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+function failureText(error: unknown): string {
+  return error instanceof DownloadFailure ? error.message : DOWNLOAD_FAILURE_TEXT.network;
+}
+
+/** Downloads the package and keeps it only when its SHA-256 is the published one. */
+async function fetchVerified(
+  release: PackageRelease,
+  onProgress: (received: number, total: number) => void,
+): Promise<StoredPackage> {
+  const stored = await downloadPackage(release.url, packageFileName(release.version), onProgress);
+  let digest: string;
+  try {
+    digest = await stored.sha256();
+  } catch (error) {
+    stored.discard();
+    throw error;
+  }
+  if (digest !== release.sha256) {
+    stored.discard();
+    throw new DownloadFailure('digest');
+  }
+  return stored;
+}
+
+async function openInstaller(stored: StoredPackage): Promise<void> {
+  try {
+    await stored.open();
+  } catch (error) {
+    console.debug('Could not open the installer', error);
+    throw error;
+  }
+}
+
+/**
+ * Runs the download of `release` unless one is running; on success the installer opens once.
+ * Resolves false when another download was running, rejects with the failure.
+ */
+async function run(
+  release: PackageRelease,
+  onPercent?: (received: number, total: number) => void,
+): Promise<boolean> {
+  if (UpdateDownload.busy()) return false;
+  const { version } = release;
+  publish({ version, state: { phase: 'downloading', progress: 0 } });
+  let stored: StoredPackage;
+  try {
+    stored = await fetchVerified(release, (received, total) => {
+      publish({ version, state: { phase: 'downloading', progress: (received / total) * 100 } });
+      onPercent?.(received, total);
+    });
+  } catch (error) {
+    publish({ version, state: { phase: 'failed', message: failureText(error) } });
+    throw error;
+  }
+  publish({ version, state: { phase: 'downloaded' }, package: stored });
+  await openInstaller(stored).catch(() => undefined);
+  return true;
+}
+
+export const UpdateDownload = {
+  /** The state of the download of build `version` (idle when another build is the current one). */
+  stateOf(version: number): DownloadState {
+    return current?.version === version ? current.state : IDLE;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  busy(): boolean {
+    return current?.state.phase === 'downloading';
+  },
+
+  /** The forced dialog's download: its state is the dialog's progress. */
+  async inDialog(release: PackageRelease): Promise<void> {
+    await run(release).catch(() => undefined);
+  },
+
+  /**
+   * The optional update's download, after its dialog has closed: progress in a notification
+   * (updated only when the whole percentage changes), a failure in a notification and a toast.
+   */
+  async inBackground(release: PackageRelease): Promise<void> {
+    if (UpdateDownload.busy()) {
+      showToast('新版本正在下载中');
+      return;
+    }
+    // Android 13 shows nothing without this permission; refused, the download still runs.
+    void Notifications.requestPermissions();
+    let shown = -1;
+    let queue = Promise.resolve();
+    const notify = (percent: number) => {
+      if (percent === shown) return;
+      shown = percent;
+      queue = queue.then(() => Notifications.showProgress(percent));
+    };
+    notify(0);
+    try {
+      await run(release, (received, total) => notify(Math.round((received / total) * 100)));
+    } catch (error) {
+      const text = failureText(error);
+      await queue;
+      void Notifications.showMessage('下载失败', text);
+      showToast(`下载失败，${text}`);
+    }
+  },
+
+  /** "安装": opens the installer again with the verified package of `version`. */
+  async install(version: number): Promise<void> {
+    const stored = current?.version === version ? current.package : undefined;
+    if (!stored) return;
+    try {
+      await openInstaller(stored);
+    } catch (error) {
+      if (error instanceof DownloadFailure) {
+        publish({ version, state: { phase: 'failed', message: error.message } });
+      } else {
+        showToast('无法打开安装程序');
+      }
+    }
+  },
+};
