@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type * as AgreementDialog from '../modules/Agreements/AgreementDialog';
 import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAgreementDialog';
 import type * as SearchResultDiaLog from '../modules/SearchResultDiaLog/SearchResultDiaLog';
+import type * as DialogMessage from '../modules/UploadDialog/DialogMessage';
 import type * as ForgetPwdPage from '../pages/forgetPwdPage/ForgetPwdPage';
 import type * as GalleryPage from '../pages/gallery/GalleryPage';
 import type * as LoginPage from '../pages/loginPage/LoginPage';
@@ -59,6 +60,8 @@ export const laterScreens = {
     (require('../pages/queryResults/QueryResultsPage') as typeof QueryResultsPage).QueryResultsPage,
   pictureView: (): ComponentType =>
     (require('../pages/pictureView/PictureViewPage') as typeof PictureViewPage).PictureViewPage,
+  update: (): ComponentType =>
+    (require('../modules/UploadDialog/DialogMessage') as typeof DialogMessage).UpdateDialogScreen,
   login: (): ComponentType =>
     (require('../pages/loginRoot/LoginRoot') as typeof LoginRoot).LoginRoot,
   loginPage: (): ComponentType =>

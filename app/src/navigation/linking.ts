@@ -51,6 +51,7 @@ const transientPaths: Record<string, string> = {
   [RouteNames.searchResult]: 'product',
   [RouteNames.queryResults]: 'results',
   [RouteNames.pictureView]: 'pictures',
+  [RouteNames.update]: 'update',
   [RouteNames.fullImg]: 'picture',
 };
 

@@ -10,6 +10,7 @@ export const RouteNames = {
   searchResult: 'searchResult',
   queryResults: 'queryResults',
   pictureView: 'pictureView',
+  update: 'update',
   order: 'order',
   profit: 'profit',
   withdrawal: 'withdrawal',

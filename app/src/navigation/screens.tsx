@@ -24,6 +24,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.searchResult, component: later('searchResult').component, dialog: true },
   { name: RouteNames.queryResults, component: later('queryResults').component },
   { name: RouteNames.pictureView, component: later('pictureView').component, dialog: true },
+  { name: RouteNames.update, component: later('update').component, dialog: true },
   { name: RouteNames.login, component: later('login').component },
   { name: RouteNames.loginPage, component: later('loginPage').component },
   { name: RouteNames.loginVerifyCode, component: later('loginVerifyCode').component },
