@@ -16,6 +16,7 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerDevVersionRoute } from './routes/devVersion.ts';
+import { registerDevVersionRoute } from './routes/devVersion.ts';
 import { registerFansRoutes } from './routes/fans.ts';
 import { registerGoodsRoutes } from './routes/goods.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
@@ -209,6 +210,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     registerUploadRoute(scope, ctx);
   });
   if (options.dev) registerDevRoutes(app, outbox, db);
+  if (options.dev) registerDevVersionRoute(app, ctx);
   if (options.dev) registerDevVersionRoute(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
