@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -15,7 +16,6 @@ import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
-import { registerDevVersionRoute } from './routes/devVersion.ts';
 import { registerDevVersionRoute } from './routes/devVersion.ts';
 import { registerFansRoutes } from './routes/fans.ts';
 import { registerGoodsRoutes } from './routes/goods.ts';
@@ -74,6 +74,34 @@ function apiRefusal(status: number): { code: number; msg: string } {
   if (status === 406 || status === 415) return { code: Code.unsupported, msg: '不支持的请求格式' };
   if (status >= 400 && status < 500) return { code: Code.badInput, msg: '请求格式错误' };
   return { code: Code.internal, msg: '服务器繁忙，请稍后再试' };
+}
+
+/** How much of a refused body is read and dropped so that the client sees the refusal. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+const DRAIN_LIMIT_MS = 10_000;
+
+/** Reads the rest of a request body and drops it, within the drain limits. */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let bytes = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData);
+      raw.off('end', finish);
+      raw.off('error', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > DRAIN_LIMIT_BYTES) finish();
+    };
+    const timer = setTimeout(finish, DRAIN_LIMIT_MS);
+    raw.on('data', onData);
+    raw.on('end', finish);
+    raw.on('error', finish);
+    raw.resume();
+  });
 }
 
 /** The origin of the address the service listens at, once it listens. */
@@ -171,9 +199,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     else parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'Request failed');
+    // The client is still sending the body: read it to the end first, or closing the connection
+    // under it would cut the refusal off before the client reads it.
+    if (status === 413) await drainBody(request.raw);
     if (isApiUrl(request.url)) {
       const { code, msg } = apiRefusal(status);
       return reply.code(200).send(envelope(code, msg));
@@ -210,7 +241,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     registerUploadRoute(scope, ctx);
   });
   if (options.dev) registerDevRoutes(app, outbox, db);
-  if (options.dev) registerDevVersionRoute(app, ctx);
   if (options.dev) registerDevVersionRoute(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;

@@ -21,6 +21,32 @@ const isServicePath = (path: string): boolean =>
 
 const WEB_BUILD_HINT = 'The client web build is missing: run `npm run build:web`, then reload.\n';
 
+/**
+ * The web build's policy: its own scripts (and the SQLite WebAssembly it compiles, in a worker
+ * that may start from a blob), inline styles (react-native-web writes them), pictures from
+ * anywhere on https, calls to this service only, and no other site may frame it.
+ */
+const appPolicy = (origin: string): string =>
+  [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${origin} data: blob: https:`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${origin} blob: data:`,
+    "worker-src 'self' blob:",
+    `frame-src 'self' ${origin} https:`,
+    `media-src 'self' ${origin} blob: data:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+/** The agreement pages: plain text with inline styles, framed only by the app's web view. */
+const AGREEMENT_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
 const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
@@ -30,7 +56,21 @@ export async function registerWebRoutes(
   webDir: string,
 ): Promise<void> {
   const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(body);
+    reply
+      .headers({
+        'content-security-policy': AGREEMENT_POLICY,
+        'x-frame-options': 'SAMEORIGIN',
+        'x-content-type-options': 'nosniff',
+      })
+      .type('text/html; charset=utf-8')
+      .send(body);
+  /** Every answer of the web build carries its policy and frame protection. */
+  const protect = (reply: FastifyReply): FastifyReply =>
+    reply.headers({
+      'content-security-policy': appPolicy(ctx.publicOrigin()),
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+    });
   app.get('/user/infoProtection', html(USER_AGREEMENT_HTML));
   app.get('/user/agreement', html(PRIVACY_POLICY_HTML));
 
@@ -103,6 +143,7 @@ export async function registerWebRoutes(
       return notFound(reply);
     }
     const file = webFile(path);
+    protect(reply);
     return file === undefined ? serveIndex(path, reply) : reply.sendFile(file, webDir);
   });
 }
