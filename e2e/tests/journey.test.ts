@@ -145,6 +145,28 @@ describe('the core journey', () => {
     expect(pages.slice(0, 2)).toEqual([1, 2]);
     await context.close();
   });
+  it('asks the next feed page only when scrolled near the end, not on tab or screen changes', async () => {
+    const { context, page } = await newPhone(browser);
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/appQueryGoodsList')) {
+        pages.push((JSON.parse(request.postData() ?? '{}') as { current: number }).current);
+      }
+    });
+    await openApp(page);
+    await tab(page, '好物').click();
+    const buy = page.getByRole('button', { name: '领券购买' }).first();
+    await buy.waitFor();
+    await page.waitForTimeout(1000);
+    await tab(page, '首页').click();
+    await page.waitForTimeout(500);
+    await tab(page, '好物').click();
+    await buy.click();
+    await page.getByRole('button', { name: '手机号登录' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(pages).toEqual([1]);
+    await context.close();
+  });
 });
 
 describe('silent conversion', () => {

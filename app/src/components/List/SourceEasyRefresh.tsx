@@ -97,7 +97,9 @@ export function SourceEasyRefresh({
 
   const report = (): void => {
     const { offset, viewport, content } = metrics.current;
-    if (viewport === 0) return;
+    // A list that is not laid out (not yet, or hidden under another tab or screen) measures 0:
+    // that is nobody reaching its end.
+    if (viewport === 0 || content === 0) return;
     controller.reportEnd({ distanceFromEnd: content - offset - viewport, contentLength: content });
   };
 

@@ -120,6 +120,19 @@ describe('EasyRefreshListView', () => {
     expect(await screen.findByText('第2页第10行')).toBeOnTheScreen();
     expect(pagesAsked(request)).toEqual([1, 2, 2]);
   });
+  it('loads nothing when the list is hidden under another tab or screen', async () => {
+    const request = pagesRequest({});
+    renderInApp(<EasyRefreshListView request={request} renderItem={renderRow} />);
+    const row = await screen.findByText('第1页第1行');
+    scrollTo(600);
+    // Hidden, the list measures its content and then its area as 0, in either order.
+    fireEvent(row, 'contentSizeChange', 400, 0);
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
+    fireEvent(row, 'contentSizeChange', 400, 2000);
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await act(() => Promise.resolve());
+    expect(pagesAsked(request)).toEqual([1]);
+  });
 });
 
 describe('CombinationEasyRefresh', () => {

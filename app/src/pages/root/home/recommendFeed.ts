@@ -44,7 +44,10 @@ export function readFeedRow(row: unknown): FeedRow | undefined {
   return { goods: parsed.output.goods ?? {}, images: parsed.output.images ?? [] };
 }
 
-/** One page of the feed: the converted goods of the user, or the public feed when logged out. */
+/**
+ * One page of the feed: the converted goods of the user, or the public feed when logged out. A
+ * failed page is not the last one: the list offers to ask it again.
+ */
 export async function requestFeedPage(params: ParamsModal): Promise<ListResultModal<FeedRow>> {
   const body = { size: FEED_PAGE_SIZE, current: params.pageNum };
   const answer = AuthUtil.checkLogin()
@@ -55,7 +58,7 @@ export async function requestFeedPage(params: ParamsModal): Promise<ListResultMo
     pageSize: FEED_PAGE_SIZE,
     pageNum: params.pageNum,
     rows,
-    noMore: params.pageNum >= (answer.value?.pages ?? 1),
+    noMore: answer.value !== undefined && params.pageNum >= (answer.value.pages ?? 1),
     errorMsg: answer.error?.message,
   };
 }

@@ -1,4 +1,4 @@
-import { answering } from '../../../../../test/fakeServer';
+import { answering, fakeServer } from '../../../../../test/fakeServer';
 import { BaseConfig } from '../../../../baseConfig';
 import { Auth } from '../../../../utils/Auth';
 import { PageConfig } from '../../../../modals/PageConfig';
@@ -42,11 +42,19 @@ describe('requestFeedPage', () => {
     expect(page.errorMsg).toBeUndefined();
   });
 
-  it('carries the failure message', async () => {
-    answering({ code: 500, msg: '服务繁忙', data: null });
-    const page = await requestFeedPage({ pageNum: 1, pageSize: 10 });
-    expect(page.errorMsg).toBe('服务繁忙');
+  it.each([
+    ['a refusal', () => answering({ code: 500, msg: '服务繁忙', data: null }), '服务繁忙'],
+    [
+      'no network',
+      () => fakeServer(() => Promise.reject(new TypeError('Network request failed'))),
+      '网络错误',
+    ],
+  ])('carries the message of %s and is not the last page', async (_case, service, message) => {
+    service();
+    const page = await requestFeedPage({ pageNum: 2, pageSize: 10 });
+    expect(page.errorMsg).toBe(message);
     expect(page.rows).toEqual([]);
+    expect(page.noMore).toBe(false);
   });
 
   it('drops a row that is not of the feed shape', () => {
