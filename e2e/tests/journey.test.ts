@@ -167,6 +167,32 @@ describe('the core journey', () => {
     expect(pages).toEqual([1]);
     await context.close();
   });
+  it('offers a retry when a feed page fails, and the retry brings that page', async () => {
+    const { context, page } = await newPhone(browser);
+    const pages: number[] = [];
+    let failures = 1;
+    await page.route('**/api/business/appGoods/appQueryGoodsList', async (route) => {
+      const { current } = JSON.parse(route.request().postData() ?? '{}') as { current: number };
+      pages.push(current);
+      if (current === 2 && failures-- > 0) await route.abort('connectionfailed');
+      else await route.continue();
+    });
+    await openApp(page);
+    await tab(page, '好物').click();
+    await page.getByRole('button', { name: '领券购买' }).first().waitFor();
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+    for (let i = 0; i < 8 && !(await retry.isVisible()); i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    await screenshot(page, 'journey-feed-retry');
+    expect(await page.getByText('暂无更多').count()).toBe(0);
+    await retry.click();
+    await expect.poll(() => pages).toEqual([1, 2, 2]);
+    await retry.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
 
 describe('silent conversion', () => {
