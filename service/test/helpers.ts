@@ -55,7 +55,7 @@ export const RELAXED_LIMITS: Partial<Limits> = {
 };
 
 export interface TestServiceOptions extends Partial<
-  Pick<ServerOptions, 'dev' | 'webDir' | 'limits' | 'publicUrl' | 'smsGateway'>
+  Pick<ServerOptions, 'dev' | 'webDir' | 'limits' | 'publicUrl' | 'smsGateway' | 'log'>
 > {
   /** Seed the demo accounts (default true). */
   demo?: boolean;
@@ -79,6 +79,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
     limits: { ...RELAXED_LIMITS, ...options.limits },
     publicUrl: options.publicUrl ?? PUBLIC_URL,
     smsGateway: options.smsGateway,
+    log: options.log,
     now: () => clock.now,
     smsSender: options.ownSender
       ? undefined

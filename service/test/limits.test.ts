@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { md5Hex } from '../src/seed.ts';
+import { DEFAULT_LIMITS } from '../src/settings.ts';
+import type { Limits } from '../src/settings.ts';
+import { DEMO_B, DEMO_C, startService } from './helpers.ts';
+import type { Envelope, TestService } from './helpers.ts';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const start = async (limits: Partial<Limits> = DEFAULT_LIMITS) => {
+  service = await startService({ limits: { ...DEFAULT_LIMITS, ...limits } });
+  return service;
+};
+
+/** A call from the client address `from`. */
+async function callFrom(
+  target: TestService,
+  from: string,
+  path: string,
+  body: unknown,
+): Promise<Envelope> {
+  const response = await target.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    remoteAddress: from,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return response.json<Envelope>();
+}
+
+const wrong = md5Hex('not-the-password');
+const signIn = (target: TestService, from: string, mobile: string, password: string) =>
+  callFrom(target, from, '/auth/signIn', { mobile, password, type: 1 });
+
+describe('password sign-in', () => {
+  it('locks an account after five failures, even for the right password, until the window ends', async () => {
+    const target = await start();
+    for (let i = 0; i < 5; i++) {
+      // Every guess from another address: the account's own count is what locks it.
+      const answer = await signIn(target, `10.0.0.${i + 1}`, DEMO_B.mobile, wrong);
+      expect(answer).toMatchObject({ code: 403, msg: '手机号或密码错误' });
+    }
+    const locked = await signIn(target, '10.0.1.1', DEMO_B.mobile, DEMO_B.digest);
+    expect(locked).toMatchObject({
+      code: 429,
+      msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录',
+      data: null,
+    });
+    // Other accounts are not affected.
+    expect(await signIn(target, '10.0.1.1', DEMO_C.mobile, DEMO_C.digest)).toMatchObject({
+      code: 200,
+    });
+    target.advance(10 * 60_000);
+    expect((await signIn(target, '10.0.1.1', DEMO_B.mobile, DEMO_B.digest)).msg).toContain(
+      '请5分钟后再试',
+    );
+    target.advance(5 * 60_000);
+    expect(await signIn(target, '10.0.1.1', DEMO_B.mobile, DEMO_B.digest)).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('locks a client address that fails across many numbers, and only that address', async () => {
+    const target = await start({ loginFailuresPerAddress: 4 });
+    for (let i = 0; i < 4; i++) {
+      const answer = await signIn(target, '10.0.0.9', `1370000000${i}`, wrong);
+      expect(answer.code).toBe(403);
+    }
+    expect(await signIn(target, '10.0.0.9', DEMO_C.mobile, DEMO_C.digest)).toMatchObject({
+      code: 429,
+    });
+    expect(await signIn(target, '10.0.0.10', DEMO_C.mobile, DEMO_C.digest)).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('a success clears the account’s failures', async () => {
+    const target = await start();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await signIn(target, `10.0.${round}.${i}`, DEMO_B.mobile, wrong);
+      expect(await signIn(target, `10.1.${round}.1`, DEMO_B.mobile, DEMO_B.digest)).toMatchObject({
+        code: 200,
+      });
+    }
+  });
+
+  it('answers as slowly for an unknown number as for a registered one', async () => {
+    const target = await start();
+    const median = async (mobile: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now();
+        await signIn(target, `10.2.0.${i}`, mobile, wrong);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2] ?? 0;
+    };
+    await median('13811112222'); // warms the throw-away hash
+    const registered = await median(DEMO_B.mobile);
+    const unknown = await median('13811113333');
+    const noPassword = await median('13900000004');
+    expect(unknown / registered).toBeGreaterThan(0.5);
+    expect(noPassword / registered).toBeGreaterThan(0.5);
+  });
+});
+
+describe('SMS codes', () => {
+  const sendFrom = (target: TestService, from: string, mobile: string, scenes = 1) =>
+    callFrom(target, from, '/common/mobile/verifyCode', { mobile, scenes });
+
+  it('refuses an address that got wrong codes for several numbers', async () => {
+    const target = await start({ codeFailuresPerAddress: 3 });
+    const mobiles = [DEMO_B.mobile, DEMO_C.mobile, '13800000001'];
+    for (const mobile of mobiles) {
+      expect((await sendFrom(target, '10.3.0.1', mobile)).code).toBe(200);
+      target.advance(61_000);
+    }
+    for (const mobile of mobiles) {
+      const answer = await callFrom(target, '10.3.0.2', '/auth/signIn', {
+        mobile,
+        type: 2,
+        verifyCode: '000000',
+      });
+      expect(answer.code).toBe(403);
+    }
+    const right = target.sent.find((message) => message.mobile === DEMO_C.mobile)?.code ?? '';
+    const refused = await callFrom(target, '10.3.0.2', '/auth/signIn', {
+      mobile: DEMO_C.mobile,
+      type: 2,
+      verifyCode: right,
+    });
+    expect(refused).toMatchObject({ code: 429, msg: '验证码错误次数过多，请15分钟后再试' });
+    // The code itself is still good from an address that did not guess.
+    const accepted = await callFrom(target, '10.3.0.3', '/auth/signIn', {
+      mobile: DEMO_C.mobile,
+      type: 2,
+      verifyCode: right,
+    });
+    expect(accepted.code).toBe(200);
+  });
+
+  it('sends at most the hourly number of codes per client address', async () => {
+    const target = await start({ smsPerAddress: 2 });
+    expect((await sendFrom(target, '10.4.0.1', DEMO_B.mobile)).code).toBe(200);
+    expect((await sendFrom(target, '10.4.0.1', DEMO_C.mobile)).code).toBe(200);
+    expect(await sendFrom(target, '10.4.0.1', '13800000001')).toMatchObject({
+      code: 429,
+      msg: '验证码发送次数过多，请60分钟后再试',
+    });
+    expect((await sendFrom(target, '10.4.0.2', '13800000001')).code).toBe(200);
+    target.advance(60 * 60_000);
+    expect((await sendFrom(target, '10.4.0.1', DEMO_B.mobile)).code).toBe(200);
+    expect(target.sent).toHaveLength(4);
+  });
+
+  it('sends at most the hourly number of codes in all', async () => {
+    const target = await start({ smsPerHour: 3 });
+    const mobiles = ['13800000001', DEMO_B.mobile, DEMO_C.mobile, '13900000004'];
+    const answers = [];
+    for (const [index, mobile] of mobiles.entries()) {
+      answers.push(await sendFrom(target, `10.5.0.${index}`, mobile));
+    }
+    expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200, 429]);
+    expect(answers[3]?.msg).toBe('短信发送繁忙，请稍后再试');
+    expect(target.sent).toHaveLength(3);
+  });
+});
