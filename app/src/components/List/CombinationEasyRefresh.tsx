@@ -15,7 +15,8 @@ export interface CombinationEasyRefreshProps<T> {
 
 /**
  * A fixed block followed by paged rows. It shows no empty or error state and offers another page
- * every time its end is reached, whatever the last page said.
+ * every time its end is reached, whatever the last page said; a failed page shows "加载失败" in
+ * its header or footer, and the footer asks that page again when tapped.
  */
 export function CombinationEasyRefresh<T>({
   request,
