@@ -1,0 +1,77 @@
+import notifee, { AndroidImportance, AuthorizationStatus } from '@notifee/react-native';
+import { Platform } from 'react-native';
+
+import { Notifications, PROGRESS_CHANNEL } from '../Notifications';
+
+const display = jest.mocked(notifee.displayNotification);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('Notifications.init', () => {
+  it.each(['android', 'ios'] as const)('asks the user nothing at start-up on %s', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await Notifications.init();
+    expect(notifee.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('creates the progress channel on Android: no badge, sound and vibration, no lights', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await Notifications.init();
+    expect(notifee.createChannel).toHaveBeenCalledWith({
+      id: 'progress channel',
+      name: 'progress channel',
+      description: 'progress channel description',
+      importance: AndroidImportance.HIGH,
+      badge: false,
+      sound: 'default',
+      vibration: true,
+      lights: false,
+    });
+  });
+
+  it('only logs a set-up failure', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(notifee.createChannel).mockRejectedValueOnce(new Error('no channel'));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(Notifications.init()).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('Notifications set-up failed', expect.any(Error));
+  });
+});
+
+describe('the progress notification', () => {
+  it('is notification 1 of the progress channel, updated silently, with the percentage', async () => {
+    await Notifications.showProgress(37);
+    expect(display).toHaveBeenCalledWith({
+      id: '1',
+      title: '下载',
+      body: '下载中',
+      data: { payload: '' },
+      android: expect.objectContaining({
+        channelId: PROGRESS_CHANNEL.id,
+        onlyAlertOnce: true,
+        autoCancel: true,
+        showTimestamp: true,
+        progress: { max: 100, current: 37, indeterminate: false },
+      }),
+    });
+  });
+
+  it('a failed display changes nothing for the download', async () => {
+    display.mockRejectedValueOnce(new Error('not allowed'));
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(Notifications.showProgress(5)).resolves.toBeUndefined();
+  });
+});
+
+describe('Notifications.requestPermissions', () => {
+  it('asks once per run and reports a refusal as false', async () => {
+    jest.mocked(notifee.requestPermission).mockResolvedValue({
+      authorizationStatus: AuthorizationStatus.DENIED,
+    } as Awaited<ReturnType<typeof notifee.requestPermission>>);
+    expect(await Notifications.requestPermissions()).toBe(false);
+    expect(await Notifications.requestPermissions()).toBe(false);
+    expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});
