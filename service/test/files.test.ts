@@ -5,29 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MAX_UPLOAD_BYTES } from '../src/routes/upload.ts';
-import { DEMO_C, startService } from './helpers.ts';
+import { DEMO_C, multipart, startService } from './helpers.ts';
 import type { Envelope, TestService } from './helpers.ts';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function multipart(fields: { name: string; filename?: string; bytes: Buffer }[]) {
-  const boundary = '----lanqi-test-boundary';
-  const parts = fields.map(({ name, filename, bytes }) =>
-    Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
-          (filename === undefined ? '' : `; filename="${filename}"`) +
-          '\r\nContent-Type: application/octet-stream\r\n\r\n',
-      ),
-      bytes,
-      Buffer.from('\r\n'),
-    ]),
-  );
-  return {
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
 
 let service: TestService;
 let token: string;

@@ -77,7 +77,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
     dev: options.dev ?? false,
     demo: options.demo ?? true,
     limits: { ...RELAXED_LIMITS, ...options.limits },
-    publicUrl: options.publicUrl ?? PUBLIC_URL,
+    publicUrl: 'publicUrl' in options ? options.publicUrl : PUBLIC_URL,
     smsGateway: options.smsGateway,
     log: options.log,
     now: () => clock.now,
@@ -187,4 +187,24 @@ export function expectKeyTypes(
       `${key} = ${JSON.stringify(map[key])} should be ${allowed.join(' or ')}`,
     ).toBe(true);
   }
+}
+
+/** A multipart/form-data body of the given parts. */
+export function multipart(fields: { name: string; filename?: string; bytes: Buffer }[]) {
+  const boundary = '----lanqi-test-boundary';
+  const parts = fields.map(({ name, filename, bytes }) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+          (filename === undefined ? '' : `; filename="${filename}"`) +
+          '\r\nContent-Type: application/octet-stream\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ]),
+  );
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
