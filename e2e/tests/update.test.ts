@@ -89,9 +89,10 @@ describe('the update dialog at start-up', () => {
     const page = await openOwnApp();
     await dialogTitle(page).waitFor();
     expect(await button(page, '取消').count()).toBe(0);
-    // A tap beside the dialog, and the Escape key, leave it where it is.
+    // A tap beside the dialog, the Escape key and the browser's Back leave it where it is.
     await page.mouse.click(20, 40);
     await page.keyboard.press('Escape');
+    await page.goBack();
     await page.waitForTimeout(500);
     expect(await dialogTitle(page).isVisible()).toBe(true);
     await screenshot(page, 'update-forced');
