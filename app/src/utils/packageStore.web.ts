@@ -5,6 +5,20 @@ import {
   type StoredPackage,
 } from './packageDownload';
 
+/** A download that receives nothing for this long is given up, so no dialog waits for ever. */
+export const STALL_TIMEOUT_MS = 30_000;
+
+/** Aborts `controller` once `alive` has not been called for the stall time-out. */
+function stallWatch(controller: AbortController) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), STALL_TIMEOUT_MS);
+  };
+  alive();
+  return { alive, stop: () => clearTimeout(timer) };
+}
+
 function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -27,6 +41,7 @@ async function readBody(
   response: Response,
   total: number,
   onProgress: ProgressListener,
+  alive: () => void,
 ): Promise<Uint8Array<ArrayBuffer>[]> {
   const reader = response.body?.getReader();
   if (!reader) throw new DownloadFailure('network');
@@ -41,6 +56,7 @@ async function readBody(
       throw new DownloadFailure('network');
     }
     if (part.done) break;
+    alive();
     chunks.push(part.value);
     received += part.value.byteLength;
     onProgress(received, total);
@@ -58,18 +74,28 @@ export async function downloadPackage(
   fileName: string,
   onProgress: ProgressListener,
 ): Promise<StoredPackage> {
-  let response: Response;
+  const controller = new AbortController();
+  const watch = stallWatch(controller);
+  let chunks: Uint8Array<ArrayBuffer>[];
   try {
-    response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
-  } catch {
-    throw new DownloadFailure('network');
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+    } catch {
+      throw new DownloadFailure('network');
+    }
+    if (!response.ok) throw new DownloadFailure('status');
+    const total = Number(response.headers.get('content-length'));
+    if (!Number.isSafeInteger(total) || total <= 0) throw new DownloadFailure('length');
+    chunks = await readBody(response, total, onProgress, watch.alive);
+  } finally {
+    watch.stop();
   }
-  if (!response.ok) throw new DownloadFailure('status');
-  const total = Number(response.headers.get('content-length'));
-  if (!Number.isSafeInteger(total) || total <= 0) throw new DownloadFailure('length');
-  let blob: Blob | undefined = new Blob(await readBody(response, total, onProgress), {
-    type: PACKAGE_MIME_TYPE,
-  });
+  let blob: Blob | undefined = new Blob(chunks, { type: PACKAGE_MIME_TYPE });
   return {
     async sha256() {
       if (!blob) throw new DownloadFailure('missing');

@@ -91,7 +91,9 @@ export function DialogMessage({ update, close }: DialogMessageProps): ReactNode 
   const optionalDownload = () => {
     if (!release) return openStore();
     close();
-    void UpdateDownload.inBackground(release);
+    // Already downloaded and verified in this run: straight to the installer.
+    if (state.phase === 'downloaded') void UpdateDownload.install(release.version);
+    else void UpdateDownload.inBackground(release);
   };
 
   const running = update.enforce && state.phase === 'downloading';

@@ -69,19 +69,20 @@ async function openInstaller(stored: StoredPackage): Promise<void> {
 
 /**
  * Runs the download of `release` unless one is running; on success the installer opens once.
- * Resolves false when another download was running, rejects with the failure.
+ * Rejects with the failure.
  */
 async function run(
   release: PackageRelease,
   onPercent?: (received: number, total: number) => void,
-): Promise<boolean> {
-  if (UpdateDownload.busy()) return false;
+): Promise<void> {
+  if (UpdateDownload.busy()) return;
   const { version } = release;
   publish({ version, state: { phase: 'downloading', progress: 0 } });
   let stored: StoredPackage;
   try {
     stored = await fetchVerified(release, (received, total) => {
-      publish({ version, state: { phase: 'downloading', progress: (received / total) * 100 } });
+      const progress = Math.min(100, (received / total) * 100);
+      publish({ version, state: { phase: 'downloading', progress } });
       onPercent?.(received, total);
     });
   } catch (error) {
@@ -90,7 +91,6 @@ async function run(
   }
   publish({ version, state: { phase: 'downloaded' }, package: stored });
   await openInstaller(stored).catch(() => undefined);
-  return true;
 }
 
 export const UpdateDownload = {
@@ -133,7 +133,9 @@ export const UpdateDownload = {
     };
     notify(0);
     try {
-      await run(release, (received, total) => notify(Math.round((received / total) * 100)));
+      await run(release, (received, total) =>
+        notify(Math.min(100, Math.round((received / total) * 100))),
+      );
     } catch (error) {
       const text = failureText(error);
       await queue;

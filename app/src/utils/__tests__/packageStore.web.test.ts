@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { fakeServer, type SeenRequest } from '../../../test/fakeServer';
-import { downloadPackage } from '../packageStore.web';
+import { downloadPackage, STALL_TIMEOUT_MS } from '../packageStore.web';
 
 const PACKAGE = new Uint8Array(200_000).map((_, i) => i % 253);
 
@@ -54,5 +54,36 @@ describe('downloadPackage in the browser', () => {
     await expect(
       downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {}),
     ).rejects.toMatchObject({ reason: 'network' });
+  });
+
+  it('gives up a download that stalls, as a network failure', async () => {
+    jest.useFakeTimers();
+    // The first chunk arrives, then nothing until the request is aborted.
+    fakeServer(({ signal }) => {
+      let first = true;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (first) {
+            first = false;
+            controller.enqueue(PACKAGE.slice(0, 1000));
+            return undefined;
+          }
+          return new Promise<void>(() =>
+            signal?.addEventListener('abort', () => controller.error(new Error('aborted'))),
+          );
+        },
+      });
+      return new Response(body, { headers: { 'content-length': String(PACKAGE.length) } });
+    });
+    const progress: number[] = [];
+    const attempt = downloadPackage('https://dl.test/13.apk', '13-app-release.apk', (r) =>
+      progress.push(r),
+    );
+    const outcome = expect(attempt).rejects.toMatchObject({ reason: 'network' });
+    await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 1);
+    expect(progress).toEqual([0, 1000]);
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    jest.useRealTimers();
   });
 });
