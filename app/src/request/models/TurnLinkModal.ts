@@ -1,8 +1,17 @@
 import * as v from 'valibot';
 
-import { integer, list, readKeys, real, ResultDataModal, text, type JsonMap } from './reader';
+import {
+  integer,
+  jsonObject,
+  list,
+  readKeys,
+  real,
+  ResultDataModal,
+  text,
+  type JsonMap,
+} from './reader';
 
-const products = v.nullish(v.array(v.record(v.string(), v.unknown())));
+const products = v.nullish(v.array(jsonObject));
 
 /**
  * Answer of "/goods/turnLink". One product fills the record itself; two or more fill `resultList`

@@ -12,7 +12,11 @@ export const real = v.nullish(v.pipe(v.number(), v.finite()));
 export const number = real;
 export const text = v.nullish(v.string());
 export const list = v.nullish(v.array(v.unknown()));
-export const map = v.nullish(v.record(v.string(), v.unknown()));
+/** A JSON object; a list, which is an object to JavaScript, is not one. */
+export const jsonObject = v.custom<JsonMap>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
+export const map = v.nullish(jsonObject);
 export const truth = v.nullish(v.boolean());
 export const anyValue = v.optional(v.unknown());
 
