@@ -356,6 +356,8 @@ function storedOf(contract: Contract, record: ResultDataModal, data: unknown) {
 }
 
 const seed = 20261220;
+/** A ceiling for a loaded machine; on a quiet one each property takes one or two seconds. */
+const timeout = 20_000;
 
 beforeAll(() => {
   BaseConfig.reqHost = 'http://svc.test/api';
@@ -370,101 +372,117 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('every answer record through the pipeline', () => {
-  it('fills the record from 3,300 well-formed answers', async () => {
-    await fc.assert(
-      fc.asyncProperty(withContract(dataOf), async ({ contract, value }) => {
-        const { record, result } = await through(contract, envelope(value));
-        expect(result.error?.message).toBeUndefined();
-        expect(result.value).toBe(record);
-        const { held, sent } = storedOf(contract, record, value);
-        expect(held).toEqual(sent);
-      }),
-      { seed, numRuns: 3_300 },
-    );
-  });
+  it(
+    'fills the record from 3,300 well-formed answers',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(withContract(dataOf), async ({ contract, value }) => {
+          const { record, result } = await through(contract, envelope(value));
+          expect(result.error?.message).toBeUndefined();
+          expect(result.value).toBe(record);
+          const { held, sent } = storedOf(contract, record, value);
+          expect(held).toEqual(sent);
+        }),
+        { seed, numRuns: 3_300 },
+      );
+    },
+    timeout,
+  );
 
-  it('fails 2,200 answers with one value of the wrong type as "网络错误"', async () => {
-    await fc.assert(
-      fc.asyncProperty(withContract(wrongDataOf), async ({ contract, value }) => {
-        const { result } = await through(contract, envelope(value));
-        expect(result.value).toBeUndefined();
-        expect(result.error?.message).toBe('网络错误');
-      }),
-      { seed, numRuns: 2_200 },
-    );
-  });
+  it(
+    'fails 2,200 answers with one value of the wrong type as "网络错误"',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(withContract(wrongDataOf), async ({ contract, value }) => {
+          const { result } = await through(contract, envelope(value));
+          expect(result.value).toBeUndefined();
+          expect(result.error?.message).toBe('网络错误');
+        }),
+        { seed, numRuns: 2_200 },
+      );
+    },
+    timeout,
+  );
 
-  it('ends 3,500 answers broken in their bytes as the record or "网络错误"', async () => {
-    const mutation = fc.oneof(
-      fc.record({ kind: fc.constant('cut' as const), at: fc.nat() }),
-      fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.string() }),
-      fc.record({
-        kind: fc.constant('replace' as const),
-        at: fc.nat(),
-        text: fc.string({ minLength: 1, maxLength: 3 }),
-      }),
-      fc.record({
-        kind: fc.constant('drop' as const),
-        at: fc.nat(),
-        length: fc.integer({ min: 1, max: 8 }),
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(withContract(dataOf), mutation, async ({ contract, value }, change) => {
-        const whole = envelope(value);
-        const at = change.at % (whole.length + 1);
-        const broken =
-          change.kind === 'cut'
-            ? whole.slice(0, at)
-            : change.kind === 'insert'
-              ? whole.slice(0, at) + change.text + whole.slice(at)
-              : change.kind === 'replace'
-                ? whole.slice(0, at) + change.text + whole.slice(at + change.text.length)
-                : whole.slice(0, at) + whole.slice(at + change.length);
-        const { record, result } = await through(contract, broken);
-        const stillCode200 = (() => {
-          try {
-            return (JSON.parse(broken) as { code?: unknown } | null)?.code === 200;
-          } catch {
-            return false;
-          }
-        })();
-        // A change that leaves another code is a refusal with the service's message.
-        if (stillCode200 || result.value) expectFilledOrFailed(result, record);
-        else expect(result.error).toBeDefined();
-      }),
-      { seed, numRuns: 3_500 },
-    );
-  });
+  it(
+    'ends 3,500 answers broken in their bytes as the record or "网络错误"',
+    async () => {
+      const mutation = fc.oneof(
+        fc.record({ kind: fc.constant('cut' as const), at: fc.nat() }),
+        fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.string() }),
+        fc.record({
+          kind: fc.constant('replace' as const),
+          at: fc.nat(),
+          text: fc.string({ minLength: 1, maxLength: 3 }),
+        }),
+        fc.record({
+          kind: fc.constant('drop' as const),
+          at: fc.nat(),
+          length: fc.integer({ min: 1, max: 8 }),
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(withContract(dataOf), mutation, async ({ contract, value }, change) => {
+          const whole = envelope(value);
+          const at = change.at % (whole.length + 1);
+          const broken =
+            change.kind === 'cut'
+              ? whole.slice(0, at)
+              : change.kind === 'insert'
+                ? whole.slice(0, at) + change.text + whole.slice(at)
+                : change.kind === 'replace'
+                  ? whole.slice(0, at) + change.text + whole.slice(at + change.text.length)
+                  : whole.slice(0, at) + whole.slice(at + change.length);
+          const { record, result } = await through(contract, broken);
+          const stillCode200 = (() => {
+            try {
+              return (JSON.parse(broken) as { code?: unknown } | null)?.code === 200;
+            } catch {
+              return false;
+            }
+          })();
+          // A change that leaves another code is a refusal with the service's message.
+          if (stillCode200 || result.value) expectFilledOrFailed(result, record);
+          else expect(result.error).toBeDefined();
+        }),
+        { seed, numRuns: 3_500 },
+      );
+    },
+    timeout,
+  );
 
-  it('fails 1,000 answers whose envelope is malformed as "网络错误"', async () => {
-    const badEnvelope = fc.oneof(
-      fc.constant(''),
-      json.filter((body) => body === null || typeof body !== 'object' || Array.isArray(body)),
-      fc.record({ msg: fc.string(), data: json }, { requiredKeys: [] }),
-      fc.record({
-        code: fc.oneof(
-          fc.string(),
-          fc.boolean(),
-          finite.filter((n) => !Number.isInteger(n)),
-          fc.constant(null),
-        ),
-        data: json,
-      }),
-      fc.record({
-        code: fc.constantFrom(200, 401, 500),
-        msg: fc.oneof(finite, fc.boolean(), fc.array(json)),
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...contracts), badEnvelope, async (contract, body) => {
-        const { result } = await through(
-          contract,
-          typeof body === 'string' ? body : JSON.stringify(body),
-        );
-        expect(result.error?.message).toBe('网络错误');
-      }),
-      { seed, numRuns: 1_000 },
-    );
-  });
+  it(
+    'fails 1,000 answers whose envelope is malformed as "网络错误"',
+    async () => {
+      const badEnvelope = fc.oneof(
+        fc.constant(''),
+        json.filter((body) => body === null || typeof body !== 'object' || Array.isArray(body)),
+        fc.record({ msg: fc.string(), data: json }, { requiredKeys: [] }),
+        fc.record({
+          code: fc.oneof(
+            fc.string(),
+            fc.boolean(),
+            finite.filter((n) => !Number.isInteger(n)),
+            fc.constant(null),
+          ),
+          data: json,
+        }),
+        fc.record({
+          code: fc.constantFrom(200, 401, 500),
+          msg: fc.oneof(finite, fc.boolean(), fc.array(json)),
+        }),
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...contracts), badEnvelope, async (contract, body) => {
+          const { result } = await through(
+            contract,
+            typeof body === 'string' ? body : JSON.stringify(body),
+          );
+          expect(result.error?.message).toBe('网络错误');
+        }),
+        { seed, numRuns: 1_000 },
+      );
+    },
+    timeout,
+  );
 });
