@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { md5Hex } from '../src/seed.ts';
+import { DEMO_B, DEMO_C, startService } from './helpers.ts';
+import { spawnService } from './processes.ts';
+import type { ServiceProcess } from './processes.ts';
+
+const running: ServiceProcess[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((service) => service.stop('SIGKILL')));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const dataDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lanqi-reliability-'));
+  dirs.push(dir);
+  return dir;
+};
+
+async function start(dir: string, args: string[] = []): Promise<ServiceProcess> {
+  const service = await spawnService(dir, args);
+  running.push(service);
+  return service;
+}
+
+async function signIn(service: ServiceProcess, mobile: string, digest: string): Promise<string> {
+  const answer = await service.call('/auth/signIn', { mobile, password: digest, type: 1 });
+  const token = (answer.data as { token?: string } | null)?.token;
+  if (!token) throw new Error(`sign-in refused: ${answer.msg}`);
+  return token;
+}
+
+describe('two processes on one database', () => {
+  it('pay 200 concurrent withdrawals of one balance exactly once', async () => {
+    const dir = dataDir();
+    const first = await start(dir, ['--demo']);
+    const second = await start(dir);
+    const token = await signIn(first, DEMO_B.mobile, DEMO_B.digest);
+    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+    const count = () =>
+      db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 2').get()
+        ?.n ?? 0;
+    const before = count();
+    const balance =
+      db.prepare<[], { b: number }>('SELECT balance_cents AS b FROM users WHERE id = 2').get()?.b ??
+      0;
+    expect(balance).toBeGreaterThan(0);
+
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        (i % 2 === 0 ? first : second).call(
+          '/user/withdraw/balanceWithDraw',
+          { withDrawType: 1 },
+          token,
+        ),
+      ),
+    );
+    const codes = answers.map((answer) => answer.code);
+    expect(codes.filter((code) => code === 200)).toHaveLength(1);
+    expect(codes.filter((code) => code !== 200 && code !== 409)).toEqual([]);
+    expect(count()).toBe(before + 1);
+    const paid = db
+      .prepare<[], { a: number }>(
+        'SELECT amount_cents AS a FROM withdrawals WHERE user_id = 2 ORDER BY id DESC LIMIT 1',
+      )
+      .get()?.a;
+    expect(paid).toBe(balance);
+    db.close();
+  });
+});
+
+describe('registration', () => {
+  it('creates one account when many sign-ups for one number arrive together', async () => {
+    const service = await startService();
+    try {
+      const mobile = '13700000077';
+      const verifyCode = await service.code(mobile, 2);
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          service.call('/auth/signUp', {
+            mobile,
+            code: DEMO_B.inviteCode,
+            password: md5Hex('Secret123'),
+            verifyCode,
+          }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1);
+      for (const answer of answers.filter((item) => item.code !== 200)) {
+        expect([403, 409]).toContain(answer.code);
+      }
+      const db = new Database(join(service.dataDir, 'lanqi.db'), { readonly: true });
+      const rows = db
+        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?')
+        .get(mobile);
+      db.close();
+      expect(rows?.n).toBe(1);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a crash under write load', () => {
+  it('loses no acknowledged write and leaves an intact database after kill -9', async () => {
+    const dir = dataDir();
+    const service = await start(dir, ['--demo']);
+    const tokens = [
+      await signIn(service, DEMO_B.mobile, DEMO_B.digest),
+      await signIn(service, DEMO_C.mobile, DEMO_C.digest),
+    ];
+    const acknowledged: string[] = [];
+    let stopped = false;
+    const writer = async (lane: number) => {
+      for (let i = 0; !stopped; i++) {
+        const content = `写入 ${lane}-${i}`;
+        try {
+          const answer = await service.call(
+            '/setting/feedback/submit',
+            { content },
+            tokens[lane % tokens.length],
+          );
+          if (answer.code === 200) acknowledged.push(content);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    };
+    const lanes = Array.from({ length: 16 }, (_, lane) => writer(lane));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await service.stop('SIGKILL');
+    stopped = true;
+    await Promise.all(lanes);
+    expect(acknowledged.length).toBeGreaterThan(50);
+
+    const restarted = await start(dir);
+    expect((await restarted.call('/theme/basic/config', {})).code).toBe(200);
+    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    const stored = new Set(
+      db
+        .prepare<[], { content: string }>('SELECT content FROM feedback')
+        .all()
+        .map((row) => row.content),
+    );
+    db.close();
+    expect(acknowledged.filter((content) => !stored.has(content))).toEqual([]);
+    // The service takes writes again after the restart.
+    const token = await signIn(restarted, DEMO_B.mobile, DEMO_B.digest);
+    expect(
+      (await restarted.call('/setting/feedback/submit', { content: '重启后' }, token)).code,
+    ).toBe(200);
+  });
+});
