@@ -78,6 +78,22 @@ describe('the update dialog at start-up', () => {
     await screenshot(page, 'update-optional-closed');
   });
 
+  it('downloads an optional update in the background and saves the verified package', async () => {
+    service = await startService();
+    const published = await publish({ version: 3, updateDesc: '可选更新' });
+    const page = await openOwnApp();
+    const saved = page.waitForEvent('download');
+    await button(page, '确定').click();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    await page.getByRole('alert', { name: '新版本正在后台下载' }).waitFor();
+    // Once the tabs have faded in and the toast has slid into place.
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'update-optional-background');
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('3-app-release.apk');
+    expect(await sha256Of(download)).toBe(published.packageSha256);
+  });
+
   it('keeps a forced update open, downloads it to 100.00% and saves the published package', async () => {
     service = await startService();
     const published = await publish({

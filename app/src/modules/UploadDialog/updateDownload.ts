@@ -124,6 +124,7 @@ export const UpdateDownload = {
     }
     // Android 13 shows nothing without this permission; refused, the download still runs.
     void Notifications.requestPermissions();
+    showToast('新版本正在后台下载');
     let shown = -1;
     let queue = Promise.resolve();
     const notify = (percent: number) => {

@@ -176,6 +176,12 @@ describe('the background download', () => {
     expect(second.open).toHaveBeenCalledTimes(1);
   });
 
+  it('says that it downloads in the background', async () => {
+    loaded.download.mockResolvedValueOnce(fakePackage());
+    await loaded.UpdateDownload.inBackground(release);
+    expect(loaded.toast).toHaveBeenCalledWith('新版本正在后台下载');
+  });
+
   it('reports a failure in the notification and a toast', async () => {
     loaded.download.mockResolvedValueOnce(fakePackage('c'.repeat(64)));
     await loaded.UpdateDownload.inBackground(release);
