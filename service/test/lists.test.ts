@@ -162,12 +162,15 @@ describe('fans', () => {
 
 describe('invitations and member levels', () => {
   it('lists the invited users with the keys the invitation row reads', async () => {
-    const page = await service.ok<FanPage>(
+    const page = await service.ok<FanPage & { inviteCount: number }>(
       '/user/fans/inviteDataPageTemp',
       { pageNum: 1, pageSize: 10 },
       token,
     );
     expect(page.pageNum).toBe(2);
+    // The count covers every page, not just the rows of this one.
+    expect(page.inviteCount).toBe(15);
+    expect(page.list).toHaveLength(10);
     expectKeyTypes(page.list[0], {
       headImage: 'string',
       name: 'string',

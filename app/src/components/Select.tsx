@@ -88,6 +88,7 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
         visible={open}
         transparent
         animationType="none"
+        accessibilityLabel={title}
         onRequestClose={() => setAnchor(undefined)}
       >
         <Pressable
@@ -98,7 +99,8 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
         />
         {anchor ? (
           <View
-            accessibilityRole="menu"
+            accessibilityRole="radiogroup"
+            accessibilityLabel={title}
             style={[styles.menu, { left: anchor.x, top: anchor.y, minWidth: anchor.width }]}
           >
             {items.map((item) => {
@@ -106,9 +108,9 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
               return (
                 <Pressable
                   key={item.value}
-                  accessibilityRole="menuitem"
+                  accessibilityRole="radio"
                   accessibilityLabel={item.label}
-                  aria-selected={isSelected}
+                  aria-checked={isSelected}
                   onPress={() => choose(item)}
                   style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
                 >

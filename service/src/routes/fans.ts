@@ -123,6 +123,8 @@ export function registerFansRoutes(app: FastifyInstance, ctx: AppContext): void 
       .all({ ...params, limit, offset });
     return {
       pageNum: pageCount(total, body.pageSize),
+      // Everybody the user invited, on every page: the invitation screen's "邀请好友人数".
+      inviteCount: total,
       list: rows.map((row) => ({
         id: row.id,
         headImage: absoluteUrl(origin, row.head_img),

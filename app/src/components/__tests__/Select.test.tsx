@@ -60,20 +60,20 @@ describe('SelectWidget', () => {
     const title = screen.getByRole('button', { name: '粉丝类型' });
     expect(title).toBeCollapsed();
     fireEvent.press(title);
-    fireEvent.press(screen.getByRole('menuitem', { name: '间接' }));
+    fireEvent.press(screen.getByRole('radio', { name: '间接' }));
     expect(seen).toEqual(['2 while showing 粉丝类型']);
     expect(screen.getByRole('button', { name: '间接' })).toBeCollapsed();
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
   });
 
   it('marks the selected entry and closes without a choice when dismissed', () => {
     const onChange = jest.fn();
     renderInApp(<SelectWidget items={levels} value="1" title="粉丝类型" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: '直属' }));
-    expect(screen.getByRole('menuitem', { name: '直属' })).toBeSelected();
-    expect(screen.getByRole('menuitem', { name: '全部' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '直属' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '全部' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: '关闭选择' }));
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '直属' })).toBeCollapsed();
   });

@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
-import { PendingPage } from '../../components/PendingPage';
+import { PageLayout } from '../../components/PageLayout';
+import { WithdrawalPage } from '../../modules/WithdrawalPage/WithdrawalPage';
 
+/** "立即提现": the balance paid out to the bound Alipay account. */
 export function Withdrawal(): ReactNode {
-  return <PendingPage title="提现" />;
+  return (
+    <PageLayout title="立即提现">
+      <WithdrawalPage />
+    </PageLayout>
+  );
 }

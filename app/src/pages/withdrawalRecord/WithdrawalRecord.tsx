@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 
-import { PendingPage } from '../../components/PendingPage';
+import { PageLayout } from '../../components/PageLayout';
+import { WithdrawalRecordPage } from '../../modules/WithdrawalRecordPage/WithdrawalRecordPage';
 
+/** "提现记录": the total withdrawn and every withdrawal. */
 export function WithdrawalRecord(): ReactNode {
-  return <PendingPage title="提现记录" />;
+  return (
+    <PageLayout title="提现记录">
+      <WithdrawalRecordPage />
+    </PageLayout>
+  );
 }

@@ -1,0 +1,59 @@
+import * as v from 'valibot';
+
+import type { ListResultModal, ParamsModal } from '../../components/List/ListDataControl';
+import { PAGE_SIZE } from '../../components/List/ListDataControl';
+import { getUserFans } from '../../service/userData';
+import { formatDecimal } from '../../utils/decimal';
+import { TimeUtil } from '../../utils/TimeUtil';
+
+const inviteeSchema = v.object({
+  headImage: v.nullish(v.string()),
+  name: v.nullish(v.string()),
+  createTime: v.nullish(v.union([v.number(), v.string()])),
+  totalProfit: v.nullish(v.pipe(v.number(), v.finite())),
+  userTypeName: v.nullish(v.string()),
+});
+
+/** One invited user as the invitation row shows it. */
+export interface InvitationRow {
+  headImage: string;
+  name: string;
+  date: string;
+  totalProfit: string;
+  userTypeName: string;
+}
+
+/** The row of an invited user; nothing for an element that is not one. */
+export function invitationRow(element: unknown): InvitationRow | undefined {
+  const parsed = v.safeParse(inviteeSchema, element);
+  if (!parsed.success) return undefined;
+  const row = parsed.output;
+  return {
+    headImage: row.headImage ?? '',
+    name: row.name ?? '',
+    date: TimeUtil.formatTimeToStr(row.createTime, 10),
+    totalProfit:
+      row.totalProfit === null || row.totalProfit === undefined
+        ? ''
+        : formatDecimal(row.totalProfit),
+    userTypeName: row.userTypeName ?? '',
+  };
+}
+
+export interface InvitationPage extends ListResultModal<InvitationRow> {
+  /** "邀请好友人数" as the service counts it, when its answer carries the count. */
+  inviteCount?: number;
+}
+
+/** One page of the people the user invited. */
+export async function requestInvitations({ pageNum }: ParamsModal): Promise<InvitationPage> {
+  const answer = await getUserFans({ pageSize: PAGE_SIZE, pageNum });
+  return {
+    pageSize: PAGE_SIZE,
+    pageNum,
+    rows: (answer.value?.list ?? []).flatMap((element) => invitationRow(element) ?? []),
+    noMore: pageNum >= (answer.value?.pageNum ?? 1),
+    errorMsg: answer.error?.message,
+    inviteCount: answer.value?.inviteCount,
+  };
+}

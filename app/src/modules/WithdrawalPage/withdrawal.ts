@@ -1,0 +1,38 @@
+import type { AliPayInfoModal } from '../../request/models/AliPayInfoModal';
+import { formatDecimal } from '../../utils/decimal';
+import { compareFen, fenToYuan, yuanToFen, ZERO_FEN, type Fen } from '../../utils/money';
+
+export const WITHDRAW_DONE = '提现成功!';
+export const NOTHING_TO_WITHDRAW = '暂无可提现余额';
+
+/** The Alipay account as the withdrawal screen reads it. */
+export interface AliPayAccount {
+  name: string;
+  account: string;
+}
+
+/** The bound account of an Alipay answer; nothing when the answer is missing or has no account. */
+export function boundAccount(record: AliPayInfoModal | undefined): AliPayAccount | undefined {
+  if (!record?.aliPayAccount) return undefined;
+  return { name: record.aliPayName, account: record.aliPayAccount };
+}
+
+/** An amount in fen in its plain decimal form: 0 gives "0.0", 12.3 gives "12.3". */
+export const amountText = (amount: Fen): string => formatDecimal(fenToYuan(amount));
+
+/** A yuan amount of an answer, shown through fen so that 0.1 + 0.2 style noise never shows. */
+export const yuanText = (yuan: number | null | undefined): string => amountText(yuanToFen(yuan));
+
+/** What a tap on "提现" leads to for the balance just read. */
+export type WithdrawStep =
+  { kind: 'confirm'; amount: Fen; account: AliPayAccount } | { kind: 'refuse'; message: string };
+
+/**
+ * Nothing is asked of the service while there is nothing to pay: a balance of 0 (or less) is
+ * answered at once with the service's own message; anything else asks for confirmation.
+ */
+export function withdrawStep(balance: number, account: AliPayAccount): WithdrawStep {
+  const amount = yuanToFen(balance);
+  if (compareFen(amount, ZERO_FEN) <= 0) return { kind: 'refuse', message: NOTHING_TO_WITHDRAW };
+  return { kind: 'confirm', amount, account };
+}

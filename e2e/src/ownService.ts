@@ -1,0 +1,111 @@
+import { createHash } from 'node:crypto';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+/*
+ * Browser sessions against a service of the test file's own (startService()), so that what a
+ * test pays out or counts is not touched by any other test file.
+ */
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A fresh browser profile at a phone's size, opening pages of the service at `baseUrl`. */
+export async function phoneOn(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return { context, page: await context.newPage() };
+}
+
+/* Screens below the top one stay in the page, hidden: find only what the user sees. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const visibleLink = (page: Page, name: string) =>
+  page.getByRole('link', { name, exact: true }).filter({ visible: true });
+export const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+export const visibleField = (page: Page, hint: string) =>
+  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
+
+/** Opens the password login by its address, accepts the first-run consent and logs in. */
+export async function logInAt(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto('/login/password');
+  await visibleButton(page, '同意').click();
+  await visibleField(page, '请输入手机号').fill(mobile);
+  await visibleField(page, '请输入密码').fill(password);
+  await page
+    .getByRole('checkbox', { name: '同意用户协议和个人信息保护政策' })
+    .filter({ visible: true })
+    .click();
+  await visibleButton(page, '立即登录').click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+/** Bodies of the requests the page sends to `path` below the service's "/api". */
+export function watchBodies(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${path}`) {
+      bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** One API call as the client makes it. */
+export async function api<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Envelope<T>> {
+  const response = await fetch(`${baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** A token of the account, logged in through the API. */
+export async function tokenOf(baseUrl: string, mobile: string, password: string): Promise<string> {
+  const answer = await api<{ token: string }>(baseUrl, '/auth/signIn', {
+    mobile,
+    password: md5(password),
+    type: 1,
+  });
+  if (answer.code !== 200) throw new Error(`Login of ${mobile} failed: ${answer.msg}`);
+  return answer.data.token;
+}
+
+/** The latest SMS code the development outbox of the service at `baseUrl` holds for `mobile`. */
+export async function outboxOf(
+  baseUrl: string,
+  mobile: string,
+): Promise<{ code: string; scenes: number }> {
+  const response = await fetch(`${baseUrl}/dev/sms/latest?mobile=${mobile}`);
+  const body = (await response.json()) as { code?: string; scenes?: number };
+  if (!body.code || body.scenes === undefined) throw new Error(`No SMS code sent to ${mobile}`);
+  return { code: body.code, scenes: body.scenes };
+}
+
+/** Waits until the toast `message` shows. */
+export async function seeToast(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert', { name: message }).waitFor();
+}

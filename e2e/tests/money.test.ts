@@ -1,0 +1,190 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, screenshot } from '../src/browser';
+import {
+  api,
+  logInAt,
+  outboxOf,
+  phoneOn,
+  seeToast,
+  tokenOf,
+  visibleButton,
+  visibleField,
+  visibleLink,
+  visibleText,
+  watchBodies,
+} from '../src/ownService';
+import { startService, type RunningService } from '../src/service';
+
+/* Seeded account C: no Alipay account, a balance to withdraw once one is bound. */
+const C = { mobile: '13800000003', password: 'Lanqi@003' };
+const ALIPAY = { name: '小栖', account: 'xiaoqi@example.com' };
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let token: string;
+
+beforeAll(async () => {
+  // A service of this file's own: the money moved here is nobody else's.
+  service = await startService();
+  browser = await launchBrowser();
+  ({ context, page } = await phoneOn(browser, service.url));
+  token = await tokenOf(service.url, C.mobile, C.password);
+  await logInAt(page, C.mobile, C.password);
+});
+afterAll(async () => {
+  await context.close();
+  await browser.close();
+  await service.stop();
+});
+
+const balanceOf = async () =>
+  (await api<{ balance: number }>(service.url, '/user/detail', undefined, token)).data.balance;
+const withdrawalsOf = async () =>
+  (
+    await api<{ sumAmount: number; list: { money: number; typeStr: string }[] }>(
+      service.url,
+      '/user/withdraw/list',
+      undefined,
+      token,
+    )
+  ).data;
+
+/** The balance as the withdrawal screen writes it: shortest decimal, at least one digit after the point. */
+const written = (yuan: number) => (Number.isInteger(yuan) ? `${yuan}.0` : String(yuan));
+
+const withdrawButton = () => visibleButton(page, '提现');
+
+describe('withdrawal to Alipay (a service of its own, seeded account C)', () => {
+  it('an unbound user sees "绑定支付宝" twice and a disabled "提现"', async () => {
+    await page.goto('/mine/withdrawal');
+    await visibleLink(page, '绑定支付宝').waitFor();
+    await visibleText(page, '绑定支付宝').first().waitFor();
+    expect(
+      await page.getByText('绑定支付宝', { exact: true }).filter({ visible: true }).count(),
+    ).toBe(2);
+    await expect
+      .poll(() => withdrawButton().getAttribute('aria-disabled'), { timeout: 10_000 })
+      .toBe('true');
+    await visibleText(page, `￥${written(await balanceOf())}`).waitFor();
+    await screenshot(page, 'money-unbound');
+  });
+
+  it('binds with the code from the SMS outbox, then shows the account and enables "提现"', async () => {
+    const edits = watchBodies(page, '/user/setting/info/edit');
+    await visibleLink(page, '绑定支付宝').click();
+    await page.getByRole('heading', { name: '绑定支付宝' }).filter({ visible: true }).waitFor();
+    await visibleText(page, '138****0003').waitFor();
+
+    await visibleButton(page, '立即绑定').click();
+    await visibleText(page, '请输入支付宝认证的真实姓名').waitFor();
+    await visibleText(page, '请输入正确的支付宝账号').waitFor();
+    await visibleText(page, '请输入验证码').waitFor();
+    await screenshot(page, 'money-bind-checks');
+
+    await visibleField(page, '请输入支付宝认证的真实姓名').fill(ALIPAY.name);
+    await visibleField(page, '请输入支付宝账号').fill(ALIPAY.account);
+    await visibleButton(page, '获取验证码').click();
+    await visibleButton(page, '59s重新获取')
+      .or(visibleButton(page, '58s重新获取'))
+      .first()
+      .waitFor();
+    const sms = await outboxOf(service.url, C.mobile);
+    expect(sms.scenes).toBe(4);
+    await visibleField(page, '请输入验证码').fill(sms.code);
+    await visibleButton(page, '立即绑定').click();
+    await visibleText(
+      page,
+      '填写的真实姓名和支付宝账号，确保和支付宝的一致，不一致将无法成功提现',
+    ).waitFor();
+    await page.getByRole('dialog', { name: '绑定支付宝' }).waitFor();
+    await screenshot(page, 'money-bind-confirm');
+    await visibleButton(page, '确定').click();
+    await seeToast(page, '支付宝绑定成功');
+
+    await visibleText(page, '支付宝提现').waitFor();
+    await visibleText(page, `${ALIPAY.name}${ALIPAY.account}`).waitFor();
+    await visibleLink(page, '修改支付宝').waitFor();
+    await expect
+      .poll(() => withdrawButton().getAttribute('aria-disabled'), { timeout: 10_000 })
+      .not.toBe('true');
+    await screenshot(page, 'money-bound');
+    // Shown masked, sent as it is.
+    expect(edits).toEqual([
+      {
+        alipayName: ALIPAY.name,
+        alipayAccount: ALIPAY.account,
+        mobile: C.mobile,
+        verifyCode: sms.code,
+        editOptType: 7,
+      },
+    ]);
+  });
+
+  it('the rebinding screen starts from the bound account', async () => {
+    await visibleLink(page, '修改支付宝').click();
+    await page.getByRole('heading', { name: '修改支付宝' }).filter({ visible: true }).waitFor();
+    await expect
+      .poll(() => visibleField(page, '请输入支付宝账号').inputValue())
+      .toBe(ALIPAY.account);
+    expect(await visibleField(page, '请输入支付宝认证的真实姓名').inputValue()).toBe(ALIPAY.name);
+    await visibleButton(page, '重新绑定').waitFor();
+    await screenshot(page, 'money-rebind');
+    await visibleButton(page, '返回').click();
+    await visibleText(page, '支付宝提现').waitFor();
+  });
+
+  it('a confirmed withdrawal tapped again and again pays once; the records agree', async () => {
+    const balance = await balanceOf();
+    expect(balance).toBeGreaterThan(0);
+    const before = await withdrawalsOf();
+    const payments = watchBodies(page, '/user/withdraw/balanceWithDraw');
+
+    await withdrawButton().click();
+    await visibleText(page, `提现金额：￥${written(balance)}`).waitFor();
+    await visibleText(page, `支付宝账号：${ALIPAY.name} ${ALIPAY.account}`).waitFor();
+    await page.getByRole('dialog', { name: '确认提现' }).waitFor();
+    await screenshot(page, 'money-withdraw-confirm');
+    // The service answers slowly: every tap while the payment is on its way must be ignored.
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/withdraw/balanceWithDraw', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await visibleButton(page, '确定').dblclick();
+    for (let tap = 0; tap < 3; tap++) await withdrawButton().click({ force: true });
+    expect(await visibleText(page, '确认提现').count()).toBe(0);
+    release();
+
+    await seeToast(page, '提现成功!');
+    await visibleText(page, '￥0.0').waitFor();
+    await screenshot(page, 'money-withdrawn');
+    expect(payments).toHaveLength(1);
+    expect(await balanceOf()).toBe(0);
+    const after = await withdrawalsOf();
+    expect(after.list).toHaveLength(before.list.length + 1);
+    expect(after.list[0]).toMatchObject({ typeStr: '支付宝提现', money: balance });
+
+    // Nothing left: the next tap asks the service nothing.
+    await withdrawButton().click();
+    await seeToast(page, '暂无可提现余额');
+    expect(payments).toHaveLength(1);
+  });
+
+  it('"提现记录" shows the total and the new record', async () => {
+    const { sumAmount, list } = await withdrawalsOf();
+    await visibleLink(page, '提现记录').click();
+    await page.getByRole('heading', { name: '提现记录' }).filter({ visible: true }).waitFor();
+    await visibleText(page, '累计提现（元）').waitFor();
+    await visibleText(page, written(sumAmount)).waitFor();
+    await expect
+      .poll(() => page.getByText('支付宝提现').filter({ visible: true }).count())
+      .toBe(list.length);
+    await visibleText(page, `+${written(list[0]?.money ?? 0)}`).waitFor();
+    await screenshot(page, 'money-records');
+  });
+});
