@@ -40,7 +40,7 @@ export function issueToken(store: TokenStore, userId: number): string {
     db.prepare(
       `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
          SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, Math.floor(store.limits.tokensPerUser));
+    ).run(userId, userId, Math.max(1, Math.floor(store.limits.tokensPerUser)));
   })();
   return token;
 }
