@@ -116,7 +116,7 @@ describe('password and mobile changes', () => {
 
 describe('messages', () => {
   it.each([
-    ['优惠活动', '夏日特惠专场开启', '运动户外上新'],
+    ['优惠活动', '夏日特惠专场开启', '年中大促预告'],
     ['系统消息', '欢迎使用岚栖：', '意见反馈渠道：'],
   ])('%s pages to its second page', async (list, first, onSecondPage) => {
     const page = await openLoggedIn(await registerAccount(), '/messages');

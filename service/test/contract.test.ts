@@ -189,7 +189,7 @@ describe('the envelope around public answers', () => {
       '/setting/notice/sysMsg/list',
       { pageNum: 1, pageSize: 10 },
     );
-    expect(system).toMatchObject({ pages: 1 });
-    expect(system.records).toHaveLength(6);
+    expect(system).toMatchObject({ pages: 2 });
+    expect(system.records).toHaveLength(10);
   });
 });
