@@ -7,4 +7,16 @@ module.exports = ({ config }) => ({
   version: versionName,
   ios: { ...config.ios, buildNumber: String(buildNumber) },
   android: { ...config.android, versionCode: buildNumber },
+  plugins: [
+    ...(config.plugins ?? []),
+    // What the system asks before the avatar is picked from the photos or taken with the camera.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '岚栖需要访问您的相册，以便选择头像图片',
+        cameraPermission: '岚栖需要使用您的相机，以便拍摄头像照片',
+        microphonePermission: false,
+      },
+    ],
+  ],
 });

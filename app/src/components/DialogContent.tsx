@@ -6,9 +6,10 @@ import { Icons } from './icons';
 import { useDialogClose } from './ModalDialog';
 import { Text } from './Text';
 
-const ACCENT = 0xffe74966;
+/* Rose and grey dark enough for their texts to stay readable (contrast of at least 4.5). */
+const ACCENT = 0xffc42a45;
 const ACCENT_PALE = 0xfffdecef;
-const GREY = 0xffbfbfbf;
+const GREY = 0xffe5e6eb;
 
 export interface DialogContentProps {
   title: string;
@@ -46,7 +47,7 @@ export function DialogContent({
           <Button
             caption="取消"
             background={disabled ? GREY : ACCENT_PALE}
-            color={disabled ? '#fff' : ACCENT}
+            color={disabled ? '#555' : ACCENT}
             padding={10}
             onPress={close}
           />

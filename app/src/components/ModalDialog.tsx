@@ -16,6 +16,8 @@ export function useDialogClose(): () => void {
 export interface ModalDialogProps {
   visible: boolean;
   onClose: () => void;
+  /** The dialog's name for screen readers: its question or title. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -23,9 +25,15 @@ export interface ModalDialogProps {
  * A modal dialog over the current screen, its body centred on a dimmed backdrop. A tap on the
  * backdrop and the back key close it.
  */
-export function ModalDialog({ visible, onClose, children }: ModalDialogProps): ReactNode {
+export function ModalDialog({ visible, onClose, label, children }: ModalDialogProps): ReactNode {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <DialogCloseProvider value={onClose}>
         <View style={styles.screen}>
           <Pressable

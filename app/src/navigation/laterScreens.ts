@@ -29,6 +29,7 @@ import type * as MessagePage from '../pages/message/MessagePage';
 import type * as SystemMessage from '../pages/message/SystemMessage';
 import type * as SystemPage from '../pages/System/SystemPage';
 import type * as UserInfoPage from '../pages/information/UserInfoPage';
+import type * as NickNamePage from '../pages/nickName/NickNamePage';
 import type * as AccountSetting from '../pages/accountSetting/AccountSetting';
 import type * as AccountCancelPage from '../pages/accountCancel/AccountCancelPage';
 import type * as EditMobilePage from '../pages/changeMobile/EditMobilePage';
@@ -101,6 +102,8 @@ export const laterScreens = {
     (require('../pages/System/SystemPage') as typeof SystemPage).SystemPage,
   information: (): ComponentType =>
     (require('../pages/information/UserInfoPage') as typeof UserInfoPage).UserInfoPage,
+  nickName: (): ComponentType =>
+    (require('../pages/nickName/NickNamePage') as typeof NickNamePage).NickNamePage,
   accountSetting: (): ComponentType =>
     (require('../pages/accountSetting/AccountSetting') as typeof AccountSetting).AccountSetting,
   accountCancel: (): ComponentType =>

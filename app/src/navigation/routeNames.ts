@@ -25,6 +25,7 @@ export const RouteNames = {
   sysMessage: 'sysMessage',
   system: 'system',
   information: 'information',
+  nickName: 'nickName',
   accountSetting: 'accountSetting',
   accountCancel: 'accountCancel',
   changeMobile: 'changeMobile',

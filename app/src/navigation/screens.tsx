@@ -44,6 +44,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.sysMessage, component: later('sysMessage').component },
   { name: RouteNames.system, component: later('system').component },
   { name: RouteNames.information, component: later('information').component },
+  { name: RouteNames.nickName, component: later('nickName').component },
   { name: RouteNames.accountSetting, component: later('accountSetting').component },
   { name: RouteNames.accountCancel, component: later('accountCancel').component },
   { name: RouteNames.changeMobile, component: later('changeMobile').component },

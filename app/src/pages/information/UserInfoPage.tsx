@@ -1,7 +1,192 @@
-import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PendingPage } from '../../components/PendingPage';
+import { ActionSheetHost, useChoiceSheet } from '../../components/ActionSheet';
+import { CustomNetworkImage } from '../../components/CustomNetworkImage';
+import { Icons } from '../../components/icons';
+import { PageLayout } from '../../components/PageLayout';
+import { SettingItemContainer } from '../../components/SettingItemContainer';
+import { Text } from '../../components/Text';
+import { changeAvatar } from '../../modules/UserInfo/avatar';
+import { BirthDateSheet } from '../../modules/UserInfo/BirthDateSheet';
+import { GenderSheet } from '../../modules/UserInfo/GenderSheet';
+import {
+  announceUser,
+  getInfo,
+  initialProfile,
+  updateInfo,
+  type Profile,
+} from '../../modules/UserInfo/profile';
+import { RouteNames } from '../../navigation/routeNames';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { birthMoment, type CalendarDay } from '../../utils/dateWheels';
+import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import {
+  dateToTimestamp,
+  genderOptions,
+  getDateDay,
+  getGender,
+  timestampToDate,
+  type GenderOption,
+} from '../../utils/UserInfoUtil';
 
+/** The personal information screen: avatar, nickname, gender, birth date and Alipay binding. */
 export function UserInfoPage(): ReactNode {
-  return <PendingPage title="个人信息" />;
+  return (
+    <ActionSheetHost>
+      <Information />
+    </ActionSheetHost>
+  );
 }
+
+type Sheet = 'gender' | 'birthDate';
+
+function Information(): ReactNode {
+  const navigation = useNavigation();
+  const { user } = useInheritedTheme();
+  const chooseFrom = useChoiceSheet();
+  const [profile, setProfile] = useState<Profile>(initialProfile);
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  const mounted = useRef(true);
+  const editing = useRef(false);
+  // The user as it is when an edit ends, which may be long after it began.
+  const currentUser = useRef(user);
+  currentUser.current = user;
+
+  const load = useCallback(async () => {
+    const loaded = await getInfo();
+    if (loaded && mounted.current) setProfile(loaded);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  /* One edit at a time: taps while one runs do nothing. Its new value shows once accepted. */
+  const edit = (work: () => Promise<Partial<Profile> | undefined>): void => {
+    if (editing.current) return;
+    editing.current = true;
+    void work()
+      .then((change) => {
+        if (change && mounted.current) setProfile((current) => ({ ...current, ...change }));
+      })
+      .finally(() => {
+        editing.current = false;
+      });
+  };
+
+  const pickAvatar = (): void =>
+    chooseFrom(['从相册选择', '拍照'], (index) =>
+      edit(async () => {
+        const headImg = await changeAvatar(index === 0 ? 'library' : 'camera', navigation);
+        if (!headImg) return undefined;
+        announceUser(currentUser.current, { headImg });
+        return { headImg };
+      }),
+    );
+
+  const openNickName = (): void =>
+    void NavigatorUtil.push(navigation, RouteNames.nickName, {
+      nickName: profile.nickName,
+    }).then((changed) => {
+      if (changed === true) void load();
+    });
+
+  const chooseGender = (option: GenderOption): void => {
+    setSheet(undefined);
+    edit(async () =>
+      (await updateInfo({ editOptType: 4, gender: option.id })) ? { gender: option.id } : undefined,
+    );
+  };
+
+  const chooseBirthDay = (day: CalendarDay): void => {
+    setSheet(undefined);
+    const birthTime = dateToTimestamp(birthMoment(day, new Date()));
+    edit(async () =>
+      (await updateInfo({ editOptType: 3, birthTime })) ? { birthTime } : undefined,
+    );
+  };
+
+  const value = (text: string) => (
+    <View style={styles.trailing}>
+      <Text style={styles.value} numberOfLines={1}>
+        {text}
+      </Text>
+      <Image source={Icons.chevronRight} style={styles.chevron} accessibilityLabel="" />
+    </View>
+  );
+
+  return (
+    <PageLayout title="个人信息">
+      <ScrollView contentContainerStyle={styles.rows}>
+        <View>
+          <SettingItemContainer
+            label="头像"
+            onPress={pickAvatar}
+            trailing={
+              <View style={styles.trailing}>
+                <CustomNetworkImage
+                  url={profile.headImg}
+                  width={40}
+                  height={40}
+                  radius={20}
+                  avatar
+                  label="头像"
+                />
+                <Image source={Icons.chevronRight} style={styles.chevron} accessibilityLabel="" />
+              </View>
+            }
+          />
+          <SettingItemContainer
+            label="昵称"
+            onPress={openNickName}
+            trailing={value(profile.nickName)}
+          />
+          <SettingItemContainer
+            label="性别"
+            onPress={() => setSheet('gender')}
+            trailing={value(getGender(genderOptions, profile.gender))}
+          />
+          <SettingItemContainer
+            label="出生日期"
+            onPress={() => setSheet('birthDate')}
+            trailing={value(getDateDay(profile.birthTime))}
+          />
+        </View>
+        <SettingItemContainer
+          label="绑定支付宝"
+          onPress={() => void NavigatorUtil.push(navigation, RouteNames.alipayBind)}
+        />
+      </ScrollView>
+      {sheet === 'gender' ? (
+        <GenderSheet
+          gender={profile.gender}
+          onCancel={() => setSheet(undefined)}
+          onConfirm={chooseGender}
+        />
+      ) : null}
+      {sheet === 'birthDate' ? (
+        <BirthDateSheet
+          initial={
+            profile.birthTime === undefined ? new Date() : timestampToDate(profile.birthTime)
+          }
+          now={new Date()}
+          onCancel={() => setSheet(undefined)}
+          onConfirm={chooseBirthDay}
+        />
+      ) : null}
+    </PageLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { gap: 20, paddingBottom: 20 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { fontSize: 14, color: '#767676', maxWidth: 200 },
+  chevron: { width: 16, height: 16, tintColor: '#B3B7BF' },
+});

@@ -1,0 +1,69 @@
+import * as v from 'valibot';
+
+import { showToast } from '../../components/Toast';
+import { UserModal } from '../../modals/UserModal';
+import { EventNames, observer } from '../../observer/observer';
+import { integer, readKeys, text, type JsonMap } from '../../request/models/reader';
+import { editInfo, getSettingInfo, type EditInfoParams } from '../../service/userData';
+
+/** The profile as the personal information screen shows it. */
+export interface Profile {
+  headImg: string;
+  nickName: string;
+  gender: number;
+  /** Whole seconds since the epoch; absent until the user sets it. */
+  birthTime?: number;
+}
+
+/** What the screen shows before the first answer. */
+export const initialProfile: Profile = { headImg: '', nickName: '', gender: 1 };
+
+/** The profile keys of the settings answer, each checked against its type. */
+export function readProfile(data: JsonMap): Profile {
+  const k = readKeys({ headImg: text, nickName: text, gender: integer, birthTime: integer }, data);
+  return {
+    headImg: k.headImg ?? '',
+    nickName: k.nickName ?? '',
+    gender: k.gender ?? 0,
+    birthTime: k.birthTime ?? undefined,
+  };
+}
+
+/** The user's profile from the service; absent when the answer failed or carried none. */
+export async function getInfo(): Promise<Profile | undefined> {
+  const result = await getSettingInfo();
+  const data = result.value?.data;
+  if (!data) return undefined;
+  try {
+    return readProfile(data);
+  } catch (error) {
+    // A key of the wrong type fails the whole answer, as the request pipeline does.
+    if (!(error instanceof v.ValiError)) throw error;
+    console.debug('The profile answer has a key of the wrong type', error);
+    return undefined;
+  }
+}
+
+/**
+ * Sends one profile edit and answers whether the service accepted it: "修改成功!" on success,
+ * the service's message on failure. Callers show the new value only when it answers true.
+ */
+export async function updateInfo(params: EditInfoParams, successSeconds?: 1): Promise<boolean> {
+  const ignore = (): void => undefined;
+  const result = await editInfo(params, ignore, ignore);
+  if (result.error) {
+    showToast(result.error.message);
+    return false;
+  }
+  showToast('修改成功!', successSeconds);
+  return true;
+}
+
+/** Announces the signed-in user with `change` applied, so every screen shows it. */
+export function announceUser(
+  user: UserModal | undefined,
+  change: Partial<Pick<UserModal, 'nickName' | 'headImg'>>,
+): void {
+  if (!user) return;
+  observer.emit(EventNames.setUserModal, Object.assign(new UserModal(), user, change));
+}

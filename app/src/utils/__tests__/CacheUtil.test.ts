@@ -1,0 +1,134 @@
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ActiveDownloads, UPDATE_CACHE_FOLDER } from '../activeDownloads';
+import { CacheUtil } from '../CacheUtil';
+import { clearCache, measureCache, type CacheEntry, type CacheFs } from '../cacheTree';
+
+describe('CacheUtil.renderSize', () => {
+  it.each([
+    [0, '0.00B'],
+    [1023, '1023.00B'],
+    [1024, '1024.00B'],
+    [1025, '1.00K'],
+    [1536, '1.50K'],
+    [5242880, '5.00M'],
+    [1.5 * 1024 ** 3, '1.50G'],
+    [2048 * 1024 ** 3, '2048.00G'],
+    [undefined, '0'],
+  ])('%p bytes read %p', (size, text) => {
+    expect(CacheUtil.renderSize(size)).toBe(text);
+  });
+});
+
+/** The cache walk over a real directory, through the operating system's own calls. */
+function nodeFs(root: string): CacheFs {
+  return {
+    root: () => root,
+    list: (directory) =>
+      existsSync(directory)
+        ? readdirSync(directory).map((name): CacheEntry => {
+            const uri = join(directory, name);
+            const stat = lstatSync(uri);
+            const kind = stat.isSymbolicLink() ? 'link' : stat.isDirectory() ? 'directory' : 'file';
+            return { uri, kind };
+          })
+        : [],
+    size: (file) => (existsSync(file) ? lstatSync(file).size : 0),
+    remove: (entry) => {
+      if (lstatSync(entry, { throwIfNoEntry: false })) unlinkSync(entry);
+    },
+  };
+}
+
+describe('the cache walk', () => {
+  let app: string;
+  let cache: string;
+  let database: string;
+  let download: string;
+
+  beforeEach(() => {
+    // The app's folders: the cache beside the documents that hold the database.
+    app = mkdtempSync(join(tmpdir(), 'lanqi-cache-'));
+    cache = join(app, 'cache');
+    database = join(app, 'documents', 'SQLite', 'norvo.db');
+    mkdirSync(join(app, 'documents', 'SQLite'), { recursive: true });
+    writeFileSync(database, Buffer.alloc(4096));
+    mkdirSync(join(cache, 'images', 'deep', 'deeper'), { recursive: true });
+    mkdirSync(join(cache, UPDATE_CACHE_FOLDER));
+    writeFileSync(join(cache, 'a.tmp'), Buffer.alloc(100));
+    writeFileSync(join(cache, 'images', 'b.jpg'), Buffer.alloc(2000));
+    writeFileSync(join(cache, 'images', 'deep', 'deeper', 'c.png'), Buffer.alloc(30));
+    download = join(cache, UPDATE_CACHE_FOLDER, 'lanqi-2.apk');
+    writeFileSync(download, Buffer.alloc(500));
+    // Links out of the cache: to the documents folder and to the database itself.
+    symlinkSync(join(app, 'documents'), join(cache, 'documents-link'));
+    symlinkSync(database, join(cache, 'db-link'));
+  });
+  afterEach(() => {
+    ActiveDownloads.delete(download);
+    rmSync(app, { recursive: true, force: true });
+  });
+
+  it('counts the files at any depth and nothing behind a link', () => {
+    expect(measureCache(nodeFs(cache))).toBe(100 + 2000 + 30 + 500);
+  });
+
+  it('empties the cache, keeps its folders and leaves the database and what links point at', () => {
+    const fs = nodeFs(cache);
+    clearCache(fs);
+    expect(measureCache(fs)).toBe(0);
+    expect(existsSync(join(cache, 'images', 'deep', 'deeper'))).toBe(true);
+    expect(lstatSync(database).size).toBe(4096);
+    expect(existsSync(join(cache, 'documents-link'))).toBe(false);
+    expect(existsSync(join(cache, 'db-link'))).toBe(false);
+  });
+
+  it('leaves the package of a download in progress', () => {
+    ActiveDownloads.add(download);
+    const fs = nodeFs(cache);
+    clearCache(fs);
+    expect(measureCache(fs)).toBe(500);
+    expect(existsSync(download)).toBe(true);
+  });
+
+  it('counts a file that vanishes while it is measured as 0', () => {
+    const fs = nodeFs(cache);
+    const vanishing: CacheFs = {
+      ...fs,
+      size: (file) => {
+        if (file.endsWith('b.jpg')) unlinkSync(file);
+        return fs.size(file);
+      },
+    };
+    expect(measureCache(vanishing)).toBe(100 + 30 + 500);
+  });
+
+  it('stops a failed deletion with its error', () => {
+    const failing: CacheFs = {
+      ...nodeFs(cache),
+      remove: () => {
+        throw new Error('read-only');
+      },
+    };
+    expect(() => clearCache(failing)).toThrow('read-only');
+  });
+
+  it('measures 0 and deletes nothing where the platform has no cache directory', () => {
+    const fs: CacheFs = { ...nodeFs(cache), root: () => undefined };
+    expect(measureCache(fs)).toBe(0);
+    clearCache(fs);
+    expect(measureCache(nodeFs(cache))).toBe(2630);
+  });
+});
