@@ -1,7 +1,8 @@
 import type { Row, SqlConnection, SqlOpener, SqlValue } from './db/connection';
 
 /*
- * The app's local database: the login token and the first-run consent flag.
+ * The app's local database: the login token, the first-run consent flag and the user's
+ * conversion history.
  * Table and column names come only from the fixed schema below and every value is bound
  * as a parameter, so no caller's text ever becomes part of a statement.
  */
@@ -10,14 +11,25 @@ const SCHEMA = {
   AppDetail: ['id', 'name', 'value', 'num'],
   Auth: ['id', 'token'],
   OtherDate: ['id', 'data'],
+  ConversionHistory: ['id', 'content', 'createdAt', 'products'],
 } as const;
 
-const CREATE_STATEMENTS = [
-  'CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
-  'CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
-  'CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)',
-  'CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)',
-] as const;
+/*
+ * The schema, one step per version: step n brings a file of version n to version n + 1. A new
+ * file runs every step; an older one only those it lacks.
+ */
+const SCHEMA_STEPS: readonly (readonly string[])[] = [
+  [
+    'CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+    'CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
+    'CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)',
+    'CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)',
+  ],
+  [
+    // AUTOINCREMENT: ids only grow, so the highest id is the newest entry even after deletions.
+    'CREATE TABLE ConversionHistory (id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT NOT NULL, createdAt INTEGER NOT NULL, products TEXT NOT NULL)',
+  ],
+];
 
 export type TableName = keyof typeof SCHEMA;
 export type ColumnOf<T extends TableName> = (typeof SCHEMA)[T][number];
@@ -63,14 +75,16 @@ export function mkSqlStr<T extends TableName>(
 }
 
 /**
- * Creates the tables and sets the version in one transaction: a first start cut off half-way
- * leaves an empty file with version 0, which the next start creates anew.
+ * Runs the schema steps a file of version `from` lacks and sets the version, in one transaction:
+ * a start cut off half-way leaves the file as it was, and the next start runs the steps anew.
  */
-async function createSchema(connection: SqlConnection, version: number): Promise<void> {
+async function upgradeSchema(connection: SqlConnection, from: number): Promise<void> {
   await connection.exec('BEGIN IMMEDIATE');
   try {
-    for (const statement of CREATE_STATEMENTS) await connection.exec(statement);
-    await connection.setVersion(version);
+    for (const step of SCHEMA_STEPS.slice(from)) {
+      for (const statement of step) await connection.exec(statement);
+    }
+    await connection.setVersion(SCHEMA_STEPS.length);
     await connection.exec('COMMIT');
   } catch (error) {
     await connection.exec('ROLLBACK').catch(() => undefined);
@@ -80,7 +94,7 @@ async function createSchema(connection: SqlConnection, version: number): Promise
 
 class Database {
   static readonly fileName = 'norvo.db';
-  static readonly version = 1;
+  static readonly version = SCHEMA_STEPS.length;
 
   path = '';
   private connection?: SqlConnection;
@@ -93,9 +107,8 @@ class Database {
   async init(opener: SqlOpener): Promise<void> {
     this.path = opener.pathOf(Database.fileName);
     const connection = await opener.open(Database.fileName);
-    if ((await connection.getVersion()) === 0) {
-      await createSchema(connection, Database.version);
-    }
+    const version = await connection.getVersion();
+    if (version < Database.version) await upgradeSchema(connection, version);
     this.connection = connection;
   }
 
@@ -116,16 +129,53 @@ class Database {
     const rows = await this.getRow(table, where);
     const first = rows?.[0];
     if (!first) {
-      const columns = checkedColumns(table, values);
-      await this.db.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        columns.map((c) => values[c] ?? null),
-      );
+      await this.insertRow(table, values);
       return;
     }
     const rest: Values<T> = { ...values };
     delete rest['id' as ColumnOf<T>];
     await this.rowUpDate(table, rest, { id: first.id ?? null } as Values<T>);
+  }
+
+  /** Inserts `values` as a new row. */
+  async insertRow<T extends TableName>(table: T, values: Values<T>): Promise<void> {
+    const columns = checkedColumns(table, values);
+    await this.db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => values[c] ?? null),
+    );
+  }
+
+  /** `limit` rows from `offset` on, highest `order` first. */
+  async getRowsByNewest<T extends TableName>(
+    table: T,
+    order: ColumnOf<T>,
+    limit: number,
+    offset: number,
+  ): Promise<Row[]> {
+    checkedColumns(table, { [order]: null } as Values<T>);
+    return this.db.all(`SELECT * FROM ${table} ORDER BY ${order} DESC LIMIT ? OFFSET ?`, [
+      limit,
+      offset,
+    ]);
+  }
+
+  /** Deletes every row but the `count` of highest `order`. */
+  async keepNewest<T extends TableName>(
+    table: T,
+    order: ColumnOf<T>,
+    count: number,
+  ): Promise<void> {
+    checkedColumns(table, { [order]: null } as Values<T>);
+    await this.db.run(
+      `DELETE FROM ${table} WHERE id NOT IN (SELECT id FROM ${table} ORDER BY ${order} DESC LIMIT ?)`,
+      [count],
+    );
+  }
+
+  async clearTable(table: TableName): Promise<void> {
+    checkedColumns(table, {});
+    await this.db.run(`DELETE FROM ${table}`, []);
   }
 
   async rowUpDate<T extends TableName>(

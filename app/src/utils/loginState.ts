@@ -9,6 +9,7 @@ import { showLoading } from '../components/LoadingDialog';
 import { showToast } from '../components/Toast';
 import { AliBc } from './AliBc';
 import { Auth } from './Auth';
+import { ConversionHistory } from './ConversionHistory';
 import { NavigatorUtil } from './NavigatorUtil';
 import type { ScreenContext } from './screenContext';
 
@@ -52,10 +53,10 @@ export function refreshHomePage(): void {
 }
 
 /**
- * Logs out locally: forgets the token and publishes an absent user and the default configuration.
- * The memory copy goes first, so a caller that saw a refused token is logged out at once; a
- * stored copy that cannot be deleted does not keep anybody logged in (the service refuses it
- * again at the next start).
+ * Logs out locally: forgets the token and the conversion history, and publishes an absent user
+ * and the default configuration. The memory copy goes first, so a caller that saw a refused token
+ * is logged out at once; a stored copy that cannot be deleted does not keep anybody logged in (the
+ * service refuses it again at the next start).
  */
 export async function clearGlobal(): Promise<void> {
   Auth.clearcuToken();
@@ -63,6 +64,11 @@ export async function clearGlobal(): Promise<void> {
     await Auth.clearToken();
   } catch (error) {
     console.debug('Deleting the stored token failed', error);
+  }
+  try {
+    await ConversionHistory.clear();
+  } catch (error) {
+    console.debug('Clearing the conversion history failed', error);
   }
   observer.emit(EventNames.setUserModal, undefined);
   observer.emit(EventNames.setPageConfig, new PageConfig());

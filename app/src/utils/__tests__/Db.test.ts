@@ -43,13 +43,14 @@ async function freshDb() {
 }
 
 describe('Db', () => {
-  it('creates the four tables on first open, empty, with the consent unread', async () => {
+  it('creates the tables on first open, empty, with the consent unread', async () => {
     const opener = await freshDb();
     expect(opener.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
       'CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
       'CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)',
       'CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)',
       'CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)',
+      'CREATE TABLE ConversionHistory (id INTEGER PRIMARY KEY AUTOINCREMENT, content TEXT NOT NULL, createdAt INTEGER NOT NULL, products TEXT NOT NULL)',
     ]);
     expect(Db.path).toBe('/test/databases/norvo.db');
     expect(await Db.getRow('Auth')).toBeUndefined();
@@ -119,10 +120,34 @@ describe('Db', () => {
       expect(tables).toEqual([
         { name: 'AppDetail' },
         { name: 'Auth' },
+        { name: 'ConversionHistory' },
         { name: 'OtherDate' },
         { name: 'User' },
+        { name: 'sqlite_sequence' },
       ]);
-      expect(new Database(file).pragma('user_version', { simple: true })).toBe(1);
+      expect(new Database(file).pragma('user_version', { simple: true })).toBe(2);
     },
   );
+
+  it('upgrades a file of the first version, keeping its rows', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'norvo-')), 'norvo.db');
+    const old = new Database(file);
+    old.exec('CREATE TABLE User (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)');
+    old.exec('CREATE TABLE AppDetail (id INTEGER PRIMARY KEY, name TEXT, value INTEGER, num REAL)');
+    old.exec('CREATE TABLE Auth (id INTEGER PRIMARY KEY, token TEXT)');
+    old.exec('CREATE TABLE OtherDate (id INTEGER PRIMARY KEY, data TEXT)');
+    old.prepare('INSERT INTO Auth (id, token) VALUES (1, ?)').run('kept');
+    old.pragma('user_version = 1');
+    old.close();
+
+    const opener = sqliteOpener(file);
+    await Db.init(opener);
+    expect(opener.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
+      expect.stringMatching(/^CREATE TABLE ConversionHistory /),
+    ]);
+    expect(await Db.getToken()).toBe('kept');
+    await Db.insertRow('ConversionHistory', { content: 'a', createdAt: 1, products: '[]' });
+    expect(await Db.getRow('ConversionHistory')).toHaveLength(1);
+    expect(new Database(file).pragma('user_version', { simple: true })).toBe(2);
+  });
 });
