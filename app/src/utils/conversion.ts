@@ -1,28 +1,25 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { SearchResultDiaLog } from '../modules/SearchResultDiaLog/SearchResultDiaLog';
-import { holdParam } from '../navigation/paramStore';
-import { RouteNames } from '../navigation/routeNames';
 import { EventNames, observer } from '../observer/observer';
 import { CancelHandle } from '../request/CancelHandle';
 import type { TurnLinkModal } from '../request/models/TurnLinkModal';
 import { turnLink, turnLinkNoShow, type TurnLinkParams } from '../service/query';
 import { AuthUtil } from './Auth';
-import { NavigatorUtil } from './NavigatorUtil';
 import { looksLikeProductText } from './productText';
 import type { ScreenContext } from './screenContext';
 
-/** Shows a conversion's answer: one product (or none) in the dialog, several on the results page. */
-async function showAnswer(context: ScreenContext, answer: TurnLinkModal): Promise<void> {
-  if (!answer.resultList) {
-    await SearchResultDiaLog.show(context, answer);
-    return;
-  }
-  void NavigatorUtil.push(context, RouteNames.queryResults, { list: holdParam(answer.resultList) });
-}
+/**
+ * Shows a conversion's answer (the result dialog, or the results page). The screens that start a
+ * conversion hand it in: the views it opens live above this floor.
+ */
+export type ShowAnswer = (context: ScreenContext, answer: TurnLinkModal) => Promise<void>;
 
 /** The conversion the user asked for, with the loading dialog and error toasts. */
-export async function turnLinkReq(params: TurnLinkParams, context: ScreenContext): Promise<void> {
+export async function turnLinkReq(
+  params: TurnLinkParams,
+  context: ScreenContext,
+  showAnswer: ShowAnswer,
+): Promise<void> {
   const result = await turnLink(context, params);
   if (!result.value) return;
   await showAnswer(context, result.value);
@@ -48,6 +45,7 @@ function listenForCancel(): void {
 export async function turnLinkReqNoShow(
   params: TurnLinkParams,
   context: ScreenContext,
+  showAnswer: ShowAnswer,
 ): Promise<void> {
   listenForCancel();
   const handle = new CancelHandle();
@@ -60,7 +58,10 @@ export async function turnLinkReqNoShow(
 }
 
 /** Converts what the clipboard holds, for a logged-in user, when it looks like a product. */
-export async function toGetClipboard(context: ScreenContext): Promise<void> {
+export async function toGetClipboard(
+  context: ScreenContext,
+  showAnswer: ShowAnswer,
+): Promise<void> {
   if (!AuthUtil.checkLogin()) return;
   let text: string;
   try {
@@ -70,5 +71,5 @@ export async function toGetClipboard(context: ScreenContext): Promise<void> {
     return;
   }
   if (!text || !looksLikeProductText(text)) return;
-  await turnLinkReqNoShow({ content: text }, context);
+  await turnLinkReqNoShow({ content: text }, context, showAnswer);
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DialogRouteFrame } from '../../components/ModalDialog';
 import { Text } from '../../components/Text';
 import { RouteNames } from '../../navigation/routeNames';
 import { exitApp } from '../../utils/AppExit';
@@ -40,7 +41,7 @@ export function Content(): ReactNode {
   };
 
   return (
-    <View style={styles.scrim}>
+    <DialogRouteFrame closesOnBackdrop={false}>
       <View style={styles.box} accessibilityRole="alert" accessibilityLabel="温馨提示">
         <Text style={styles.title}>温馨提示</Text>
         <Text style={styles.body}>{CONSENT_TEXT}</Text>
@@ -82,18 +83,18 @@ export function Content(): ReactNode {
           </Pressable>
         </View>
       </View>
-    </View>
+    </DialogRouteFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    justifyContent: 'center',
-    padding: 32,
+  box: {
+    alignSelf: 'stretch',
+    marginHorizontal: 32,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 20,
   },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20 },
   title: { fontSize: 18, fontWeight: '600', color: '#333', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 14, lineHeight: 22, color: '#555', marginBottom: 10 },
   link: { color: '#E91E63' },

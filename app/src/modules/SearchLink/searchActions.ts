@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { showToast } from '../../components/Toast';
 import { EventNames, observer } from '../../observer/observer';
+import { showTurnLinkAnswer } from '../SearchResultDiaLog/showTurnLinkAnswer';
 import { AuthUtil } from '../../utils/Auth';
 import { turnLinkReq } from '../../utils/conversion';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
@@ -35,5 +36,5 @@ export async function searchProduct(context: ScreenContext, text: string): Promi
     showToast('请输入查询内容');
     return;
   }
-  await turnLinkReq({ content: text }, context);
+  await turnLinkReq({ content: text }, context, showTurnLinkAnswer);
 }

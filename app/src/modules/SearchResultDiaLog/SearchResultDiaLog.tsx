@@ -1,11 +1,14 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Icons } from '../../components/icons';
+import { showLoading } from '../../components/LoadingDialog';
+import { DialogRouteFrame } from '../../components/ModalDialog';
 import { Text } from '../../components/Text';
+import { navigationRef } from '../../navigation/navigationRef';
 import { heldParam, holdParam, releaseParam } from '../../navigation/paramStore';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
@@ -23,19 +26,40 @@ import {
 } from './productModel';
 import { ProductTags } from './ProductTags';
 
+/** The same words as the conversion's own loading dialog, which this one follows. */
+const LOADING_TEXT = '拼命加载中...';
+
 interface DialogParams {
   product: string;
   ratio: number;
 }
 
+/** Counts the dialogs asked for: one still measuring its picture gives way to a later one. */
+let lastAsked = 0;
+
 export const SearchResultDiaLog = {
-  /** Opens the result dialog once the first picture's proportions are known. */
+  /**
+   * Opens the result dialog once the first picture's proportions are known; a slow picture keeps
+   * the loading dialog up meanwhile. There is never more than one result dialog: the latest
+   * product asked for wins, and an open dialog is replaced rather than stacked.
+   */
   async show(context: ScreenContext, product: SourceModal): Promise<void> {
-    const ratio = await getImgSize(firstPicture(product));
-    void NavigatorUtil.push(context, RouteNames.searchResult, {
-      product: holdParam(product),
-      ratio,
-    });
+    const asked = ++lastAsked;
+    const picture = firstPicture(product);
+    const closeLoading = picture ? showLoading(LOADING_TEXT) : undefined;
+    let ratio: number;
+    try {
+      ratio = await getImgSize(picture);
+    } finally {
+      closeLoading?.();
+    }
+    if (asked !== lastAsked) return;
+    const params = { product: holdParam(product), ratio };
+    if (navigationRef.getRootState()?.routes.at(-1)?.name === RouteNames.searchResult) {
+      navigationRef.dispatch(StackActions.replace(RouteNames.searchResult, params));
+      return;
+    }
+    void NavigatorUtil.push(context, RouteNames.searchResult, params);
   },
 };
 
@@ -57,6 +81,7 @@ function ResultContent({ product, ratio }: { product: SourceModal; ratio: number
         <Image
           accessibilityRole="image"
           accessibilityLabel={product.itemName ?? '商品图片'}
+          aria-label={product.itemName ?? '商品图片'}
           source={{ uri: picture }}
           style={{ width: boxWidth, height: boxWidth * ratio }}
           contentFit="cover"
@@ -90,15 +115,8 @@ export function SearchResultDialogScreen(): ReactNode {
   const { width } = useWindowDimensions();
   useEffect(() => () => releaseParam(params.product), [params.product]);
 
-  const close = () => NavigatorUtil.pop(navigation);
   return (
-    <View style={styles.scrim}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        onPress={close}
-      />
+    <DialogRouteFrame closesOnBackdrop>
       <View style={[styles.box, { width: width * 0.8 }]}>
         {product && hasProducts(product) ? (
           <ResultContent product={product} ratio={params.ratio ?? 0} />
@@ -110,21 +128,15 @@ export function SearchResultDialogScreen(): ReactNode {
         accessibilityRole="button"
         accessibilityLabel="关闭"
         style={styles.close}
-        onPress={close}
+        onPress={() => NavigatorUtil.pop(navigation)}
       >
-        <Image source={Icons.close} style={styles.closeIcon} />
+        <Image source={Icons.close} style={styles.closeIcon} accessibilityLabel="" />
       </Pressable>
-    </View>
+    </DialogRouteFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
   details: { padding: 12, gap: 8 },
   name: { fontSize: 15, color: '#333', lineHeight: 21 },
@@ -132,7 +144,14 @@ const styles = StyleSheet.create({
   after: { fontSize: 13, color: '#E02020' },
   price: { fontSize: 20, fontWeight: '600', color: '#E02020' },
   listPrice: { fontSize: 13, color: '#999', textDecorationLine: 'line-through' },
-  ended: { padding: 32, fontSize: 15, color: '#666', textAlign: 'center' },
+  // Narrow side padding: the sentence fits one line on a phone, no character left on its own.
+  ended: {
+    paddingVertical: 32,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: '#666',
+    textAlign: 'center',
+  },
   close: { marginTop: 20 },
   closeIcon: { width: 36, height: 36 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopScopeExit } from '../../components/PopScopeExit';
 import { AppUpload } from '../../modules/AppUpload';
+import { showTurnLinkAnswer } from '../../modules/SearchResultDiaLog/showTurnLinkAnswer';
 import { EventNames, observer } from '../../observer/observer';
 import { routeObserver } from '../../observer/routeObserver';
 import { toGetClipboard } from '../../utils/conversion';
@@ -48,7 +49,7 @@ export function RootPage(): ReactNode {
     });
     void AppUpload.checkUp(navigation);
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && onTop.current) void toGetClipboard(navigation);
+      if (state === 'active' && onTop.current) void toGetClipboard(navigation, showTurnLinkAnswer);
     });
     return () => lifecycle.remove();
     // Created once for the life of the root tabs.

@@ -1,7 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { SearchResultDiaLog } from '../../modules/SearchResultDiaLog/SearchResultDiaLog';
-import { RouteNames } from '../../navigation/routeNames';
 import { EventNames, observer } from '../../observer/observer';
 import type { CancelHandle } from '../../request/CancelHandle';
 import { TurnLinkModal } from '../../request/models/TurnLinkModal';
@@ -9,21 +7,16 @@ import { RequestError, type ResModal } from '../../request/ReqModal';
 import { turnLink, turnLinkNoShow } from '../../service/query';
 import { Auth } from '../Auth';
 import { toGetClipboard, turnLinkReq, turnLinkReqNoShow } from '../conversion';
-import { NavigatorUtil } from '../NavigatorUtil';
 import type { ScreenContext } from '../screenContext';
 
 jest.mock('../../service/query', () => ({ turnLink: jest.fn(), turnLinkNoShow: jest.fn() }));
-jest.mock('../../modules/SearchResultDiaLog/SearchResultDiaLog', () => ({
-  SearchResultDiaLog: { show: jest.fn(async () => undefined) },
-}));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
 
 const context = {} as ScreenContext;
-const show = jest.mocked(SearchResultDiaLog.show);
+const show = jest.fn(async (_context: ScreenContext, _answer: TurnLinkModal) => undefined);
 const explicit = jest.mocked(turnLink);
 const silent = jest.mocked(turnLinkNoShow);
 const clipboard = jest.mocked(Clipboard.getStringAsync);
-const push = jest.spyOn(NavigatorUtil, 'push').mockResolvedValue(undefined);
 
 const product = (n: number) => ({
   itemName: `商品${n}`,
@@ -45,35 +38,32 @@ beforeEach(() => {
 
 describe('conversion answers', () => {
   it.each([
-    { label: 'an error', result: failure(), shown: 'nothing', silentShown: 'nothing' },
-    { label: 'no product', result: answer([]), shown: 'dialog', silentShown: 'nothing' },
-    { label: 'one product', result: answer([product(1)]), shown: 'dialog', silentShown: 'dialog' },
+    { label: 'an error', result: failure(), shown: false, silentShown: false },
+    { label: 'no product', result: answer([]), shown: true, silentShown: false },
+    { label: 'one product', result: answer([product(1)]), shown: true, silentShown: true },
     {
       label: 'several products',
       result: answer([product(1), product(2)]),
-      shown: 'results',
-      silentShown: 'results',
+      shown: true,
+      silentShown: true,
     },
   ])(
-    '$label: the explicit search shows $shown, the silent one $silentShown',
+    '$label: the explicit search shows it: $shown, the silent one: $silentShown',
     async ({ result, shown, silentShown }) => {
-      const seen = async () => {
-        const outcome = show.mock.calls.length
-          ? 'dialog'
-          : push.mock.calls.some(([, name]) => name === RouteNames.queryResults)
-            ? 'results'
-            : 'nothing';
+      const seen = () => {
+        const outcome = show.mock.calls.length > 0;
+        if (outcome) expect(show).toHaveBeenCalledWith(context, result.value);
         jest.clearAllMocks();
         return outcome;
       };
       explicit.mockResolvedValue(result);
-      await turnLinkReq({ content: ' link ' }, context);
+      await turnLinkReq({ content: ' link ' }, context, show);
       expect(explicit).toHaveBeenCalledWith(context, { content: ' link ' });
-      expect(await seen()).toBe(shown);
+      expect(seen()).toBe(shown);
 
       silent.mockResolvedValue(result);
-      await turnLinkReqNoShow({ content: 'link' }, context);
-      expect(await seen()).toBe(silentShown);
+      await turnLinkReqNoShow({ content: 'link' }, context, show);
+      expect(seen()).toBe(silentShown);
     },
   );
 });
@@ -94,9 +84,9 @@ describe('cancelling silent conversions', () => {
 
   it('an explicit search cancels every pending one, also after another was answered', async () => {
     const requests = pendingSilent();
-    const first = turnLinkReqNoShow({ content: 'a' }, context);
-    const second = turnLinkReqNoShow({ content: 'b' }, context);
-    const third = turnLinkReqNoShow({ content: 'c' }, context);
+    const first = turnLinkReqNoShow({ content: 'a' }, context, show);
+    const second = turnLinkReqNoShow({ content: 'b' }, context, show);
+    const third = turnLinkReqNoShow({ content: 'c' }, context, show);
     requests[0]!.answer(answer([]));
     await first;
     observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
@@ -111,7 +101,7 @@ describe('cancelling silent conversions', () => {
       expect(handle.cancelled).toBe(true);
       return answer([product(1)]);
     });
-    await turnLinkReqNoShow({ content: 'a' }, context);
+    await turnLinkReqNoShow({ content: 'a' }, context, show);
     expect(show).not.toHaveBeenCalled();
   });
 });
@@ -119,7 +109,7 @@ describe('cancelling silent conversions', () => {
 describe('toGetClipboard', () => {
   it('does not read the clipboard while logged out', async () => {
     Auth.token = undefined;
-    await toGetClipboard(context);
+    await toGetClipboard(context, show);
     expect(clipboard).not.toHaveBeenCalled();
     expect(silent).not.toHaveBeenCalled();
   });
@@ -132,13 +122,13 @@ describe('toGetClipboard', () => {
   ])('%s: sent silently %s', async (_, text, sent) => {
     clipboard.mockResolvedValue(text);
     silent.mockResolvedValue(answer([]));
-    await toGetClipboard(context);
+    await toGetClipboard(context, show);
     expect(silent.mock.calls.map(([, params]) => params)).toEqual(sent ? [{ content: text }] : []);
   });
 
   it('treats a refused clipboard as an empty one', async () => {
     clipboard.mockRejectedValue(new Error('NotAllowedError'));
-    await expect(toGetClipboard(context)).resolves.toBeUndefined();
+    await expect(toGetClipboard(context, show)).resolves.toBeUndefined();
     expect(silent).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { EventNames, observer } from '../../../observer/observer';
 import { Auth } from '../../../utils/Auth';
 import { turnLinkReq } from '../../../utils/conversion';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
+import { showTurnLinkAnswer } from '../../SearchResultDiaLog/showTurnLinkAnswer';
 import { SearchLink } from '../SearchLink';
 
 jest.mock('../../../utils/conversion', () => ({ turnLinkReq: jest.fn(async () => undefined) }));
@@ -68,6 +69,7 @@ describe('SearchLink', () => {
     expect(convert).toHaveBeenCalledWith(
       { content: '  https://item.taobao.com/item.htm?id=1  ' },
       expect.anything(),
+      showTurnLinkAnswer,
     );
   });
 

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SearchLink } from '../../../modules/SearchLink/SearchLink';
+import { showTurnLinkAnswer } from '../../../modules/SearchResultDiaLog/showTurnLinkAnswer';
 import { toGetClipboard } from '../../../utils/conversion';
 import { TabTitleBar } from '../components/TabTitleBar';
 
@@ -10,7 +11,7 @@ import { TabTitleBar } from '../components/TabTitleBar';
 export function QueryPage(): ReactNode {
   const navigation = useNavigation();
   useEffect(() => {
-    void toGetClipboard(navigation);
+    void toGetClipboard(navigation, showTurnLinkAnswer);
     // The tab reads the clipboard once, when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
