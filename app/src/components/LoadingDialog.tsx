@@ -57,7 +57,8 @@ export function LoadingHost() {
         accessibilityLabel={top.text}
         aria-busy
       >
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        {/* The dialog itself is the named progress indicator; its spinner is not read again. */}
+        <ActivityIndicator size="large" color="#FFFFFF" aria-hidden />
         <Text style={styles.text}>{top.text}</Text>
       </View>
     </View>

@@ -32,9 +32,12 @@ export function TitleBar({ title, color, back = true }: TitleBarProps): ReactNod
           <Image source={Icons.arrowBack} style={[styles.backIcon, { tintColor: color }]} />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={[styles.title, { color }]} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* A screen without a title (the login entry) has no heading at all, not an empty one. */}
+      {title ? (
+        <Text accessibilityRole="header" style={[styles.title, { color }]} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
     </View>
   );
 }

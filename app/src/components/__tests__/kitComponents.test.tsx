@@ -67,7 +67,13 @@ describe('CustomNetworkImage', () => {
     [false, '图片加载失败'],
   ])('with the avatar flag %s shows its fallback at the requested size', (avatar, label) => {
     render(
-      <CustomNetworkImage url="https://img.invalid/a.png" width={64} height={48} avatar={avatar} />,
+      <CustomNetworkImage
+        url="https://img.invalid/a.png"
+        width={64}
+        height={48}
+        avatar={avatar}
+        label="商品"
+      />,
     );
     fireEvent(screen.getByRole('image'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByRole('image', { name: label })).toHaveStyle({
@@ -78,16 +84,34 @@ describe('CustomNetworkImage', () => {
   });
 
   it('shows the fallback at once without an address', () => {
-    render(<CustomNetworkImage url="" width={40} height={40} avatar />);
+    render(<CustomNetworkImage url="" width={40} height={40} avatar label="阿岚" />);
     expect(screen.getByRole('image', { name: '默认头像' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['https://img.invalid/a.png', '阿岚'],
+    ['', '默认头像'],
+  ])('names a labelled picture (%s) by what it shows', (url, name) => {
+    render(<CustomNetworkImage url={url} width={40} height={40} avatar label="阿岚" />);
+    expect(screen.getByRole('image', { name })).toBeOnTheScreen();
+  });
+
+  it.each(['https://img.invalid/a.png', ''])(
+    'hides a picture without a label (%s) from screen readers',
+    (url) => {
+      render(<CustomNetworkImage url={url} width={40} height={40} />);
+      expect(screen.queryByRole('image')).toBeNull();
+    },
+  );
+
   it('gives a new address a fresh try', () => {
     const { rerender } = render(
-      <CustomNetworkImage url="https://img.invalid/a.png" width={40} height={40} />,
+      <CustomNetworkImage url="https://img.invalid/a.png" width={40} height={40} label="商品" />,
     );
     fireEvent(screen.getByRole('image'), 'error', { nativeEvent: { error: 'not found' } });
-    rerender(<CustomNetworkImage url="https://img.invalid/b.png" width={40} height={40} />);
+    rerender(
+      <CustomNetworkImage url="https://img.invalid/b.png" width={40} height={40} label="商品" />,
+    );
     expect(screen.queryByRole('image', { name: '图片加载失败' })).toBeNull();
   });
 });

@@ -29,7 +29,12 @@ export function PageTabBar({
             aria-selected={selected}
             onPress={() => onSelect(index)}
           >
-            <Image source={selected ? tab.activeIcon : tab.icon} style={styles.icon} />
+            {/* The label below names the tab: the icon is decoration. */}
+            <Image
+              source={selected ? tab.activeIcon : tab.icon}
+              style={styles.icon}
+              accessibilityLabel=""
+            />
             <Text
               style={[
                 styles.label,

@@ -28,6 +28,8 @@ export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow
   const { width } = useWindowDimensions();
   const theme = pageConfig.themeColor;
   const { goods, images } = row;
+  const title = goods.goodsTitle ?? '';
+  const userName = goods.userName ?? '';
   const side = (width - 2 * CARD_PADDING - 2 * GRID_GAP - 20) / 3;
 
   const buy = () => {
@@ -41,18 +43,26 @@ export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow
   return (
     <View style={styles.card}>
       <View style={styles.user}>
-        <CustomNetworkImage url={goods.headImgUrl} width={36} height={36} radius={18} />
+        <CustomNetworkImage
+          url={goods.headImgUrl}
+          width={36}
+          height={36}
+          radius={18}
+          avatar
+          label={`${userName}的头像`}
+        />
         <View style={styles.userText}>
-          <Text style={styles.userName}>{goods.userName ?? ''}</Text>
+          <Text style={styles.userName}>{userName}</Text>
           <Text style={styles.time}>{TimeUtil.formatTime(goods.createTime ?? 0)}</Text>
         </View>
       </View>
       <View style={styles.grid}>
         {images.map((image, index) => (
+          // The button names the picture it opens; the picture inside is not read again.
           <Pressable
             key={`${index}-${image}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`查看图片${index + 1}`}
+            accessibilityRole="button"
+            accessibilityLabel={`查看图片${index + 1}：${title}`}
             onPress={() =>
               void NavigatorUtil.push(navigation, RouteNames.pictureView, { images, index })
             }
@@ -62,7 +72,7 @@ export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow
         ))}
       </View>
       <Text style={styles.title} numberOfLines={2}>
-        {goods.goodsTitle ?? ''}
+        {title}
       </Text>
       <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
