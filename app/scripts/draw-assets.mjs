@@ -5,12 +5,13 @@
  * (Debian: fonts-wqy-microhei). Run from anywhere: node app/scripts/draw-assets.mjs
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const components = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'components');
 
 const BRAND = '#E91E63';
 const BRAND_LIGHT = '#FF6F91';
@@ -240,3 +241,17 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+
+/*
+ * The browser build fetches its pictures from the service that serves the app. The error state's
+ * picture must show exactly when the service cannot be reached: the web build carries it inside
+ * its code.
+ */
+const errorPicture = readFileSync(join(assets, 'icons/error_icon.png')).toString('base64');
+const errorModule = join(components, 'errorPicture.web.ts');
+writeFileSync(
+  errorModule,
+  `// Written by app/scripts/draw-assets.mjs from assets/icons/error_icon.png: do not edit.\n` +
+    `export const errorPicture = {\n  uri: 'data:image/png;base64,${errorPicture}',\n};\n`,
+);
+console.log(errorModule);

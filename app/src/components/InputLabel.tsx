@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D9DCE1',
   },
-  label: { fontSize: 16, color: '#222', minWidth: 44, marginRight: 12, flexShrink: 0 },
+  // One width for every label, four characters wide: the fields of a form start in one column.
+  label: { fontSize: 16, color: '#222', width: 4 * 16 + 4, marginRight: 12, flexShrink: 0 },
   input: { flex: 1, minWidth: 0, fontSize: 16, color: '#222', paddingVertical: 12 },
 });

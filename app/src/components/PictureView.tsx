@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -118,6 +118,8 @@ export function PictureView({ images, index, onClose }: PictureViewProps): React
 
   const gestures = Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
 
+  const touchesEndHere = useTouchesEndHere();
+
   const rowStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: -page.value * width + swipe.value }],
   }));
@@ -125,20 +127,28 @@ export function PictureView({ images, index, onClose }: PictureViewProps): React
   return (
     <View style={styles.screen}>
       <GestureDetector gesture={gestures}>
-        <View style={styles.fill} accessibilityLabel="图片" accessibilityHint="点击关闭">
-          <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>
-            {images.map((uri, i) => (
-              <Picture
-                key={`${i}:${uri}`}
-                uri={uri}
-                index={i}
-                page={page}
-                zoom={zoom}
-                width={width}
-                height={height}
-              />
-            ))}
-          </Animated.View>
+        <View
+          style={styles.fill}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={count > 0 ? `图片${current + 1}/${count}` : '图片'}
+          accessibilityHint="点击关闭"
+        >
+          <View ref={touchesEndHere} style={styles.fill}>
+            <Animated.View style={[styles.row, { width: width * count }, rowStyle]}>
+              {images.map((uri, i) => (
+                <Picture
+                  key={`${i}:${uri}`}
+                  uri={uri}
+                  index={i}
+                  page={page}
+                  zoom={zoom}
+                  width={width}
+                  height={height}
+                />
+              ))}
+            </Animated.View>
+          </View>
         </View>
       </GestureDetector>
       <Pressable
@@ -148,7 +158,7 @@ export function PictureView({ images, index, onClose }: PictureViewProps): React
         style={styles.close}
         onPress={onClose}
       >
-        <Image source={Icons.close} style={styles.closeIcon} />
+        <Image source={Icons.close} style={styles.closeIcon} accessibilityLabel="" />
       </Pressable>
       {count > 0 ? (
         <Text style={styles.counter} accessibilityLiveRegion="polite">
@@ -157,6 +167,26 @@ export function PictureView({ images, index, onClose }: PictureViewProps): React
       ) : null}
     </View>
   );
+}
+
+/*
+ * A tap closes the viewer as the finger lifts, before a browser turns that touch into mouse events
+ * and a click, which would then land on whatever lies under the closed viewer: the card below.
+ * The gestures here read pointer events only, so the touch's own default (those mouse events and
+ * the click) is cancelled as it starts. Touch events start out passive in React: the listener is
+ * the element's own.
+ */
+function useTouchesEndHere(): (node: View | null) => (() => void) | undefined {
+  return useCallback((node: View | null) => {
+    if (Platform.OS !== 'web' || !node) return undefined;
+    const element = node as unknown as HTMLElement;
+    element.addEventListener('touchstart', cancelTouch, { passive: false });
+    return () => element.removeEventListener('touchstart', cancelTouch);
+  }, []);
+}
+
+function cancelTouch(event: Event): void {
+  event.preventDefault();
 }
 
 function Picture({
@@ -192,6 +222,7 @@ function Picture({
         contentFit="contain"
         cachePolicy="memory-disk"
         transition={0}
+        accessibilityLabel=""
       />
     </Animated.View>
   );

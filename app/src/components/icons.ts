@@ -1,3 +1,5 @@
+import { errorPicture } from './errorPicture';
+
 /* Pictures of the shared components, bundled once here. Line glyphs are black: tint them. */
 export const Icons = {
   arrowBack: require('../../assets/icons/arrow_back.png') as number,
@@ -7,7 +9,7 @@ export const Icons = {
   cross: require('../../assets/icons/cross.png') as number,
   close: require('../../assets/icons/close.png') as number,
   empty: require('../../assets/icons/empty_icon.png') as number,
-  error: require('../../assets/icons/error_icon.png') as number,
+  error: errorPicture,
   avatar: require('../../assets/imgs/avatar.png') as number,
   fail: require('../../assets/imgs/fail.png') as number,
 } as const;

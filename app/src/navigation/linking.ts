@@ -1,10 +1,13 @@
 import {
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { BaseConfig } from '../baseConfig';
 import { GALLERY_PATH, GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
+import { navigationRef } from './navigationRef';
 import { RouteNames } from './routeNames';
 
 /** Addresses of the screens in the web build; the browser's back button pops the stack. */
@@ -30,7 +33,6 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.sysMessage]: 'messages/system',
   [RouteNames.system]: 'settings',
   [RouteNames.information]: 'settings/profile',
-  [RouteNames.nickName]: 'settings/profile/nickname',
   [RouteNames.accountSetting]: 'settings/account',
   [RouteNames.accountCancel]: 'settings/account/cancel',
   [RouteNames.changeMobile]: 'settings/account/mobile',
@@ -57,6 +59,57 @@ const transientPaths: Record<string, string> = {
 };
 
 type State = ReturnType<typeof defaultGetStateFromPath>;
+type PathRoute = NonNullable<State>['routes'][number];
+
+/** A page of the service itself (the agreements), the only web page an address may reopen. */
+function isServicePage(url: unknown): boolean {
+  if (typeof url !== 'string' || !BaseConfig.h5Url) return false;
+  try {
+    const page = new URL(url);
+    const service = new URL(BaseConfig.h5Url);
+    return (
+      page.origin === service.origin &&
+      (page.pathname + '/').startsWith(service.pathname.replace(/\/*$/, '/'))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/*
+ * The screens an address may reopen above the tabs: not the welcome or the tabs themselves, no
+ * dialog, no outside web page.
+ */
+function restorable(route: PathRoute): boolean {
+  if (route.name === RouteNames.welcome || route.name === RouteNames.root) return false;
+  if (!(route.name in screenPaths)) return false;
+  if (route.name !== RouteNames.webView) return true;
+  return isServicePage((route.params as { url?: unknown } | undefined)?.url);
+}
+
+/*
+ * The browser moved (Back or Forward) to an address the running app did not record itself, as
+ * after a reload: the tabs stay, and so does every screen on the stack that the address still
+ * names, in order; the screens it names beyond them open. So Back goes back one screen, without
+ * starting the app again.
+ */
+function keepRunning(running: NavigationState, wanted: PathRoute[]): State {
+  // Their keys keep the screens mounted, with whatever they held.
+  const kept = (route: NavigationState['routes'][number]): PathRoute => ({
+    key: route.key,
+    name: route.name,
+    params: route.params,
+  });
+  const [tabs, ...above] = running.routes;
+  const routes: PathRoute[] = tabs ? [kept(tabs)] : [];
+  let matching = true;
+  wanted.forEach((route, i) => {
+    const current = above[i];
+    matching = matching && current?.name === route.name;
+    routes.push(matching && current ? kept(current) : route);
+  });
+  return { routes, index: routes.length - 1 };
+}
 
 /*
  * Every start goes through the welcome screen, which loads the login state; an address opened
@@ -68,11 +121,10 @@ function getStateFromPath(
   options: Parameters<typeof defaultGetStateFromPath>[1],
 ): State {
   const state = defaultGetStateFromPath(path, options);
-  const routes = state?.routes ?? [];
-  if (routes[0]?.name === RouteNames.welcome) return state;
-  const above = routes.filter(
-    (route) => route.name !== RouteNames.root && route.name in screenPaths,
-  );
+  const above = (state?.routes ?? []).filter(restorable);
+  const running = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (running?.routes[0]?.name === RouteNames.root) return keepRunning(running, above);
+  if (state?.routes[0]?.name === RouteNames.welcome) return state;
   return { routes: [{ name: RouteNames.welcome }, ...above], index: above.length };
 }
 
