@@ -1,6 +1,6 @@
 // `npm test`: typecheck, lint, app tests, service tests, browser tests; then one summary line.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +51,45 @@ function suite(label, command, args, cwd, reportFile) {
   if (!ok || !counted) failures.push(counted ? label : `${label} (ran no test)`);
 }
 
+/*
+ * The Android and iOS JavaScript bundles: code that breaks only on a phone (a web-only import, a
+ * native module the bundler cannot resolve) fails here. Each takes a minute or more, so both run
+ * beside the other steps, into a temporary directory, and count as one check each at the end.
+ */
+function startDeviceBundle(platform) {
+  const label = `${platform} bundle`;
+  const output = mkdtempSync(join(tmpdir(), `lanqi-${platform}-`));
+  // The log goes to a file: a pipe nobody reads while the other steps run could fill and stall it.
+  const logFile = join(reports, `${platform}.log`);
+  const log = openSync(logFile, 'w');
+  const started = Date.now();
+  const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', output], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', log, log],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  const exited = new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+  return async () => {
+    const code = await exited;
+    closeSync(log);
+    rmSync(output, { recursive: true, force: true });
+    console.log(`\n=== ${label} ===`);
+    if (code !== 0) console.log(readFileSync(logFile, 'utf8'));
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`--- ${label}: ${code === 0 ? 'ok' : 'FAILED'} (${seconds} s since its start)`);
+    if (code === 0) {
+      totals.passed++;
+    } else {
+      totals.failed++;
+      failures.push(label);
+    }
+  };
+}
+const deviceBundles = ['android', 'ios'].map(startDeviceBundle);
+
 for (const workspace of ['app', 'service', 'e2e']) {
   check(`typecheck ${workspace}`, bin('tsc'), ['-p', workspace, '--noEmit']);
 }
@@ -90,6 +129,8 @@ if (buildWeb() === 0) {
   totals.failed++;
   failures.push('web build');
 }
+
+for (const finish of deviceBundles) await finish();
 
 rmSync(reports, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
