@@ -32,7 +32,9 @@ export function RefreshHeader({
   return (
     <View style={styles.header} accessibilityLiveRegion="polite">
       <View style={styles.sign}>
-        {spinning ? <ActivityIndicator size="small" color={GREY} /> : null}
+        {spinning ? (
+          <ActivityIndicator size="small" color={GREY} accessibilityLabel={LOADING_TEXT} />
+        ) : null}
         {arrow ? (
           <Image
             source={Icons.arrowUp}
@@ -76,7 +78,9 @@ export function RefreshFooter({
   return (
     <View style={styles.footer}>
       <View style={styles.sign}>
-        {spinning ? <ActivityIndicator size="small" color={GREY} /> : null}
+        {spinning ? (
+          <ActivityIndicator size="small" color={GREY} accessibilityLabel={LOADING_TEXT} />
+        ) : null}
       </View>
       <Lines text={footerText(mode)} updatedAt={updatedAt} />
     </View>
@@ -87,7 +91,7 @@ export function RefreshFooter({
 export function PageLoading(): ReactNode {
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color="#E91E63" />
+      <ActivityIndicator size="large" color="#E91E63" accessibilityLabel={LOADING_TEXT} />
       <Text style={styles.pageText}>{LOADING_TEXT}</Text>
     </View>
   );

@@ -29,6 +29,8 @@ export interface ScrollBinding {
   scrollEnabled: boolean;
   bounces: boolean;
   overScrollMode: 'never';
+  /** A keyboard can reach the list and scroll it, also when no row holds a control. */
+  focusable: boolean;
   style: ViewStyle | undefined;
   /** Height of the list area, for blocks that fill it. */
   areaHeight: number;
@@ -142,6 +144,7 @@ export function SourceEasyRefresh({
     scrollEventThrottle: 16,
     scrollEnabled: !pulling,
     bounces: false,
+    focusable: true,
     ...NoShadowScrollBehavior,
     style: webTouchAction(atTop),
     areaHeight,

@@ -32,7 +32,9 @@ export function FullimgPage(): ReactNode {
         }}
       >
         {size.width > 0 ? (
-          <CustomNetworkImage url={getUrl(url)} width={size.width} height={size.height} />
+          <View accessible accessibilityRole="image" accessibilityLabel={title}>
+            <CustomNetworkImage url={getUrl(url)} width={size.width} height={size.height} />
+          </View>
         ) : null}
       </View>
     </PageLayout>
