@@ -25,7 +25,7 @@ export function tab(page: Page, label: '首页' | '好物' | '我的') {
 export async function openAppLoggedIn(page: Page, mobile: string, password: string) {
   await openApp(page);
   await tab(page, '我的').click();
-  await page.getByRole('button', { name: '去登录' }).click();
+  await page.getByRole('button', { name: '立即登录' }).click();
   await loginWithPassword(page, mobile, password);
   await tab(page, '首页').click();
 }

@@ -92,7 +92,6 @@ async function expectLoggedIn(page: Page, nickName: string | RegExp): Promise<vo
   await tab(page, '我的').click();
   await page.getByText(nickName).waitFor();
   for (const gone of [
-    page.getByText('登录后查看返利、订单与收益'),
     button(page, '手机号登录'),
     button(page, '立即登录'),
   ]) {
@@ -108,7 +107,7 @@ describe('account screens against the service', () => {
     const signUps = watchBodies(page, '/auth/signUp');
 
     await tab(page, '我的').click();
-    await button(page, '去登录').click();
+    await button(page, '立即登录').click();
     await page.getByRole('link', { name: '没有账号，去注册' }).click();
     await page.getByRole('heading', { name: '注册新用户' }).waitFor();
 
