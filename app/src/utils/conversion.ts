@@ -5,6 +5,7 @@ import { CancelHandle } from '../request/CancelHandle';
 import type { TurnLinkModal } from '../request/models/TurnLinkModal';
 import { turnLink, turnLinkNoShow, type TurnLinkParams } from '../service/query';
 import { AuthUtil } from './Auth';
+import { ConversionHistory } from './ConversionHistory';
 import { looksLikeProductText } from './productText';
 import type { ScreenContext } from './screenContext';
 
@@ -22,7 +23,15 @@ export async function turnLinkReq(
 ): Promise<void> {
   const result = await turnLink(context, params);
   if (!result.value) return;
+  keepInHistory(params, result.value);
   await showAnswer(context, result.value);
+}
+
+/** Notes an answer the user is shown in the history; a failed write never stops the showing. */
+function keepInHistory(params: TurnLinkParams, answer: TurnLinkModal): void {
+  ConversionHistory.add(params.content, answer).catch((error: unknown) => {
+    console.debug('Keeping the conversion in the history failed', error);
+  });
 }
 
 /*
@@ -54,6 +63,7 @@ export async function turnLinkReqNoShow(
   pendingSilent.delete(handle);
   if (!result.value || handle.cancelled) return;
   if (!result.value.sourceData || result.value.sourceData.length === 0) return;
+  keepInHistory(params, result.value);
   await showAnswer(context, result.value);
 }
 

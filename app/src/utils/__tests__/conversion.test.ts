@@ -5,7 +5,10 @@ import type { CancelHandle } from '../../request/CancelHandle';
 import { TurnLinkModal } from '../../request/models/TurnLinkModal';
 import { RequestError, type ResModal } from '../../request/ReqModal';
 import { turnLink, turnLinkNoShow } from '../../service/query';
+import { sqliteOpener } from '../../../test/sqliteOpener';
 import { Auth } from '../Auth';
+import { ConversionHistory } from '../ConversionHistory';
+import { Db } from '../Db';
 import { toGetClipboard, turnLinkReq, turnLinkReqNoShow } from '../conversion';
 import type { ScreenContext } from '../screenContext';
 
@@ -66,6 +69,40 @@ describe('conversion answers', () => {
       expect(seen()).toBe(silentShown);
     },
   );
+});
+
+describe('the conversion history', () => {
+  beforeEach(() => Db.init(sqliteOpener()));
+
+  /** The entries kept, once the writes started by the conversions are done. */
+  const kept = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return (await ConversionHistory.page(1, 10)).map((e) => [e.content, e.products.length]);
+  };
+
+  it('keeps every answer shown: each explicit one, a silent one only when it found products', async () => {
+    explicit.mockResolvedValueOnce(answer([])).mockResolvedValueOnce(failure());
+    await turnLinkReq({ content: 'nothing found' }, context, show);
+    await turnLinkReq({ content: 'broken' }, context, show);
+    silent
+      .mockResolvedValueOnce(answer([]))
+      .mockResolvedValueOnce(failure())
+      .mockResolvedValueOnce(answer([product(1), product(2)]));
+    await turnLinkReqNoShow({ content: 'silent, nothing' }, context, show);
+    await turnLinkReqNoShow({ content: 'silent, broken' }, context, show);
+    await turnLinkReqNoShow({ content: 'silent, two' }, context, show);
+    expect(await kept()).toEqual([
+      ['silent, two', 2],
+      ['nothing found', 0],
+    ]);
+  });
+
+  it('a history that cannot be written still shows the answer', async () => {
+    jest.spyOn(ConversionHistory, 'add').mockRejectedValueOnce(new Error('disk full'));
+    explicit.mockResolvedValueOnce(answer([product(1)]));
+    await turnLinkReq({ content: 'link' }, context, show);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('cancelling silent conversions', () => {

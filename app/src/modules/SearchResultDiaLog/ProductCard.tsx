@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { CustomNetworkImage } from '../../components/CustomNetworkImage';
+import { Text } from '../../components/Text';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { toCssColor } from '../../utils/color';
+import { formatDecimal } from '../../utils/decimal';
+import { firstPicture, resultCardTags, type SourceModal } from './productModel';
+import { ProductTags } from './ProductTags';
+import { openProduct } from './SearchResultDiaLog';
+
+/** A product card of the results page: picture, name, tags and prices; a tap opens it. */
+export function ProductCard({
+  product,
+  onLongPress,
+}: {
+  product: SourceModal;
+  onLongPress?: () => void;
+}): ReactNode {
+  const { pageConfig } = useInheritedTheme();
+  const { width } = useWindowDimensions();
+  const theme = pageConfig.themeColor;
+  const side = width / 3;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.itemName ?? '商品'}
+      style={styles.card}
+      onPress={() => openProduct(product)}
+      onLongPress={onLongPress}
+    >
+      <CustomNetworkImage url={firstPicture(product)} width={side} height={side} radius={4} />
+      <View style={[styles.lines, { minHeight: side }]}>
+        <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.badge}> 淘宝 </Text>
+          {'  '}
+          {product.itemName ?? ''}
+        </Text>
+        <ProductTags tags={resultCardTags(product, pageConfig)} theme={theme} />
+        <Text style={styles.prices}>
+          <Text style={[styles.price, { color: toCssColor(theme) }]}>
+            {formatDecimal(product.useCouponPrice ?? 0)}元
+          </Text>
+          <Text style={styles.listPrice}>
+            {'  '}淘宝价{formatDecimal(product.sourcePrice ?? 0)}元
+          </Text>
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 10,
+    gap: 10,
+  },
+  lines: { flex: 1, justifyContent: 'space-between' },
+  name: { fontSize: 14, lineHeight: 20, color: '#333' },
+  badge: {
+    color: '#E02020',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E02020',
+    fontSize: 11,
+  },
+  prices: { fontSize: 12 },
+  price: { fontSize: 16, fontWeight: '600' },
+  listPrice: { color: '#999', fontSize: 12 },
+});
