@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HistoryLink } from '../../../modules/ConversionHistory/HistoryLink';
 import { SearchLink } from '../../../modules/SearchLink/SearchLink';
 import { showTurnLinkAnswer } from '../../../modules/SearchResultDiaLog/showTurnLinkAnswer';
 import { toGetClipboard } from '../../../utils/conversion';
@@ -18,6 +19,7 @@ export function QueryPage(): ReactNode {
   return (
     <View style={styles.page}>
       <TabTitleBar title="查询" />
+      <HistoryLink />
       <SearchLink />
     </View>
   );
