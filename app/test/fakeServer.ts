@@ -10,7 +10,9 @@ export interface SeenRequest {
 /** An answer of the fake service: an envelope as JSON, or a raw body and status. */
 export type FakeAnswer = { json: unknown; status?: number } | { raw: string; status?: number };
 
-export type FakeHandler = (request: SeenRequest) => FakeAnswer | Response | Promise<Response>;
+export type FakeHandler = (
+  request: SeenRequest,
+) => FakeAnswer | Response | Promise<FakeAnswer | Response>;
 
 function bodyOf(body: RequestInit['body']): unknown {
   if (typeof body === 'string') return JSON.parse(body) as unknown;

@@ -1,0 +1,50 @@
+import { answering } from '../../../../test/fakeServer';
+import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
+import { TimeUtil } from '../../../utils/TimeUtil';
+import { loadWithdrawRecords, recordCard } from '../withdrawRecords';
+
+const AT = 1_781_500_000_000;
+
+describe('recordCard', () => {
+  it.each([
+    [
+      'a full record',
+      { typeStr: '支付宝提现', addTime: AT, money: 53.2 },
+      { typeStr: '支付宝提现', time: TimeUtil.formatTimeToStr(AT), money: '+53.2' },
+    ],
+    ['no money', { typeStr: '支付宝提现', addTime: AT }, { money: '+0.0' }],
+    ['a whole amount', { money: 12 }, { money: '+12.0', typeStr: '' }],
+    [
+      'a time in seconds as text',
+      { addTime: String(AT / 1000) },
+      { time: TimeUtil.formatTimeToStr(AT) },
+    ],
+    ['no time', { money: 1 }, { time: '' }],
+  ])('%s', (_case, element, card) => {
+    expect(recordCard(element)).toMatchObject(card);
+  });
+
+  it.each([
+    ['money as text', { money: '5.00' }],
+    ['not a map', 'record'],
+  ])('leaves out an element with %s', (_case, element) => {
+    expect(recordCard(element)).toBeUndefined();
+  });
+});
+
+describe('loadWithdrawRecords', () => {
+  freshAccountStore();
+
+  it('gives the total and the cards', async () => {
+    answering({ code: 200, msg: '', data: { sumAmount: 60.7, list: [{ money: 7.5 }] } });
+    const result = await loadWithdrawRecords();
+    expect(result.errorMsg).toBeUndefined();
+    expect(result.data?.total).toBe('60.7');
+    expect(result.data?.cards.map((card) => card.money)).toEqual(['+7.5']);
+  });
+
+  it('a refusal carries only the message, so the records shown stay', async () => {
+    answering({ code: 500, msg: '服务繁忙' });
+    expect(await loadWithdrawRecords()).toEqual({ errorMsg: '服务繁忙' });
+  });
+});
