@@ -178,6 +178,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX uploads_user ON uploads(user_id);
   `,
+  `
+  -- Counts of the sign-in and SMS limits, shared by every process of the service.
+  CREATE TABLE throttle_windows (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    start INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /*
@@ -203,6 +213,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   reuseStatements(db);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps every commit through a crash of the process (kill -9); only a
+  // power loss may take the last commits. Set here rather than left to the binding's build.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const current = db.pragma('user_version', { simple: true });

@@ -41,14 +41,24 @@ const keyOf = (ref: ProductRef): string =>
       ? `s:${ref.code}`
       : `t:${ref.token}`;
 
+/*
+ * The matches of a global pattern, read with exec from its own lastIndex: matchAll would copy
+ * (and compile anew) the pattern on every call. Nothing else uses the patterns, and the loop runs
+ * to the end of the text, which leaves lastIndex at 0 again.
+ */
+function* matchesOf(pattern: RegExp, text: string): Generator<RegExpExecArray> {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) yield match;
+}
+
 /** Every distinct product reference in the text, in the order they appear. */
 export function findProductRefs(content: string): ProductRef[] {
   const found: { at: number; ref: ProductRef }[] = [];
-  for (const match of content.matchAll(URL_PATTERN)) {
+  for (const match of matchesOf(URL_PATTERN, content)) {
     const ref = fromUrl(match[0]);
     if (ref) found.push({ at: match.index, ref });
   }
-  for (const match of content.matchAll(TOKEN_PATTERN)) {
+  for (const match of matchesOf(TOKEN_PATTERN, content)) {
     const token = match[2];
     if (token !== undefined) found.push({ at: match.index, ref: { kind: 'token', token } });
   }

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { createServer } from './server.ts';
+import type { ServerOptions } from './server.ts';
 import { LIMIT_FLAGS, parsePublicUrl, readLimits } from './settings.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
@@ -22,6 +24,7 @@ const { values } = parseArgs({
     dev: { type: 'boolean', default: false },
     demo: { type: 'boolean', default: false },
     'reset-demo': { type: 'boolean', default: false },
+    workers: { type: 'string' },
     ...limitOptions,
   },
 });
@@ -38,6 +41,13 @@ if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}
 const dataDir = resolve(values['data-dir'] ?? process.env.DATA_DIR ?? resolve(repoRoot, '.data'));
 const webDir = resolve(values['web-dir'] ?? process.env.WEB_DIR ?? resolve(repoRoot, 'app/dist'));
 const urlHost = host.includes(':') ? `[${host}]` : host;
+const workersText = values.workers ?? process.env.WORKERS ?? '1';
+const workers = Number(workersText);
+if (!/^\d{1,3}$/.test(workersText) || workers < 1)
+  fail(`Invalid number of workers: ${workersText}`);
+if (workers > 1 && values.dev) {
+  fail('--dev keeps the development SMS outbox in one process: it runs with --workers 1 only');
+}
 
 let limits;
 let publicUrl: string | undefined;
@@ -56,7 +66,7 @@ try {
   fail(error instanceof Error ? error.message : String(error));
 }
 
-const app = await createServer({
+const options: ServerOptions = {
   dataDir,
   webDir,
   dev: values.dev,
@@ -69,20 +79,67 @@ const app = await createServer({
     gatewayUrl === undefined
       ? undefined
       : { url: gatewayUrl, token: process.env.SMS_GATEWAY_TOKEN || undefined },
-});
+};
 
-await app.listen({ host, port });
-const address = app.server.address();
-const listening = typeof address === 'object' && address !== null ? address.port : port;
-const origin = `http://${urlHost}:${listening}`;
-console.log(`Lanqi service listening at ${origin}`);
-if (publicUrl === undefined && (host === '0.0.0.0' || host === '::')) {
-  console.log(`Addresses in answers use ${origin}: set --public-url to the address clients reach`);
+function announce(listening: number): void {
+  const origin = `http://${urlHost}:${listening}`;
+  console.log(`Lanqi service listening at ${origin}`);
+  if (publicUrl === undefined && (host === '0.0.0.0' || host === '::')) {
+    console.log(
+      `Addresses in answers use ${origin}: set --public-url to the address clients reach`,
+    );
+  }
+  if (values.dev) console.log(`Development SMS outbox: ${origin}/dev/sms/latest?mobile=<number>`);
 }
-if (values.dev) console.log(`Development SMS outbox: ${origin}/dev/sms/latest?mobile=<number>`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+/** Serves the API in this process until SIGINT or SIGTERM; answers the port it listens on. */
+async function serve(serverOptions: ServerOptions): Promise<number> {
+  const app = await createServer(serverOptions);
+  await app.listen({ host, port });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : port;
+}
+
+/**
+ * Several processes share the listening socket and the one database (SQLite locks it for them;
+ * every count and token lives in it). The first process prepares the database (schema, reset,
+ * demo) once and then only looks after the workers.
+ */
+async function runWorkers(): Promise<void> {
+  const setup = await createServer(options);
+  await setup.close();
+  let stopping = false;
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    if (++listening === workers) announce(address.port);
   });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopping = true;
+      const running = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+      let left = running.length;
+      if (left === 0) process.exit(0);
+      for (const worker of running) {
+        worker.once('exit', () => {
+          if (--left === 0) process.exit(0);
+        });
+        worker.process.kill('SIGTERM');
+      }
+    });
+  }
 }
+
+if (workers === 1) announce(await serve(options));
+else if (cluster.isPrimary) await runWorkers();
+else await serve({ ...options, demo: false, resetDemo: false });

@@ -11,6 +11,7 @@ import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { Code } from './errors.ts';
+import { GroupCommit } from './groupCommit.ts';
 import { textLogStream } from './logStream.ts';
 import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -180,6 +181,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
+    commits: new GroupCommit(db),
     now,
     limits,
     codes: new SmsCodes(db, now, sender, limits),

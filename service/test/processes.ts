@@ -14,11 +14,28 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Runs the service as a process of its own (node with tsx, so a signal reaches it directly). */
-export async function spawnService(dataDir: string, args: string[] = []): Promise<ServiceProcess> {
+/**
+ * Runs the service as a process of its own (node with tsx, so a signal reaches it directly), in
+ * development mode unless `dev` is false.
+ */
+export async function spawnService(
+  dataDir: string,
+  args: string[] = [],
+  { dev = true } = {},
+): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', MAIN, '--port', '0', '--data-dir', dataDir, '--dev', ...args],
+    [
+      '--import',
+      'tsx',
+      MAIN,
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      ...(dev ? ['--dev'] : []),
+      ...args,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

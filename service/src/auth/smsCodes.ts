@@ -46,9 +46,11 @@ export class SmsCodes {
     private readonly sender: SmsSender | undefined,
     limits: Limits,
   ) {
-    this.sendsByAddress = new Throttle(limits.smsPerAddress, HOUR_MS, now);
-    this.sendsOverall = new Throttle(limits.smsPerHour, HOUR_MS, now);
+    this.sendsByAddress = new Throttle(db, 'smsByAddress', limits.smsPerAddress, HOUR_MS, now);
+    this.sendsOverall = new Throttle(db, 'smsOverall', limits.smsPerHour, HOUR_MS, now);
     this.failuresByAddress = new Throttle(
+      db,
+      'codeFailuresByAddress',
       limits.codeFailuresPerAddress,
       limits.lockMinutes * 60_000,
       now,

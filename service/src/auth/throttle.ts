@@ -1,3 +1,4 @@
+import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 
 interface Window {
@@ -5,29 +6,33 @@ interface Window {
   count: number;
 }
 
-/** Keys beyond this are dropped oldest first (after the expired ones), so memory stays bounded. */
-const MAX_KEYS = 100_000;
+/** Every this many counts, the windows that have ended are dropped, so the table stays small. */
+const PRUNE_EVERY = 1000;
 
 /**
  * Counts events per key (an account, a client address) in a fixed window. A key that reached
- * the limit is refused until its window ends. Counts live in this process.
+ * the limit is refused until its window ends. The counts live in the database, so every process
+ * of the service sees the same ones.
  */
 export class Throttle {
-  private readonly windows = new Map<string, Window>();
+  private counted = 0;
 
   constructor(
+    private readonly db: Db,
+    /** Names this throttle's keys in the shared table. */
+    private readonly scope: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
   private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && this.now() >= window.start + this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+    const window = this.db
+      .prepare<[string, string], Window>(
+        'SELECT start, count FROM throttle_windows WHERE scope = ? AND key = ?',
+      )
+      .get(this.scope, key);
+    return window && this.now() < window.start + this.windowMs ? window : undefined;
   }
 
   /** Milliseconds until the key may act again; 0 when it may act now. */
@@ -37,25 +42,27 @@ export class Throttle {
   }
 
   count(key: string): void {
-    const window = this.current(key);
-    if (window) {
-      window.count++;
-      return;
+    const now = this.now();
+    // A window that has ended starts anew with this count, in the same statement.
+    this.db
+      .prepare<[string, string, number, number, number]>(
+        `INSERT INTO throttle_windows (scope, key, start, count) VALUES (?, ?, ?, 1)
+         ON CONFLICT (scope, key) DO UPDATE SET
+           count = CASE WHEN start > ? THEN count + 1 ELSE 1 END,
+           start = CASE WHEN start > ? THEN start ELSE excluded.start END`,
+      )
+      .run(this.scope, key, now, now - this.windowMs, now - this.windowMs);
+    if (++this.counted % PRUNE_EVERY === 0) {
+      this.db
+        .prepare<[string, number]>('DELETE FROM throttle_windows WHERE scope = ? AND start <= ?')
+        .run(this.scope, now - this.windowMs);
     }
-    if (this.windows.size >= MAX_KEYS) this.prune();
-    this.windows.set(key, { start: this.now(), count: 1 });
   }
 
   clear(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private prune(): void {
-    for (const key of this.windows.keys()) this.current(key);
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < MAX_KEYS) break;
-      this.windows.delete(key);
-    }
+    this.db
+      .prepare<[string, string]>('DELETE FROM throttle_windows WHERE scope = ? AND key = ?')
+      .run(this.scope, key);
   }
 }
 

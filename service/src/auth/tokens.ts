@@ -48,6 +48,8 @@ export function issueToken(store: TokenStore, userId: number): string {
 export interface Session {
   userId: number;
   tokenHash: string;
+  /** The user's identifier in product links, read with the token. */
+  publicId: string;
 }
 
 /** The session of a raw token that is still alive; using it renews its lifetime. */
@@ -57,11 +59,12 @@ export function findSession(store: TokenStore, token: string | undefined): Sessi
   const now = store.now();
   const tokenHash = hashToken(token);
   const row = db
-    .prepare<[string], { user_id: number; last_used_at: number }>(
-      'SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?',
+    .prepare<[string], { user_id: number; last_used_at: number; public_id: string | null }>(
+      `SELECT t.user_id, t.last_used_at, u.public_id FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`,
     )
     .get(tokenHash);
-  if (!row) return undefined;
+  if (!row?.public_id) return undefined;
   if (now - row.last_used_at >= lifetimeMs(store)) {
     revokeToken(db, tokenHash);
     return undefined;
@@ -69,7 +72,7 @@ export function findSession(store: TokenStore, token: string | undefined): Sessi
   if (now - row.last_used_at >= RENEW_STEP_MS) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
-  return { userId: row.user_id, tokenHash };
+  return { userId: row.user_id, tokenHash, publicId: row.public_id };
 }
 
 export function revokeToken(db: Db, tokenHash: string): void {

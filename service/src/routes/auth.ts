@@ -25,8 +25,21 @@ const alreadyRegistered = (): Refusal => new Refusal(Code.conflict, '该手机�
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const lockMs = ctx.limits.lockMinutes * 60_000;
-  const failuresByAccount = new Throttle(ctx.limits.loginFailuresPerAccount, lockMs, ctx.now);
-  const failuresByAddress = new Throttle(ctx.limits.loginFailuresPerAddress, lockMs, ctx.now);
+  const { loginFailuresPerAccount, loginFailuresPerAddress } = ctx.limits;
+  const failuresByAccount = new Throttle(
+    db,
+    'loginByAccount',
+    loginFailuresPerAccount,
+    lockMs,
+    ctx.now,
+  );
+  const failuresByAddress = new Throttle(
+    db,
+    'loginByAddress',
+    loginFailuresPerAddress,
+    lockMs,
+    ctx.now,
+  );
 
   /**
    * Password sign-in: too many failures of the number or of the client address lock both out

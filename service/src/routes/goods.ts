@@ -66,11 +66,13 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     ctx,
     '/goods/turnLink',
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
-    ({ body, origin, userId }) => {
+    async ({ body, origin, session }) => {
       const products = lookUpProducts(db, findProductRefs(body.content));
-      recordConversions(userId, products, ctx.now());
-      const relationId = publicIdOf(db, userId);
-      return products.map((product) => conversionProduct(origin, product, relationId));
+      const now = ctx.now();
+      if (products.length > 0) {
+        await ctx.commits.write(() => recordConversions(session.userId, products, now));
+      }
+      return products.map((product) => conversionProduct(origin, product, session.publicId));
     },
   );
 

@@ -1,0 +1,157 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { openDatabase } from '../src/db.ts';
+import { GroupCommit } from '../src/groupCommit.ts';
+import { DEMO_B, DEMO_C } from './helpers.ts';
+import type { Envelope } from './helpers.ts';
+import { spawnService } from './processes.ts';
+import type { ServiceProcess } from './processes.ts';
+
+const running: ServiceProcess[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((service) => service.stop()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const dataDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lanqi-workers-'));
+  dirs.push(dir);
+  return dir;
+};
+
+/** One call on a connection of its own, so that calls reach the workers in turn. */
+function callAlone(url: string, path: string, body: unknown, token?: string): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${url}/api${path}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: token }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text) as Envelope));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
+describe('group commit', () => {
+  const openTable = () => {
+    const file = join(dataDir(), 'commit.db');
+    const db = openDatabase(file);
+    db.exec('CREATE TABLE items (value INTEGER NOT NULL UNIQUE)');
+    return { db, file };
+  };
+
+  it('settles each write after its commit, seen from another connection', async () => {
+    const { db, file } = openTable();
+    const commits = new GroupCommit(db);
+    const other = new Database(file, { readonly: true });
+    const count = () => other.prepare('SELECT COUNT(*) AS n FROM items').pluck().get();
+    const seenAtSettle: unknown[] = [];
+    const writes = [1, 2, 3].map((value) =>
+      commits
+        .write(() => db.prepare('INSERT INTO items (value) VALUES (?)').run(value).changes)
+        .then((changes) => {
+          seenAtSettle.push(count());
+          return changes;
+        }),
+    );
+    expect(count()).toBe(0); // nothing is written within the turn that handed the writes in
+    expect(await Promise.all(writes)).toEqual([1, 1, 1]);
+    expect(seenAtSettle).toEqual([3, 3, 3]);
+    other.close();
+    db.close();
+  });
+
+  it('fails only the write that fails when a batch cannot commit', async () => {
+    const { db } = openTable();
+    const commits = new GroupCommit(db);
+    const insert = (value: number) =>
+      commits.write(() => db.prepare('INSERT INTO items (value) VALUES (?)').run(value));
+    const results = await Promise.allSettled([insert(1), insert(2), insert(1), insert(3)]);
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(db.prepare('SELECT value FROM items ORDER BY value').pluck().all()).toEqual([1, 2, 3]);
+    db.close();
+  });
+});
+
+describe('several worker processes', () => {
+  it('share the sign-in limit and end a signed-out token on every process at once', async () => {
+    const service = await spawnService(
+      dataDir(),
+      ['--demo', '--workers', '3', '--login-failures-per-account', '4'],
+      { dev: false },
+    );
+    running.push(service);
+
+    const wrong = { mobile: DEMO_B.mobile, password: '0'.repeat(32), type: 1 };
+    for (let i = 0; i < 4; i++) {
+      expect((await callAlone(service.url, '/auth/signIn', wrong)).msg).toBe('手机号或密码错误');
+    }
+    // The next tries reach other processes; each knows the account is locked.
+    for (let i = 0; i < 3; i++) {
+      const locked = await callAlone(service.url, '/auth/signIn', {
+        ...wrong,
+        password: DEMO_B.digest,
+      });
+      expect(locked.code).toBe(429);
+    }
+
+    // Sign-in on one process, sign-out on another, then calls on every process.
+    const signedIn = await callAlone(service.url, '/auth/signIn', {
+      mobile: DEMO_C.mobile,
+      password: DEMO_C.digest,
+      type: 1,
+    });
+    const token = (signedIn.data as { token?: string } | null)?.token;
+    expect(token).toBeDefined();
+    const detail = () => callAlone(service.url, '/user/detail', {}, token);
+    expect((await detail()).code).toBe(200);
+    expect((await callAlone(service.url, '/auth/signOut', {}, token)).code).toBe(200);
+    const after = await Promise.all([0, 1, 2, 3, 4, 5].map(() => detail()));
+    expect(after.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
+  });
+
+  it('refuses the development outbox with more than one worker', () => {
+    const result = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('../src/main.ts', import.meta.url)),
+        '--dev',
+        '--workers',
+        '2',
+        '--data-dir',
+        dataDir(),
+      ],
+      { encoding: 'utf8', timeout: 15_000 },
+    );
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain('--workers 1');
+  });
+});
