@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { demoUser, openAppLoggedIn, productLink } from '../src/app';
@@ -40,6 +40,61 @@ describe('a service that accepts the request and then says nothing', () => {
     expect(waited).toBeLessThan(answerBoundMs + 2_500);
     // The user can try again at once.
     expect(await page.getByRole('button', { name: '查询转链' }).isEnabled()).toBe(true);
+    await context.close();
+  });
+});
+
+/** A conversion answer with one product, as the service would send it. */
+function productAnswer(pad = ''): string {
+  return JSON.stringify({
+    code: 200,
+    msg: 'ok',
+    data: [
+      {
+        itemName: `一件商品${pad}`,
+        imgs: [],
+        sourcePrice: 10.0,
+        useCouponPrice: 9.0,
+        couponAmount: 1.0,
+        profit: 0.5,
+        itemUrl: 'https://item.taobao.com/item.htm?id=652100000001',
+      },
+    ],
+  });
+}
+
+describe('answers the app does not take', () => {
+  it.each([
+    {
+      // The content policy of the web build already stops a redirect to another origin; this one
+      // leads to the service itself, which would answer with products.
+      name: 'a redirect',
+      answer: (route: Route) =>
+        route.fulfill({ status: 307, headers: { Location: '/api/goods/turnLink?redirected' } }),
+    },
+    {
+      name: 'an answer of 5 MiB',
+      answer: (route: Route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: productAnswer('x'.repeat(5 << 20)),
+        }),
+    },
+  ])('$name fails as 网络错误', async ({ answer }) => {
+    const { context, page } = await newPhone(browser);
+    await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
+    const followed: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('?redirected')) followed.push(request.url());
+    });
+    await page.route('**/api/goods/turnLink', answer);
+
+    await page.getByLabel('商品链接').fill(productLink);
+    await page.getByRole('button', { name: '查询转链' }).click();
+    await page.getByText('网络错误').waitFor();
+    expect(await page.getByText('拼命加载中...').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '查看详情' }).count()).toBe(0);
+    expect(followed).toEqual([]);
     await context.close();
   });
 });
