@@ -121,9 +121,9 @@ function safely(what: string, effect: () => unknown): void {
 }
 
 /**
- * Sends a request to the service and fills `record` from the answer. Never fails for a service or
- * network failure: the result holds either the filled record or the error. Without `context` no
- * loading dialog and no toast are shown.
+ * Sends a request to the service and fills `record` from the answer. Never fails, whatever the
+ * service, the network or the callbacks do: the result holds either the filled record or the
+ * error. Without `context` no loading dialog and no toast are shown.
  */
 async function create<T extends ResultDataModal>(
   modal: ReqModal<T>,
