@@ -59,6 +59,8 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+/* A dialog or sheet counts as open once it is the one on top, named for screen readers. */
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -161,14 +163,14 @@ describe('settings against the service', () => {
     await openRow(page, '昵称', '昵称');
     const nickName = `岚友${randomInt(10_000)}`;
     await page.getByLabel('昵称', { exact: true }).filter({ visible: true }).fill(nickName);
+    await screenshot(page, 'settings-nickname');
     await button(page, '确认修改').click();
     await seeToast(page, '修改成功!');
     await heading(page, '个人信息').waitFor();
     await expect.poll(() => row(page, '昵称').textContent()).toContain(nickName);
 
     await row(page, '性别').click();
-    await heading(page, '性别').waitFor();
-    await page.waitForTimeout(400); // the sheet or dialog has come in
+    await dialog(page, '性别').waitFor();
     await turnWheel(page, '性别', '女');
     await screenshot(page, 'settings-gender-sheet');
     await button(page, '确定').click();
@@ -176,8 +178,7 @@ describe('settings against the service', () => {
     await expect.poll(() => row(page, '性别').textContent()).toContain('女');
 
     await row(page, '出生日期').click();
-    await heading(page, '出生日期').waitFor();
-    await page.waitForTimeout(400); // the sheet or dialog has come in
+    await dialog(page, '出生日期').waitFor();
     await turnWheel(page, '年', '1990年');
     await turnWheel(page, '月', '05月');
     await turnWheel(page, '日', '17日');
@@ -239,8 +240,7 @@ describe('settings against the service', () => {
     await openSettings(page);
     await expect.poll(() => row(page, '清除缓存').textContent()).toContain('0.00B');
     await row(page, '清除缓存').click();
-    await heading(page, '是否清除缓存').waitFor();
-    await page.waitForTimeout(400); // the sheet or dialog has come in
+    await dialog(page, '是否清除缓存').waitFor();
     await screenshot(page, 'settings-cache-question');
     await button(page, '确定').click();
     await seeToast(page, '没有缓存可清理');
@@ -276,9 +276,10 @@ describe('settings against the service', () => {
     await openRow(rich, '账号设置', '账号设置');
     await openRow(rich, '账号注销', '账号注销');
     await button(rich, '确认注销').click();
-    await visibleText(rich, '账号当前余额')
-      .or(rich.getByText(/^账号当前余额/))
-      .first()
+    await dialog(rich, '确认注销').waitFor();
+    await rich
+      .getByText(/^账号当前余额/)
+      .filter({ visible: true })
       .waitFor();
     await expect.poll(() => button(rich, '确定').getAttribute('aria-disabled')).toBe('true');
     await screenshot(rich, 'settings-cancel-with-balance');
@@ -288,9 +289,11 @@ describe('settings against the service', () => {
     const page = await loggedIn(account);
     await openSettings(page);
     await openRow(page, '账号设置', '账号设置');
+    await screenshot(page, 'settings-account');
     await openRow(page, '账号注销', '账号注销');
     await screenshot(page, 'settings-cancel-notice');
     await button(page, '确认注销').click();
+    await dialog(page, '确认注销').waitFor();
     await expect.poll(() => button(page, '确定').getAttribute('aria-disabled')).not.toBe('true');
     await screenshot(page, 'settings-cancel-preview');
     await button(page, '确定').click();

@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     marginTop: 12,
   },
-  input: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 14 },
+  input: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 14, paddingHorizontal: 4 },
   clear: { width: 18, height: 18, tintColor: '#B3B7BF' },
 });
