@@ -150,6 +150,23 @@ describe('personal centre', () => {
     await heading(page, '提现记录').waitFor();
   });
 
+  it('follows a switch changed on the service after a pull-down refresh', async () => {
+    const page = await mineOfB();
+    await button(page, '立即提现').waitFor();
+    await setSwitches({ takeBalNowSwitch: 0 });
+    // Pull from the data panel, which holds no control, well past the trigger distance.
+    await page.mouse.move(300, 250);
+    await page.mouse.down();
+    for (let y = 260; y <= 620; y += 10) {
+      await page.mouse.move(300, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await button(page, '提现记录').waitFor();
+    expect(await button(page, '立即提现').count()).toBe(0);
+    await screenshot(page, 'mine-refreshed');
+  });
+
   it('shows no shortcut when both withdrawal switches are off', async () => {
     await setSwitches({ takeBalNowSwitch: 0, takeBalRecordSwitch: 0 });
     const page = await mineOfB();
