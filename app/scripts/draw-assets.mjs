@@ -186,6 +186,26 @@ function mineBackground() {
   );
 }
 
+/* The invitation poster's background: the brand gradient, soft lights and mist over two peaks. */
+function posterBackground() {
+  return svg(
+    [750, 1200],
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0.6" y2="1">
+       <stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND}"/>
+     </linearGradient></defs>
+     <rect width="750" height="1200" fill="url(#g)"/>
+     <circle cx="660" cy="110" r="210" fill="#fff" opacity="0.09"/>
+     <circle cx="90" cy="330" r="150" fill="#fff" opacity="0.06"/>
+     <circle cx="700" cy="760" r="120" fill="#fff" opacity="0.05"/>
+     <g opacity="0.14" fill="#fff">
+       <circle cx="600" cy="880" r="26"/>
+       <path d="M0 1090 L190 900 Q215 876 240 900 L370 1020 L450 950 Q475 928 500 950 L750 1150 V1200 H0 Z"/>
+     </g>
+     <path d="M0 1110 Q190 1060 380 1110 T750 1100 V1200 H0 Z" fill="#fff" opacity="0.12"/>
+     <path d="M0 1150 Q200 1110 400 1150 T750 1145 V1200 H0 Z" fill="#fff" opacity="0.16"/>`,
+  );
+}
+
 /* Line glyphs on a 24 grid, drawn black and tinted where they are used. */
 function glyph(path) {
   return svg(
@@ -210,6 +230,7 @@ const files = {
   'imgs/avatar.png': avatar(),
   'imgs/fail.png': fail(),
   'imgs/mine_bg.png': mineBackground(),
+  'imgs/poster_bg.png': posterBackground(),
   ...Object.fromEntries(
     Object.entries(platforms).map(([name, badge]) => [`imgs/${name}.png`, platform(badge)]),
   ),

@@ -139,6 +139,14 @@ export function formatShareCode(text: string): string | undefined {
   return code.length < SHARE_CODE_LENGTH ? text : code.join('').toLowerCase();
 }
 
+/**
+ * The invitation code a registration address carries (an invitation poster's QR code), as the
+ * field would keep it once left; nothing for an address without one.
+ */
+export function shareCodeFromAddress(code: unknown): string {
+  return typeof code === 'string' ? (formatShareCode(code) ?? '') : '';
+}
+
 /** The invitation-code field's text once it loses focus; a text without "BD" is reported. */
 export function leaveShareCode(text: string): string {
   const formatted = formatShareCode(text);

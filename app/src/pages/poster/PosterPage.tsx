@@ -1,7 +1,189 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { PendingPage } from '../../components/PendingPage';
+import { Button } from '../../components/Button';
+import { CustomNetworkImage } from '../../components/CustomNetworkImage';
+import { PageLayout } from '../../components/PageLayout';
+import { QrCode } from '../../components/QrCode';
+import { Text } from '../../components/Text';
+import { showToast } from '../../components/Toast';
+import {
+  canSharePoster,
+  savePoster,
+  sharePoster,
+  type SaveOutcome,
+} from '../../modules/Poster/posterImage';
+import { loadInviteCode, registrationAddress } from '../../modules/Poster/posterModel';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
 
+const background = require('../../../assets/imgs/poster_bg.png') as number;
+const logo = require('../../../assets/icons/lanqi.png') as number;
+
+/** Width over height of the background picture. */
+const POSTER_RATIO = 750 / 1200;
+
+const SAVE_MESSAGES: Record<SaveOutcome, string> = {
+  saved: '已保存到相册',
+  downloaded: '海报图片已下载',
+  refused: '未获得相册权限，无法保存图片',
+  blocked: '相册权限已关闭，请在系统设置中允许岚栖访问相册',
+};
+
+/** "邀请海报": the user's invitation code and a QR code of the registration address. */
 export function PosterPage(): ReactNode {
-  return <PendingPage title="邀请海报" />;
+  const { user } = useInheritedTheme();
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(screenWidth - 40, 360);
+  const poster = useRef<View>(null);
+  const [code, setCode] = useState<string | undefined | null>(undefined);
+  const [canShare, setCanShare] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void loadInviteCode().then((loaded) => {
+      if (live) setCode(loaded ?? null);
+    });
+    void canSharePoster().then(
+      (available) => live && setCanShare(available),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** One picture at a time: a burst of taps captures once. */
+  const run = (work: () => Promise<void>, failure: string): void => {
+    if (busy) return;
+    setBusy(true);
+    work()
+      .catch((error: unknown) => {
+        console.debug(failure, error);
+        showToast(failure);
+      })
+      .finally(() => setBusy(false));
+  };
+  const save = () =>
+    run(async () => showToast(SAVE_MESSAGES[await savePoster(poster)]), '保存失败，请稍后再试');
+  const share = (address: string) =>
+    run(() => sharePoster(poster, address), '分享失败，请稍后再试');
+
+  const address = code ? registrationAddress(code) : undefined;
+  const qrSize = Math.round(width * 0.46);
+
+  return (
+    <PageLayout title="邀请海报">
+      <ScrollView contentContainerStyle={styles.page}>
+        {code === undefined ? (
+          <ActivityIndicator style={styles.waiting} accessibilityLabel="加载中" />
+        ) : !code || !address ? (
+          <Text style={styles.failed}>邀请码获取失败，请返回后重试</Text>
+        ) : (
+          <>
+            <View ref={poster} collapsable={false} style={{ width, height: width / POSTER_RATIO }}>
+              <ImageBackground source={background} style={styles.background} resizeMode="cover">
+                <View style={styles.brand}>
+                  <Image
+                    source={logo}
+                    style={styles.logo}
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel="岚栖"
+                  />
+                  <View>
+                    <Text style={styles.appName}>岚栖</Text>
+                    <Text style={styles.slogan}>领券购物 返利到手</Text>
+                  </View>
+                </View>
+                <View style={styles.card}>
+                  <View style={styles.user}>
+                    <CustomNetworkImage
+                      url={user?.headImg}
+                      width={48}
+                      height={48}
+                      radius={24}
+                      avatar
+                      label={`${user?.nickName ?? ''}的头像`}
+                    />
+                    <View style={styles.userText}>
+                      <Text style={styles.nickName} numberOfLines={1}>
+                        {user?.nickName ?? ''}
+                      </Text>
+                      <Text style={styles.invites}>邀请你一起领券省钱</Text>
+                    </View>
+                  </View>
+                  <Text style={styles.codeLabel}>我的邀请码</Text>
+                  <Text style={styles.code} selectable>
+                    {code}
+                  </Text>
+                  <QrCode value={address} size={qrSize} label="注册邀请二维码" />
+                  <Text style={styles.scan}>扫码注册，邀请码自动填写</Text>
+                </View>
+              </ImageBackground>
+            </View>
+            <View style={[styles.buttons, { width }]}>
+              <View style={styles.button}>
+                <Button caption="保存图片" disabled={busy} onPress={save} />
+              </View>
+              {canShare ? (
+                <View style={styles.button}>
+                  <Button
+                    caption="分享"
+                    background={0xfffdecef}
+                    color={0xffc42a45}
+                    disabled={busy}
+                    onPress={() => share(address)}
+                  />
+                </View>
+              ) : null}
+            </View>
+          </>
+        )}
+      </ScrollView>
+    </PageLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', paddingVertical: 20, gap: 20 },
+  waiting: { marginTop: 80 },
+  failed: { marginTop: 80, fontSize: 14, color: '#6B7078' },
+  background: { flex: 1, borderRadius: 12, overflow: 'hidden', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 20 },
+  logo: { width: 44, height: 44, borderRadius: 10, borderWidth: 2, borderColor: '#fff' },
+  appName: { fontSize: 22, fontWeight: '700', color: '#fff', letterSpacing: 4 },
+  slogan: { fontSize: 12, color: '#fff', marginTop: 2 },
+  card: {
+    marginHorizontal: 18,
+    marginBottom: 26,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+  },
+  user: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
+  userText: { flex: 1, gap: 2 },
+  nickName: { fontSize: 16, fontWeight: '600', color: '#222' },
+  invites: { fontSize: 12, color: '#6B7078' },
+  codeLabel: { marginTop: 14, fontSize: 13, color: '#6B7078' },
+  code: {
+    marginTop: 2,
+    marginBottom: 8,
+    fontSize: 30,
+    fontWeight: '700',
+    letterSpacing: 3,
+    color: '#C42A45',
+  },
+  scan: { marginTop: 6, fontSize: 12, color: '#6B7078' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,16 +6,24 @@ import { Button } from '../../components/Button';
 import { InputLabel } from '../../components/InputLabel';
 import { Text } from '../../components/Text';
 import { Agreements } from '../../modules/Agreements/Agreements';
-import { leaveShareCode, register } from '../../modules/LoginPageWarp/accountForms';
+import {
+  leaveShareCode,
+  register,
+  shareCodeFromAddress,
+} from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
 import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
 
-/** Registration with an invitation code; the new user is signed in at once. */
+/**
+ * Registration with an invitation code; the new user is signed in at once. An address carrying
+ * the code (`?code=`, an invitation poster's) fills it in, and it can still be changed.
+ */
 export function RegisterPage(): ReactNode {
   const navigation = useNavigation();
+  const addressCode = (useRoute().params as { code?: unknown } | undefined)?.code;
   const [mobile, setMobile] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
-  const [shareCode, setShareCode] = useState('');
+  const [shareCode, setShareCode] = useState(() => shareCodeFromAddress(addressCode));
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
   const [agreed, setAgreed] = useState(false);

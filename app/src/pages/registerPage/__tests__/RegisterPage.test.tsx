@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as LoadingDialog from '../../../components/LoadingDialog';
@@ -18,6 +19,7 @@ import {
   stackNames,
   type,
 } from '../../../modules/LoginPageWarp/testing/loginFlow';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { RouteNames } from '../../../navigation/routeNames';
 import { EventNames, observer } from '../../../observer/observer';
 import { Auth } from '../../../utils/Auth';
@@ -92,6 +94,34 @@ describe('RegisterPage', () => {
     await enterShareCode(typed);
     expect(screen.getByLabelText('请输入互通码')).toHaveDisplayValue(kept);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an invitation code', 'BD3XH8PW', 'bd3xh8pw'],
+    ['a sentence holding one', '注册BD5NT4RJ领券', 'bd5nt4rj'],
+    ['no invitation code', 'hello', ''],
+    ['a list of values', ['BD3XH8PW', 'BD5NT4RJ'], ''],
+  ])('opened from an address with %s (%j) fills in %j', async (_case, code, filled) => {
+    accountService();
+    await openLoginFlow(RouteNames.login);
+    await act(async () =>
+      navigationRef.dispatch(StackActions.push(RouteNames.loginRegister, { code })),
+    );
+    expect(screen.getByLabelText('请输入互通码')).toHaveDisplayValue(filled);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a code filled in from the address can still be changed', async () => {
+    const calls = accountService({ '/auth/signUp': refused('邀请码不存在') });
+    await openLoginFlow(RouteNames.login);
+    await act(async () =>
+      navigationRef.dispatch(StackActions.push(RouteNames.loginRegister, { code: 'BD3XH8PW' })),
+    );
+    await enterShareCode('BD7K2Q9M');
+    fill({ ...valid, shareCode: 'bd7k2q9m' });
+    await press('同意用户协议和个人信息保护政策', 'checkbox');
+    await press('立即注册并登录');
+    await waitFor(() => expect(bodies(calls)[0]?.body).toMatchObject({ code: 'bd7k2q9m' }));
   });
 
   it('leaving the invitation code empty says "互通码格式错误"', async () => {
