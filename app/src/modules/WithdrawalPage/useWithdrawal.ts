@@ -4,6 +4,7 @@ import { showToast } from '../../components/Toast';
 import { NETWORK_ERROR } from '../../request/Request';
 import { balanceWithDraw, getAliPayInfo } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { AuthUtil } from '../../utils/Auth';
 import { toInitLogin } from '../../utils/loginState';
 import {
   boundAccount,
@@ -63,7 +64,8 @@ export function useWithdrawal(): WithdrawalState {
     onScreen.current = true;
     void getInfo();
     void reloadUser().then((loaded) => {
-      if (!loaded) showToast(NETWORK_ERROR);
+      // A refused token has logged the app out, which the screens show; anything else is said.
+      if (!loaded && AuthUtil.checkLogin()) showToast(NETWORK_ERROR);
     });
     return () => {
       onScreen.current = false;

@@ -112,6 +112,23 @@ describe('WithdrawalPage', () => {
   });
 
   it.each([
+    ['a refusal', { json: { code: 500, msg: '服务繁忙', data: null } }, ['网络错误']],
+    ['a refused token (the app logs out)', { json: { code: 401, msg: '请登录', data: null } }, []],
+  ])('a balance that cannot be read after %s keeps "提现" disabled', async (_c, answer, toasts) => {
+    fakeServer((request) =>
+      pathOf(request) === '/user/info/aliPay' ? ok({ aliPayAccount: 'a@b.cn' }) : answer,
+    );
+    await openWithdrawal(5);
+    await screen.findByText('a@b.cn', { exact: false });
+    // The account and the three answers of the login state.
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(4));
+    await act(async () => undefined);
+    expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
+    expect(screen.getByText('￥--')).toBeOnTheScreen();
+    expect(withdrawButton()).toBeDisabled();
+  });
+
+  it.each([
     [1, true],
     [0, false],
     [undefined, false],
