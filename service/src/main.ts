@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { createServer } from './server.ts';
 import type { ServerOptions } from './server.ts';
-import { LIMIT_FLAGS, parsePublicUrl, readLimits } from './settings.ts';
+import { LIMIT_FLAGS, parseGatewayUrl, parsePublicUrl, readLimits } from './settings.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -57,11 +57,7 @@ try {
   const publicText = values['public-url'] ?? process.env.PUBLIC_URL;
   publicUrl = publicText === undefined ? undefined : parsePublicUrl(publicText);
   const gatewayText = values['sms-gateway-url'] ?? process.env.SMS_GATEWAY_URL;
-  if (gatewayText !== undefined) {
-    const url = new URL(gatewayText);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('not http(s)');
-    gatewayUrl = url.href;
-  }
+  gatewayUrl = gatewayText === undefined ? undefined : parseGatewayUrl(gatewayText);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }

@@ -86,3 +86,23 @@ export function parsePublicUrl(text: string): string {
   }
   return url.origin;
 }
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The SMS gateway's address. It is sent the codes and the gateway token, so it must be https,
+ * except on this machine.
+ */
+export function parseGatewayUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--sms-gateway-url / SMS_GATEWAY_URL is not an address: "${text}"`);
+  }
+  const local = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`--sms-gateway-url / SMS_GATEWAY_URL must be https: "${text}"`);
+  }
+  return url.href;
+}

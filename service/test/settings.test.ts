@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_LIMITS, parsePublicUrl, readLimits } from '../src/settings.ts';
+import { DEFAULT_LIMITS, parseGatewayUrl, parsePublicUrl, readLimits } from '../src/settings.ts';
 
 describe('settings', () => {
   it('take a flag before the environment and keep the defaults of the others', () => {
@@ -26,6 +26,20 @@ describe('settings', () => {
     'refuse the public address %s',
     (text) => {
       expect(() => parsePublicUrl(text)).toThrow(/PUBLIC_URL/);
+    },
+  );
+
+  it.each(['https://sms.example/send', 'http://127.0.0.1:9000/send', 'http://localhost/send'])(
+    'take the SMS gateway %s',
+    (text) => {
+      expect(parseGatewayUrl(text)).toBe(new URL(text).href);
+    },
+  );
+
+  it.each(['http://sms.example/send', 'sms.example', 'ftp://sms.example'])(
+    'refuse the SMS gateway %s, which would carry codes and token in clear',
+    (text) => {
+      expect(() => parseGatewayUrl(text)).toThrow(/SMS_GATEWAY_URL/);
     },
   );
 });
