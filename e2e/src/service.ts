@@ -14,9 +14,10 @@ export interface RunningService {
 
 /**
  * The suite shares one service and registers, sends codes and signs in from 127.0.0.1 in
- * parallel: limits it never reaches.
+ * parallel, many times as the same demo user: limits it never reaches.
  */
 const RELAXED_LIMITS = [
+  '--tokens-per-user=100000',
   '--login-failures-per-account=100000',
   '--login-failures-per-address=100000',
   '--code-failures-per-address=100000',
