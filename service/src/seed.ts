@@ -113,7 +113,7 @@ const BASIC_CONFIG = {
   themeColor: 'rgba(233,30,99,1)',
 };
 
-/** "{origin}" stands for the origin the client reached the service at. */
+/** "{origin}" stands for the service's public address. */
 const PERSONAL_CENTER = {
   components: [
     {
