@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { openApp, tab } from '../src/app';
+import { demoUser, openApp, openAppLoggedIn, productLink, tab } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 
 let browser: Browser;
@@ -157,6 +157,56 @@ describe('the account forms', () => {
     expect(starts.length).toBeGreaterThan(2);
     expect(new Set(starts).size).toBe(1);
     await screenshot(page, `screens-fields-${name}`);
+    await context.close();
+  });
+});
+
+describe('a conversion whose picture is slow to arrive', () => {
+  it('keeps the loading dialog up until the one result dialog opens', async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
+    await page.route(/\/pictures\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue().catch(() => undefined);
+    });
+    let conversions = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/goods/turnLink')) conversions++;
+    });
+    await page.getByLabel('商品链接').fill(productLink);
+    const search = page.getByRole('button', { name: '查询转链' });
+    const answered = page.waitForResponse((response) =>
+      response.url().endsWith('/api/goods/turnLink'),
+    );
+    await search.click();
+    await answered;
+    await page.waitForTimeout(800);
+    await page.getByRole('progressbar', { name: '拼命加载中...' }).waitFor({ timeout: 100 });
+    await screenshot(page, 'screens-slow-picture');
+    // A second tap meanwhile reaches nothing but the loading dialog.
+    await search.click({ force: true });
+    await page.getByRole('button', { name: '查看详情' }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('button', { name: '查看详情' }).count()).toBe(1);
+    expect(conversions).toBe(1);
+    await context.close();
+  });
+
+  it('shows the ended promotion on one line at a time', async () => {
+    const { context, page } = await newPhone(browser);
+    await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
+    await page.getByLabel('商品链接').fill('这段文字里没有商品');
+    await page.getByRole('button', { name: '查询转链' }).click();
+    const ended = page.getByText('该商品活动已结束，试试搜索其他商品');
+    await ended.waitFor();
+    // The lines the sentence is laid out on, by the tops of its pieces.
+    const lines = await ended.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    await screenshot(page, 'screens-ended-promotion');
     await context.close();
   });
 });

@@ -47,6 +47,8 @@ export function LoadingHost() {
     <View
       style={styles.barrier}
       onStartShouldSetResponder={() => true}
+      role="dialog"
+      aria-label={top.text}
       accessibilityViewIsModal
       aria-modal
     >
