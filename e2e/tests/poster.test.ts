@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { callApi, registerAccount } from '../src/accounts';
+import { loginWithPassword } from '../src/app';
+import { artifactsDir, launchBrowser, newPhone, screenshot } from '../src/browser';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/* Screens below the top one stay in the page, hidden: find only what the user sees. */
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function phone(): Promise<Page> {
+  const { context, page } = await newPhone(browser);
+  contexts.push(context);
+  return page;
+}
+
+/**
+ * The text of the QR code in the screenshot `name`, read from the part of it where `qrCode` is
+ * drawn (with a margin), as a phone's camera held over the poster would read it.
+ */
+async function qrCodeIn(name: string, qrCode: Locator): Promise<string | undefined> {
+  const box = await qrCode.boundingBox();
+  if (!box) return undefined;
+  const shot = PNG.sync.read(readFileSync(join(artifactsDir, `${name}.png`)));
+  const scale = shot.width / (qrCode.page().viewportSize()?.width ?? shot.width);
+  const margin = 12;
+  const left = Math.max(0, Math.floor((box.x - margin) * scale));
+  const top = Math.max(0, Math.floor((box.y - margin) * scale));
+  const width = Math.min(shot.width - left, Math.ceil((box.width + 2 * margin) * scale));
+  const height = Math.min(shot.height - top, Math.ceil((box.height + 2 * margin) * scale));
+  const pixels = new Uint8ClampedArray(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((top + row) * shot.width + left) * 4;
+    pixels.set(shot.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return jsQR(pixels, width, height)?.data;
+}
+
+describe('the invitation poster', () => {
+  it('carries a QR code of the registration address with the code, which fills it in', async () => {
+    const account = await registerAccount();
+    const detail = await callApi<{ inviteCode: string; nickName: string }>(
+      '/user/detail',
+      {},
+      { token: account.token },
+    );
+    const { inviteCode, nickName } = detail.data;
+    expect(nickName).toBe(`用户${account.mobile.slice(-4)}`);
+
+    const page = await phone();
+    await page.goto('/login');
+    await button(page, '同意').click();
+    const loggedIn = page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/api/user/detail') &&
+        response.request().headers().authorization !== undefined,
+    );
+    await loginWithPassword(page, account.mobile, account.password);
+    await loggedIn;
+    // The login flow has closed: an address opened before would find it still on the way out.
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+
+    await page.goto('/mine/poster');
+    await page.getByRole('heading', { name: '邀请海报' }).waitFor();
+    await visibleText(page, inviteCode).waitFor();
+    await visibleText(page, nickName).waitFor();
+    await visibleText(page, '岚栖').first().waitFor();
+    const qrCode = page.getByRole('img', { name: '注册邀请二维码' });
+    await qrCode.waitFor();
+    await button(page, '保存图片').waitFor();
+    await screenshot(page, 'poster');
+
+    const address = await qrCodeIn('poster', qrCode);
+    expect(address).toBe(`${inject('baseUrl')}/login/register?code=${inviteCode}`);
+
+    // The web build downloads the poster as a PNG.
+    const download = page.waitForEvent('download');
+    await button(page, '保存图片').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.png$/);
+    const saved = PNG.sync.read(readFileSync(await file.path()));
+    // The poster alone, in the proportions of its background.
+    expect(saved.width / saved.height).toBeCloseTo(750 / 1200, 2);
+
+    // Someone scans it on a phone of their own.
+    const friend = await phone();
+    await friend.goto(address ?? '');
+    await button(friend, '同意').click();
+    await friend.getByRole('heading', { name: '注册新用户' }).waitFor();
+    const field = friend.getByLabel('请输入互通码', { exact: true }).filter({ visible: true });
+    await expect.poll(() => field.inputValue()).toBe(inviteCode.toLowerCase());
+    await screenshot(friend, 'poster-registration');
+    await field.fill('BD7K2Q9M');
+    await expect.poll(() => field.inputValue()).toBe('BD7K2Q9M');
+  });
+});
