@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { BaseConfig } from '../../baseConfig';
+import { DialogRouteFrame } from '../../components/ModalDialog';
 import { PopScopeExit } from '../../components/PopScopeExit';
 import { Text } from '../../components/Text';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
@@ -168,29 +169,16 @@ export function UpdateDialogScreen(): ReactNode {
     [navigation, enforce],
   );
 
-  const close = () => NavigatorUtil.pop(navigation);
   return (
-    <View style={styles.scrim}>
-      {enforce ? null : (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          onPress={close}
-        />
-      )}
-      {update ? <DialogMessage update={update} close={close} /> : null}
-    </View>
+    <DialogRouteFrame closesOnBackdrop={!enforce}>
+      {update ? (
+        <DialogMessage update={update} close={() => NavigatorUtil.pop(navigation)} />
+      ) : null}
+    </DialogRouteFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { maxWidth: 480, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
   title: {
     paddingTop: 18,
