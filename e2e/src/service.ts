@@ -23,6 +23,8 @@ const RELAXED_LIMITS = [
   '--code-failures-per-address=100000',
   '--sms-per-address=100000',
   '--sms-per-hour=1000000',
+  // A newly registered number changes its password or number at once.
+  '--sms-resend-seconds=1',
 ];
 
 /**

@@ -49,6 +49,7 @@ async function openLoggedIn(
   );
   await loginWithPassword(page, account.mobile, account.password);
   await loggedIn;
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   await page.goto(path);
   return page;
 }

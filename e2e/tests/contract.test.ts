@@ -92,8 +92,8 @@ async function call<T extends ResultDataModal>(
   return record;
 }
 
-async function smsCode(mobile: string, scenes: number): Promise<string> {
-  await call('/common/mobile/verifyCode', new CodeResultModal(), { mobile, scenes });
+async function smsCode(mobile: string, scenes: number, token?: string): Promise<string> {
+  await call('/common/mobile/verifyCode', new CodeResultModal(), { mobile, scenes }, token);
   const response = await fetch(`${baseUrl()}/dev/sms/latest?mobile=${mobile}`);
   expect(response.status).toBe(200);
   const sent = (await response.json()) as { mobile: string; scenes: number; code: string };
@@ -305,6 +305,10 @@ describe('answers that change an account', () => {
   });
 
   it('changes the mobile number', async () => {
+    // The browser tests' service sends one number a code per second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const current = await smsCode(FRESH_MOBILE, 5, token);
+    await call('/user/setting/mobile/verify', new UserEditModal(), { verifyCode: current }, token);
     const verifyCode = await smsCode(CHANGED_MOBILE, 5);
     await call(
       '/user/setting/info/edit',

@@ -10,6 +10,8 @@ export interface Limits {
   smsPerAddress: number;
   /** SMS codes sent in all per hour. */
   smsPerHour: number;
+  /** Seconds before one number may be sent another code. */
+  smsResendSeconds: number;
   /** Length of the window for failures and of the lock that follows, in minutes. */
   lockMinutes: number;
   /** Days a login token lives without being used; every use starts the time anew. */
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   codeFailuresPerAddress: 10,
   smsPerAddress: 10,
   smsPerHour: 1000,
+  smsResendSeconds: 60,
   lockMinutes: 15,
   tokenDays: 30,
   tokensPerUser: 10,
@@ -39,6 +42,7 @@ export const LIMIT_FLAGS: Readonly<Record<keyof Limits, string>> = {
   codeFailuresPerAddress: 'code-failures-per-address',
   smsPerAddress: 'sms-per-address',
   smsPerHour: 'sms-per-hour',
+  smsResendSeconds: 'sms-resend-seconds',
   lockMinutes: 'lock-minutes',
   tokenDays: 'token-days',
   tokensPerUser: 'tokens-per-user',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
-import { DEMO_A, DEMO_B, DEMO_C, signUp, startService } from './helpers.ts';
+import { DEMO_A, DEMO_B, DEMO_C, RELAXED_LIMITS, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 
 let service: TestService;
@@ -92,6 +92,19 @@ describe('SMS codes', () => {
     });
     service.advance(1_000);
     expect((await service.call('/common/mobile/verifyCode', { mobile, scenes: 2 })).code).toBe(200);
+  });
+
+  it('takes the resend interval from its setting', async () => {
+    const quick = await startService({ limits: { ...RELAXED_LIMITS, smsResendSeconds: 5 } });
+    try {
+      await quick.code(mobile, 2);
+      quick.advance(4_000);
+      expect((await quick.call('/common/mobile/verifyCode', { mobile, scenes: 2 })).code).toBe(429);
+      quick.advance(1_000);
+      expect((await quick.call('/common/mobile/verifyCode', { mobile, scenes: 2 })).code).toBe(200);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('refuses a code after five minutes', async () => {

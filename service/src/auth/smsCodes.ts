@@ -15,7 +15,6 @@ export const Scene = {
 } as const;
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
-const RESEND_INTERVAL_MS = 60 * 1000;
 const MAX_ATTEMPTS = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const OVERALL = 'all';
@@ -39,6 +38,7 @@ export class SmsCodes {
   private readonly sendsByAddress: Throttle;
   private readonly sendsOverall: Throttle;
   private readonly failuresByAddress: Throttle;
+  private readonly resendIntervalMs: number;
 
   constructor(
     private readonly db: Db,
@@ -46,6 +46,7 @@ export class SmsCodes {
     private readonly sender: SmsSender | undefined,
     limits: Limits,
   ) {
+    this.resendIntervalMs = limits.smsResendSeconds * 1000;
     this.sendsByAddress = new Throttle(db, 'smsByAddress', limits.smsPerAddress, HOUR_MS, now);
     this.sendsOverall = new Throttle(db, 'smsOverall', limits.smsPerHour, HOUR_MS, now);
     this.failuresByAddress = new Throttle(
@@ -70,7 +71,7 @@ export class SmsCodes {
         'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
       )
       .get(mobile);
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) {
+    if (last && now - last.created_at < this.resendIntervalMs) {
       throw new Refusal(Code.tooMany, '验证码发送过于频繁，请稍后再试');
     }
     refuseWhenThrottled([[this.sendsByAddress, address]], (wait) => {
