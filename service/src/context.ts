@@ -1,14 +1,14 @@
 import type { SmsCodes } from './auth/smsCodes.ts';
+import type { RecordConversion } from './conversions.ts';
 import type { Db } from './db.ts';
-import type { GroupCommit } from './groupCommit.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { Limits } from './settings.ts';
 
 /** What every route module is given. */
 export interface AppContext {
   db: Db;
-  /** Writes whose answers wait for their commit, committed together per event-loop turn. */
-  commits: GroupCommit;
+  /** Records a conversion; settles once it is committed (writes of one turn go together). */
+  recordConversion: RecordConversion;
   now: () => number;
   limits: Limits;
   codes: SmsCodes;

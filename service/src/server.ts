@@ -9,9 +9,10 @@ import type { FastifyInstance } from 'fastify';
 import { envelope } from './api.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
+import { conversionRecorder } from './conversions.ts';
+import type { RecordConversion } from './conversions.ts';
 import { openDatabase } from './db.ts';
 import { Code } from './errors.ts';
-import { GroupCommit } from './groupCommit.ts';
 import { textLogStream } from './logStream.ts';
 import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -56,9 +57,11 @@ export interface ServerOptions {
   log?: boolean;
   /** Origin for the addresses in answers; by default the address the service listens at. */
   publicUrl?: string;
+  /** Where conversions are written; by default in this process (a worker hands them over). */
+  recordConversion?: RecordConversion;
 }
 
-const DATABASE_FILE = 'lanqi.db';
+export const DATABASE_FILE = 'lanqi.db';
 const JSON_BODY_LIMIT = 256 * 1024;
 
 const isApiUrl = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
@@ -181,7 +184,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
-    commits: new GroupCommit(db),
+    recordConversion: options.recordConversion ?? conversionRecorder(db),
     now,
     limits,
     codes: new SmsCodes(db, now, sender, limits),

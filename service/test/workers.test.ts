@@ -101,8 +101,10 @@ describe('group commit', () => {
 
 describe('several worker processes', () => {
   it('share the sign-in limit and end a signed-out token on every process at once', async () => {
+    const dir = dataDir();
+    const startedAt = Date.now();
     const service = await spawnService(
-      dataDir(),
+      dir,
       ['--demo', '--workers', '3', '--login-failures-per-account', '4'],
       { dev: false },
     );
@@ -129,6 +131,29 @@ describe('several worker processes', () => {
     });
     const token = (signedIn.data as { token?: string } | null)?.token;
     expect(token).toBeDefined();
+    // Conversions answered by any process are written (by the first one) before the answer.
+    const conversions = await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        callAlone(
+          service.url,
+          '/goods/turnLink',
+          { content: 'https://item.taobao.com/item.htm?id=652100000001' },
+          token,
+        ),
+      ),
+    );
+    expect(conversions.map((answer) => answer.code)).toEqual([200, 200, 200, 200]);
+    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+    const written = db
+      .prepare(
+        `SELECT COUNT(*) FROM conversions c JOIN users u ON u.id = c.user_id
+         WHERE u.mobile = ? AND c.created_at >= ?`,
+      )
+      .pluck()
+      .get(DEMO_C.mobile, startedAt);
+    db.close();
+    expect(written).toBe(1);
+
     const detail = () => callAlone(service.url, '/user/detail', {}, token);
     expect((await detail()).code).toBe(200);
     expect((await callAlone(service.url, '/auth/signOut', {}, token)).code).toBe(200);

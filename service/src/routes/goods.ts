@@ -29,22 +29,6 @@ const FEED_SELECT = `SELECT p.*, c.id AS conversion_id, c.created_at AS converte
 
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const recordConversion = db.prepare<[number, number, number]>(
-    `INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
-  );
-  const recordAll = db.transaction(
-    (userId: number, products: readonly ProductRow[], now: number) => {
-      for (const product of products) recordConversion.run(userId, product.id, now);
-    },
-  );
-  /** Records the conversions of one answer together; a single one is a transaction of its own. */
-  const recordConversions = (userId: number, products: readonly ProductRow[], now: number) => {
-    const [only] = products;
-    if (products.length === 1 && only) recordConversion.run(userId, only.id, now);
-    else if (products.length > 1) recordAll(userId, products, now);
-  };
-
   const feedRow = (origin: string, row: FeedRow, relationId?: string) => ({
     id: row.conversion_id,
     goods: {
@@ -70,7 +54,8 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
       const products = lookUpProducts(db, findProductRefs(body.content));
       const now = ctx.now();
       if (products.length > 0) {
-        await ctx.commits.write(() => recordConversions(session.userId, products, now));
+        const productIds = products.map((product) => product.id);
+        await ctx.recordConversion({ userId: session.userId, productIds, at: now });
       }
       return products.map((product) => conversionProduct(origin, product, session.publicId));
     },
