@@ -7,6 +7,7 @@ import { PageLayout } from '../../components/PageLayout';
 import { Text } from '../../components/Text';
 import { isOn } from '../../modals/PageConfig';
 import { requestInvitations } from '../../modules/Invitation/invitationModel';
+import { PosterButton } from '../../modules/Poster/PosterButton';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { formatDecimal } from '../../utils/decimal';
 import { InvitationList } from './InvitationList';
@@ -36,6 +37,7 @@ export function InvitationPage(): ReactNode {
           <Text style={styles.figureValue}>{inviteCount}</Text>
         </View>
       </View>
+      <PosterButton margin={12} />
       <View style={styles.titles}>
         <Text style={styles.title}>粉丝</Text>
         <Text style={styles.title}>累计收益</Text>

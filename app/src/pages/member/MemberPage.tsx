@@ -15,6 +15,7 @@ import {
   type Condition,
   type MemberInfo,
 } from '../../modules/Member/memberModel';
+import { PosterButton } from '../../modules/Poster/PosterButton';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 
@@ -72,6 +73,7 @@ export function MemberPage(): ReactNode {
           </View>
         </View>
       </ImageBackground>
+      <PosterButton margin={12} />
       {tasks ? (
         <View style={styles.tasks}>
           <Text style={styles.tasksTitle}>完成以下任务即可升级</Text>
