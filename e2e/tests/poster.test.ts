@@ -81,7 +81,12 @@ describe('the invitation poster', () => {
     // The login flow has closed: an address opened before would find it still on the way out.
     await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 
-    await page.goto('/mine/poster');
+    // The member centre and the invitations screen both offer the poster.
+    await page.goto('/mine/member');
+    await page.getByRole('heading', { name: '会员中心' }).waitFor();
+    await button(page, '生成海报').waitFor();
+    await page.goto('/mine/invitation');
+    await button(page, '生成海报').click();
     await page.getByRole('heading', { name: '邀请海报' }).waitFor();
     await visibleText(page, inviteCode).waitFor();
     await visibleText(page, nickName).waitFor();
