@@ -210,3 +210,31 @@ describe('a conversion whose picture is slow to arrive', () => {
     await context.close();
   });
 });
+
+describe('the end of the feed', () => {
+  it('leaves room below the last card for "顶部"', async () => {
+    const { context, page } = await newPhone(browser);
+    // A feed of one page of three products, so its end is near.
+    await page.route(/\/api\/business\/appGoods\/appQueryGoodsList$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { pages: number; records: unknown[] } };
+      body.data = { ...body.data, pages: 1, records: body.data.records.slice(0, 3) };
+      await route.fulfill({ response, json: body });
+    });
+    await openApp(page);
+    await tab(page, '好物').click();
+    const buy = page.getByRole('button', { name: '领券购买' });
+    await buy.first().waitFor();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    const top = await page.getByRole('button', { name: '顶部' }).boundingBox();
+    const last = await buy.last().boundingBox();
+    if (!top || !last) throw new Error('"顶部" or the last "领券购买" is not on screen');
+    expect(last.y + last.height).toBeLessThanOrEqual(top.y);
+    await screenshot(page, 'screens-feed-end');
+    await context.close();
+  });
+});

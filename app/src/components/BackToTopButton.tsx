@@ -8,6 +8,10 @@ import { Text } from './Text';
 /** The offset from which the button is worth showing. */
 export const BACK_TO_TOP_OFFSET = 50;
 export const BACK_TO_TOP_MS = 300;
+const BOTTOM = 48;
+const SIZE = 48;
+/** The room a list leaves below its last row, so the button covers nothing of it. */
+export const BACK_TO_TOP_ROOM = BOTTOM + SIZE;
 
 /**
  * Whether the back-to-top button shows: `initial` until the first scroll change, then whether the
@@ -48,10 +52,10 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     right: 16,
-    bottom: 48,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    bottom: BOTTOM,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',

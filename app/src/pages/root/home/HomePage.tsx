@@ -1,8 +1,9 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackToTopButton, useBackToTopVisible } from '../../../components/BackToTopButton';
 import { EasyRefreshListView } from '../../../components/List/EasyRefreshListView';
+import type { ParamsModal } from '../../../components/List/ListDataControl';
 import { easyRefreshListViewKey } from '../../../components/List/keys';
 import { useScrollController } from '../../../components/ScrollController';
 import { EventNames, observer } from '../../../observer/observer';
@@ -22,6 +23,7 @@ export function HomePage(): ReactNode {
   const controller = useScrollController();
   const showTop = useBackToTopVisible(controller, false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { request, lastRow } = useLastRow();
 
   useEffect(() => {
     observer.add(EventNames.homeRefresh, () => {
@@ -35,13 +37,34 @@ export function HomePage(): ReactNode {
       <TabTitleBar title="好物" />
       <EasyRefreshListView<FeedRow>
         ref={easyRefreshListViewKey}
-        request={requestFeedPage}
-        renderItem={(row) => <RecommendCard row={row} />}
+        request={request}
+        renderItem={(row) => <RecommendCard row={row} last={row === lastRow} />}
         scrollController={controller}
       />
       {showTop ? <BackToTopButton controller={controller} /> : null}
     </View>
   );
+}
+
+/**
+ * The feed's pages, noting the last row once the service has no more: that card leaves room below
+ * it for the back-to-top button.
+ */
+function useLastRow(): {
+  request: (params: ParamsModal) => ReturnType<typeof requestFeedPage>;
+  lastRow: FeedRow | undefined;
+} {
+  const latest = useRef<FeedRow | undefined>(undefined);
+  const [lastRow, setLastRow] = useState<FeedRow | undefined>(undefined);
+  const request = useCallback(async (params: ParamsModal) => {
+    const page = await requestFeedPage(params);
+    if (page.errorMsg !== undefined) return page;
+    if (params.pageNum === 1) latest.current = undefined;
+    latest.current = page.rows?.at(-1) ?? latest.current;
+    setLastRow(page.noMore ? latest.current : undefined);
+    return page;
+  }, []);
+  return { request, lastRow };
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F6F8' } });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BACK_TO_TOP_ROOM } from '../../../components/BackToTopButton';
 import { Button } from '../../../components/Button';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
 import { Text } from '../../../components/Text';
@@ -22,7 +23,14 @@ const GRID_GAP = 6;
  * One recommended product: who converted it, its pictures, title, tags and prices. A row never
  * changes once loaded, so a card renders again only for another row (or a new theme).
  */
-export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow }): ReactNode {
+export const RecommendCard = memo(function RecommendCard({
+  row,
+  last,
+}: {
+  row: FeedRow;
+  /** The feed's last card, with room below it for the back-to-top button. */
+  last: boolean;
+}): ReactNode {
   const navigation = useNavigation();
   const { pageConfig } = useInheritedTheme();
   const { width } = useWindowDimensions();
@@ -41,7 +49,7 @@ export const RecommendCard = memo(function RecommendCard({ row }: { row: FeedRow
   };
 
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, last && styles.last]}>
       <View style={styles.user}>
         <CustomNetworkImage
           url={goods.headImgUrl}
@@ -99,6 +107,7 @@ const styles = StyleSheet.create({
     padding: CARD_PADDING,
     gap: 8,
   },
+  last: { marginBottom: BACK_TO_TOP_ROOM },
   user: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   userText: { gap: 2 },
   userName: { fontSize: 14, color: '#333' },
