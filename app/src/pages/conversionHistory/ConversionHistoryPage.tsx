@@ -61,9 +61,12 @@ export function ConversionHistoryPage(): ReactNode {
   const list = useRef<EasyRefreshListViewState>(null);
   const [asking, setAsking] = useState<Asking>(undefined);
   const [running, setRunning] = useState(false);
+  const deletingNow = useRef(false);
 
+  /** One deletion at a time: a burst of taps on "确定" deletes once. */
   const confirm = (): void => {
-    if (running || !asking) return;
+    if (deletingNow.current || !asking) return;
+    deletingNow.current = true;
     setRunning(true);
     const deleting =
       asking === 'all' ? ConversionHistory.clear() : ConversionHistory.remove(asking.entry.id);
@@ -76,6 +79,7 @@ export function ConversionHistoryPage(): ReactNode {
         },
       )
       .finally(() => {
+        deletingNow.current = false;
         setRunning(false);
         setAsking(undefined);
       });

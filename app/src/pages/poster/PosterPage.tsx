@@ -46,6 +46,7 @@ export function PosterPage(): ReactNode {
   const [code, setCode] = useState<string | undefined | null>(undefined);
   const [canShare, setCanShare] = useState(false);
   const [busy, setBusy] = useState(false);
+  const working = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -63,14 +64,18 @@ export function PosterPage(): ReactNode {
 
   /** One picture at a time: a burst of taps captures once. */
   const run = (work: () => Promise<void>, failure: string): void => {
-    if (busy) return;
+    if (working.current) return;
+    working.current = true;
     setBusy(true);
     work()
       .catch((error: unknown) => {
         console.debug(failure, error);
         showToast(failure);
       })
-      .finally(() => setBusy(false));
+      .finally(() => {
+        working.current = false;
+        setBusy(false);
+      });
   };
   const save = () =>
     run(async () => showToast(SAVE_MESSAGES[await savePoster(poster)]), '保存失败，请稍后再试');
