@@ -18,5 +18,13 @@ module.exports = ({ config }) => ({
         microphonePermission: false,
       },
     ],
+    // Saving the invitation poster to the photos (the avatar picker's text above stays).
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: '岚栖需要保存邀请海报到您的相册',
+        granularPermissions: ['photo'],
+      },
+    ],
   ],
 });
