@@ -16,3 +16,8 @@ jest.mock('react-native-webview', () => {
 jest.doMock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
 // notifee's native module is absent under jest: its own mock records the calls.
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+// expo-media-library's classes extend its native module, absent under jest.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  Asset: { create: jest.fn() },
+}));

@@ -16,10 +16,6 @@ import {
 import { RouteNames } from '../../../navigation/routeNames';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
-jest.mock('expo-media-library', () => ({
-  requestPermissionsAsync: jest.fn(),
-  Asset: { create: jest.fn() },
-}));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const permission = jest.mocked(MediaLibrary.requestPermissionsAsync);
