@@ -48,3 +48,15 @@ export async function recordTurnLink(serviceUrl: string, token: string): Promise
   });
   return { status: response.status, headers, body: await response.text() };
 }
+
+/** The nickname the service holds for the signed-in user. */
+export async function userNickname(serviceUrl: string, token: string): Promise<string> {
+  const response = await fetch(`${serviceUrl}/api/user/detail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: '{}',
+  });
+  const answer = (await response.json()) as { data?: { nickName?: string } };
+  if (!answer.data?.nickName) throw new Error('The demo user has no nickname');
+  return answer.data.nickName;
+}

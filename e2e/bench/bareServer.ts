@@ -1,25 +1,29 @@
 // The floor of the service benchmark: a bare node:http server that answers every request with
-// one recorded answer. Started as its own process, as the service is.
+// one recorded answer, in as many processes as the service runs (node:cluster, one port), each
+// started as the service's are.
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { RecordedAnswer } from './api';
+import { runProcesses } from './processes';
 
-const file = process.argv[2];
-if (!file) throw new Error('usage: bareServer <recorded answer file>');
-const answer = JSON.parse(readFileSync(file, 'utf8')) as RecordedAnswer;
-const body = Buffer.from(answer.body, 'utf8');
+const [file, processesText] = process.argv.slice(2);
+if (!file || !processesText)
+  throw new Error('usage: bareServer <recorded answer file> <processes>');
 
-const server = createServer((request, response) => {
-  request.resume();
-  request.on('end', () => {
-    response.writeHead(answer.status, { ...answer.headers, 'content-length': body.length });
-    response.end(body);
+if (cluster.isPrimary) {
+  runProcesses(Number(processesText));
+} else {
+  const answer = JSON.parse(readFileSync(file, 'utf8')) as RecordedAnswer;
+  const body = Buffer.from(answer.body, 'utf8');
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(answer.status, { ...answer.headers, 'content-length': body.length });
+      response.end(body);
+    });
   });
-});
-server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as AddressInfo;
-  console.log(`listening at http://127.0.0.1:${port}`);
-});
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+  server.listen(0, '127.0.0.1');
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+}

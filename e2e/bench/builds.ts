@@ -1,13 +1,18 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { repoRoot } from '../src/service';
 
 export const benchDir = join(repoRoot, 'e2e', 'bench');
 export const workDir = join(benchDir, 'work');
-export const appDist = join(repoRoot, 'app', 'dist');
+const defaultAppDist = join(repoRoot, 'app', 'dist');
+/**
+ * The app's web export the bench measures: BENCH_WEB_DIR when set (exported afresh there, so
+ * that app/dist is left alone), else app/dist (exported when stale, as `npm start` does).
+ */
+export const appDist = resolve(process.env.BENCH_WEB_DIR ?? defaultAppDist);
 export const blankDist = join(workDir, 'blank');
 
 function run(label: string, command: string, args: string[], cwd: string): void {
@@ -22,9 +27,19 @@ function run(label: string, command: string, args: string[], cwd: string): void 
   }
 }
 
-/** The client's web build in app/dist, exported when it is missing or older than its sources. */
+/** The client's web build in `appDist`. */
 export function buildApp(): void {
-  run('Web build of the app', process.execPath, ['scripts/build-web.mjs'], repoRoot);
+  if (appDist === defaultAppDist) {
+    run('Web build of the app', process.execPath, ['scripts/build-web.mjs'], repoRoot);
+    return;
+  }
+  rmSync(appDist, { recursive: true, force: true });
+  run(
+    'Web export of the app',
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', appDist],
+    join(repoRoot, 'app'),
+  );
 }
 
 /** Exports the blank floor app afresh into the work folder. */

@@ -3,7 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { demoUser, loginWithPassword, openApp, productLink } from '../src/app';
 import { TURN_LINK_PATH } from './api';
 import { newPhoneContext } from './browser';
-import { addProbe, waitForMark } from './probe';
+import { addProbe, setTargets, waitForMark } from './probe';
 
 interface SentConversion {
   headers: Record<string, string>;
@@ -20,33 +20,48 @@ async function convertByTap(page: Page): Promise<number> {
   return shown - tapped;
 }
 
-/** The same request sent by the page itself with fetch, answer read as JSON. */
-function rawFetch(page: Page, sent: SentConversion): Promise<number> {
-  return page.evaluate(
-    async ({ path, headers, body }) => {
-      const started = performance.now();
-      const response = await fetch(path, { method: 'POST', headers, body });
-      await response.json();
-      return performance.now() - started;
-    },
-    { path: TURN_LINK_PATH, ...sent },
-  );
+/** The floor page of the blank app: the same request by fetch, then a plain dialog. */
+async function openFloor(
+  browser: Browser,
+  blankUrl: string,
+  serviceUrl: string,
+  sent: SentConversion,
+  picture: string,
+): Promise<Page> {
+  const context = await newPhoneContext(browser, blankUrl);
+  const page = await context.newPage();
+  await addProbe(page);
+  const conversion = {
+    path: TURN_LINK_PATH,
+    body: JSON.parse(sent.body) as unknown,
+    token: sent.headers.authorization,
+  };
+  await page.addInitScript({
+    content: `window.benchFloor = ${JSON.stringify({ serviceUrl, conversion })};`,
+  });
+  await page.goto('/?floor=conversion');
+  await page.getByRole('button', { name: '查询转链' }).waitFor();
+  await setTargets(page, { picture });
+  return page;
 }
 
 /**
  * The explicit conversion of the product link by a logged-in user, from the tap to the result
- * dialog on screen (the dialog waits for its first picture's proportions), beside a raw fetch of
- * the same request; the two alternate.
+ * dialog on screen with its first picture drawn, beside the floor: the same request by fetch and
+ * a plain dialog with the same picture, in the blank app. The two alternate.
  */
 export async function measureConversion(
   browser: Browser,
   serviceUrl: string,
+  blankUrl: string,
+  picture: string,
   runs: number,
-): Promise<{ tap: number[]; fetch: number[] }> {
+): Promise<{ tap: number[]; floor: number[] }> {
   const context = await newPhoneContext(browser, serviceUrl);
   const page = await context.newPage();
   await addProbe(page);
   await openApp(page);
+  await setTargets(page, { picture });
   await page.getByLabel('商品链接').fill(productLink);
   // A logged-out tap opens the login screens; after the login the query tab is back.
   await page.getByRole('button', { name: '查询转链' }).click();
@@ -62,14 +77,18 @@ export async function measureConversion(
     headers: await request.allHeaders(),
     body: request.postData() ?? '',
   };
-  await rawFetch(page, sent);
+  const floorPage = await openFloor(browser, blankUrl, serviceUrl, sent, picture);
+  await convertByTap(floorPage); // warm-up, not counted
 
   const tap: number[] = [];
-  const fetched: number[] = [];
+  const floor: number[] = [];
   for (let run = 0; run < runs; run++) {
+    await page.bringToFront();
     tap.push(await convertByTap(page));
-    fetched.push(await rawFetch(page, sent));
+    await floorPage.bringToFront();
+    floor.push(await convertByTap(floorPage));
   }
+  await floorPage.context().close();
   await context.close();
-  return { tap, fetch: fetched };
+  return { tap, floor };
 }

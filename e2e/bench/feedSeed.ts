@@ -79,3 +79,79 @@ export async function firstTitleOfPage(serviceUrl: string, page: number): Promis
   if (!title) throw new Error(`Page ${page} of the feed is empty`);
   return title;
 }
+
+/** Orders per page, as the client asks for them. */
+export const ORDER_PAGE_SIZE = 10;
+
+/**
+ * Adds orders to the demo user's orders in the throw-away database of a running service until
+ * they hold `rows`: copies of the user's own orders, older than every order already there.
+ */
+export function seedOrders(dataDir: string, mobile: string, rows: number): void {
+  const db = openDatabase(join(dataDir, 'lanqi.db'));
+  try {
+    const user = db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+      .get(mobile);
+    if (!user) throw new Error('The service database is not seeded');
+    const count = () =>
+      db
+        .prepare<[number], { count: number }>(
+          'SELECT COUNT(*) AS count FROM orders WHERE user_id = ?',
+        )
+        .get(user.id)?.count ?? 0;
+    const model = db
+      .prepare<[number], Record<string, number | string | null>>(
+        'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at LIMIT 1',
+      )
+      .get(user.id);
+    if (!model) throw new Error('The demo user has no order to copy');
+    const oldest = Number(model.created_at);
+    const addOrder = db.prepare(
+      `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
+         rebate_cents, status, re_status, created_at, paid_at, settled_at, unfrozen_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const missing = rows - count();
+    db.transaction(() => {
+      for (let index = 0; index < missing; index++) {
+        const at = oldest - (index + 1) * 60_000;
+        addOrder.run(
+          user.id,
+          `B${String(880000000000 + index)}`,
+          model.platform,
+          model.product_id,
+          `${String(model.title)} 订单${index + 1}号`,
+          model.image,
+          model.payment_cents,
+          model.rebate_cents,
+          model.status,
+          model.re_status,
+          at,
+          model.paid_at === null ? null : at,
+          model.settled_at === null ? null : at,
+          model.unfrozen_at === null ? null : at,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The title of the first order of one page of a user's orders, read from the service. */
+export async function firstOrderOfPage(
+  serviceUrl: string,
+  token: string,
+  page: number,
+): Promise<string> {
+  const response = await fetch(`${serviceUrl}/api/ordertb/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ pageNum: page, pageSize: ORDER_PAGE_SIZE }),
+  });
+  const answer = (await response.json()) as { data?: { list?: { title?: string }[] } };
+  const title = answer.data?.list?.[0]?.title;
+  if (!title) throw new Error(`Page ${page} of the orders is empty`);
+  return title;
+}

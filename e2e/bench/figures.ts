@@ -2,12 +2,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { distFile, gzipKb } from './builds';
-import type { AppStart, BlankStart, LoadedScript } from './coldStart';
-import { WELCOME_FADE_MS } from './coldStart';
-import type { Append } from './feed';
-import type { Row } from './report';
+import type { ColdStarts, LoadedScript } from './coldStart';
+import type { ListResults } from './lists';
+import type { Row, Unit } from './report';
 import { times } from './report';
-import type { LoadResults } from './serviceLoad';
+import type { LoadResults, LoadRun } from './serviceLoad';
 import { median } from './stats';
 
 const isWorker = (url: string) => /\/worker-[^/]*\.js$/.test(url);
@@ -28,162 +27,203 @@ function filesEndingIn(dir: string, ending: RegExp): string[] {
     .map((path) => join(dir, path));
 }
 
-export function bundleRows(
-  appDist: string,
-  blankDist: string,
-  app: readonly AppStart[],
-  blank: readonly BlankStart[],
-): Row[] {
-  const appKb = median(app.map((run) => scriptsKb(appDist, run.scripts, run.welcome)));
-  const blankKb = median(blank.map((run) => scriptsKb(blankDist, run.scripts, run.text)));
-  const listed = (figure: string, files: string[]): Row => ({
-    figure,
-    unit: 'KB',
-    value: files.reduce((sum, file) => sum + gzipKb(file), 0),
-    target: 'listed apart',
-  });
-  return [
-    {
-      figure: 'Web build: JS loaded before the first screen (gzip)',
-      unit: 'KB',
-      value: appKb,
-      floor: blankKb,
-      ratio: times(appKb, blankKb),
-      target: '≤ 3× floor',
-      met: appKb <= 3 * blankKb,
-    },
-    listed('  SQLite worker (gzip)', filesEndingIn(appDist, /\/worker-[^/]*\.js$/)),
-    listed('  SQLite wasm (gzip)', filesEndingIn(appDist, /\.wasm$/)),
-  ];
-}
-
-export function coldStartRows(app: readonly AppStart[], blank: readonly BlankStart[]): Row[] {
-  const floorRuns = blank.map((run) => run.text);
+/** A figure against its floor with a target of at most `limit` times the floor. */
+function ratioRow(
+  figure: string,
+  unit: Unit,
+  runs: readonly number[],
+  floorRuns: readonly number[],
+  limit: number,
+): Row {
+  const value = median(runs);
   const floor = median(floorRuns);
-  const firstScreen = app.map((run) => run.welcome);
-  const tabs = app.map((run) => run.tabsOpaque - WELCOME_FADE_MS);
-  return [
-    {
-      figure: 'Cold start: first screen painted',
-      unit: 'ms',
-      value: median(firstScreen),
-      floor,
-      ratio: times(median(firstScreen), floor),
-      target: '≤ 2× floor',
-      met: median(firstScreen) <= 2 * floor,
-      runs: firstScreen,
-    },
-    {
-      figure: 'Cold start: root tabs interactive, less the 1 s fade',
-      unit: 'ms',
-      value: median(tabs),
-      floor,
-      ratio: times(median(tabs), floor),
-      target: '≤ 4× floor',
-      met: median(tabs) <= 4 * floor,
-      runs: tabs,
-    },
-    {
-      figure: '  blank app: first text (the floor)',
-      unit: 'ms',
-      value: floor,
-      target: 'floor',
-      runs: floorRuns,
-    },
-  ];
-}
-
-export function conversionRow(tap: readonly number[], fetched: readonly number[]): Row {
-  const value = median(tap);
-  const floor = median(fetched);
   return {
-    figure: 'Conversion: tap "查询转链" to result dialog',
-    unit: 'ms',
-    value,
-    floor,
-    ratio: `+${(value - floor).toFixed(1)} ms`,
-    target: 'overhead ≤ 50 ms',
-    met: value - floor <= 50,
-    runs: tap,
-  };
-}
-
-export function parsingRow(record: readonly number[], parse: readonly number[]): Row {
-  const value = median(record);
-  const floor = median(parse);
-  return {
-    figure: 'Parsing: 1,000-product answer into TurnLinkModal',
-    unit: 'ms',
+    figure,
+    unit,
     value,
     floor,
     ratio: times(value, floor),
-    target: '≤ 3× floor',
-    met: value <= 3 * floor,
-    runs: record,
+    target: `≤ ${limit}× floor`,
+    met: value <= limit * floor,
+    runs,
   };
 }
 
-export function feedRows(mountedRows: number, appends: readonly Append[]): Row[] {
-  const work = appends.map((append) => append.work);
+const listed = (figure: string, unit: Unit, runs: readonly number[]): Row => ({
+  figure,
+  unit,
+  value: median(runs),
+  target: 'listed apart',
+  runs,
+});
+
+export function bundleRows(appDist: string, blankDist: string, starts: ColdStarts): Row[] {
+  const blankKb = starts.blank.map((run) => scriptsKb(blankDist, run.scripts, run.text));
+  const firstScreenKb = starts.app.map((run) =>
+    scriptsKb(appDist, run.scripts, run.welcome ?? Number.NaN),
+  );
+  const tabsKb = starts.app.map((run) => scriptsKb(appDist, run.scripts, run.tabsMounted));
+  const file = (figure: string, files: string[]): Row => ({
+    figure,
+    unit: 'KB',
+    value: files.reduce((sum, path) => sum + gzipKb(path), 0),
+    target: 'listed apart',
+  });
+  const firstScreen = ratioRow(
+    'Web build: JS loaded before the first screen (gzip)',
+    'KB',
+    firstScreenKb,
+    blankKb,
+    3,
+  );
+  const tabs = ratioRow(
+    'Web build: JS loaded when the tabs are interactive (gzip)',
+    'KB',
+    tabsKb,
+    blankKb,
+    4,
+  );
+  return [
+    firstScreen,
+    tabs,
+    file('  SQLite worker (gzip)', filesEndingIn(appDist, /\/worker-[^/]*\.js$/)),
+    file('  SQLite wasm (gzip)', filesEndingIn(appDist, /\.wasm$/)),
+  ];
+}
+
+export function coldStartRows(starts: ColdStarts): Row[] {
+  const floorRuns = starts.blank.map((run) => run.text);
+  const firstFloorRuns = starts.blankFirst.map((run) => run.text);
+  return [
+    ratioRow(
+      'Start: first screen painted',
+      'ms',
+      starts.app.map((run) => run.welcome ?? Number.NaN),
+      floorRuns,
+      2,
+    ),
+    ratioRow(
+      'Start: root tabs interactive (painted, a tap answered)',
+      'ms',
+      starts.app.map((run) => run.tabsMounted),
+      floorRuns,
+      4,
+    ),
+    listed(
+      '  a tap on "好物" answered',
+      'ms',
+      starts.app.map((run) => run.tabAnswered),
+    ),
+    listed('  blank app: first text (the floor)', 'ms', floorRuns),
+    ratioRow(
+      'First visit: consent tapped, root tabs interactive',
+      'ms',
+      starts.appFirst.map((run) => run.tabsMounted),
+      firstFloorRuns,
+      4,
+    ),
+    listed(
+      '  a tap on "好物" answered',
+      'ms',
+      starts.appFirst.map((run) => run.tabAnswered),
+    ),
+    listed('  blank app, first visit: first text (the floor)', 'ms', firstFloorRuns),
+  ];
+}
+
+export const conversionRow = (tap: readonly number[], floor: readonly number[]): Row =>
+  ratioRow('Conversion: tap "查询转链" to result dialog', 'ms', tap, floor, 2);
+
+export const parsingRow = (record: readonly number[], parse: readonly number[]): Row =>
+  ratioRow('Parsing: 1,000-product answer into TurnLinkModal', 'ms', record, parse, 3);
+
+export const mineRow = (app: readonly number[], floor: readonly number[]): Row =>
+  ratioRow('Personal centre: tap "确定" to painted after login', 'ms', app, floor, 2);
+
+export function listRows(name: string, { app, floor }: ListResults): Row[] {
   return [
     {
-      figure: 'Feed, 1,000 rows loaded: mounted row cards',
+      figure: `${name}, 1,000 rows loaded: mounted row cards`,
       unit: 'rows',
-      value: mountedRows,
+      value: app.mountedRows,
+      floor: floor.mountedRows,
       target: '≤ 40',
-      met: mountedRows <= 40,
+      met: app.mountedRows <= 40,
     },
+    ratioRow(
+      `${name}, 1,000 rows loaded: appending one page`,
+      'ms',
+      app.append.map((append) => append.work),
+      floor.append.map((append) => append.work),
+      2,
+    ),
     {
-      figure: 'Feed, 1,000 rows loaded: appending one page',
-      unit: 'ms',
-      value: median(work),
-      target: '< 16 ms',
-      met: median(work) < 16,
-      runs: work,
-    },
-    {
-      figure: '  until that page is painted',
-      unit: 'ms',
-      value: median(appends.map((append) => append.painted)),
-      target: 'listed apart',
-      runs: appends.map((append) => append.painted),
+      ...listed(
+        '  until that page is painted',
+        'ms',
+        app.append.map((append) => append.painted),
+      ),
+      floor: median(floor.append.map((append) => append.painted)),
     },
   ];
 }
 
-export function serviceRows({ service, bare, fastify }: LoadResults): Row[] {
-  const throughput = median(service.map((run) => run.requestsPerSecond));
-  const floorThroughput = median(bare.map((run) => run.requestsPerSecond));
-  const fastifyThroughput = median(fastify.map((run) => run.requestsPerSecond));
-  const p99 = median(service.map((run) => run.p99Ms));
+const throughputOf = (runs: readonly LoadRun[]) => median(runs.map((run) => run.requestsPerSecond));
+const p99Of = (runs: readonly LoadRun[]) => runs.map((run) => run.p99Ms);
+const share = (value: number, floor: number) => `${((100 * value) / floor).toFixed(0)}%`;
+
+export function serviceRows(load: LoadResults, connections: number, many: number): Row[] {
+  const throughput = throughputOf(load.service);
+  const floorThroughput = throughputOf(load.bare);
+  const fastifyThroughput = throughputOf(load.fastify);
+  const errors = load.serviceMany.reduce((sum, run) => sum + run.errors, 0);
+  const sent = load.serviceMany.reduce((sum, run) => sum + run.sent, 0);
   return [
     {
-      figure: 'Service: /api/goods/turnLink throughput, 32 connections',
+      figure: `Service: /api/goods/turnLink throughput, ${connections} connections`,
       unit: 'req/s',
       value: throughput,
       floor: floorThroughput,
-      ratio: `${((100 * throughput) / floorThroughput).toFixed(0)}%`,
+      ratio: share(throughput, floorThroughput),
       target: '≥ 50% of floor',
       met: throughput >= floorThroughput / 2,
-      runs: service.map((run) => run.requestsPerSecond),
+      runs: load.service.map((run) => run.requestsPerSecond),
     },
     {
       figure: '  Fastify alone answering the same bytes',
       unit: 'req/s',
       value: fastifyThroughput,
       floor: floorThroughput,
-      ratio: `${((100 * fastifyThroughput) / floorThroughput).toFixed(0)}%`,
+      ratio: share(fastifyThroughput, floorThroughput),
       target: 'listed apart',
-      runs: fastify.map((run) => run.requestsPerSecond),
+      runs: load.fastify.map((run) => run.requestsPerSecond),
     },
+    ratioRow(
+      `Service: /api/goods/turnLink p99 latency, ${connections} connections`,
+      'ms',
+      p99Of(load.service),
+      p99Of(load.bare),
+      3,
+    ),
     {
-      figure: 'Service: /api/goods/turnLink p99 latency',
-      unit: 'ms',
-      value: p99,
-      floor: median(bare.map((run) => run.p99Ms)),
-      target: '< 20 ms',
-      met: p99 < 20,
-      runs: service.map((run) => run.p99Ms),
+      figure: `Service: errors at ${many} connections`,
+      unit: 'req',
+      value: errors,
+      ratio: `of ${sent} sent`,
+      target: '0',
+      met: errors === 0,
     },
+    ratioRow(
+      `Service: /api/goods/turnLink p99 latency, ${many} connections`,
+      'ms',
+      p99Of(load.serviceMany),
+      p99Of(load.bareMany),
+      5,
+    ),
+    listed(
+      `  throughput at ${many} connections`,
+      'req/s',
+      load.serviceMany.map((run) => run.requestsPerSecond),
+    ),
   ];
 }

@@ -1,71 +1,106 @@
 // `npm run bench`: every figure beside its floor, measured in this run on this machine.
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { startService } from '../src/service';
-import { recordTurnLink, signIn } from './api';
+import { recordTurnLink, signIn, userNickname } from './api';
 import { launchBenchBrowser } from './browser';
 import { appDist, benchDir, blankDist, buildApp, exportBlank } from './builds';
 import { measureColdStarts } from './coldStart';
 import { measureConversion } from './conversion';
-import { measureFeed } from './feed';
 import {
   bundleRows,
   coldStartRows,
   conversionRow,
-  feedRows,
+  listRows,
+  mineRow,
   parsingRow,
   serviceRows,
 } from './figures';
+import { measureFeed, measureOrders } from './lists';
+import { measureMine } from './mine';
 import { measureParsing, thousandProductAnswer } from './parsing';
-import { renderTable, writeResults, type Row } from './report';
-import { CONNECTIONS, measureServiceLoad } from './serviceLoad';
+import { describeLoad, renderTable, writeResults, type Environment, type Row } from './report';
+import {
+  CONNECTIONS,
+  LOAD_WORKERS,
+  MANY_CONNECTIONS,
+  SERVER_PROCESSES,
+  measureServiceLoad,
+} from './serviceLoad';
 import { serveStatic } from './staticServer';
 
-const BROWSER_RUNS = 9;
+/** Runs of each browser figure: enough that a loaded machine moves the median little. */
+const START_RUNS = 15;
+const TAP_RUNS = 15;
+const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
-const APPEND_RUNS = 5;
+const APPEND_RUNS = 9;
 const LOAD_RUNS = 3;
 
 const NOTES = [
-  'Web build: the scripts the page had fully loaded when its first screen was painted, each ' +
-    'gzipped at the default level; the floor is the same for a blank Expo SDK 57 app exported ' +
-    'by the bench (`e2e/bench/blank`). The SQLite worker and its wasm, which the start-up also ' +
-    'waits for, are listed apart.',
-  'Cold starts run in Chromium at a phone size with the HTTP cache disabled, blank and app in ' +
-    'turn, over loopback. The app profile gave its consent once before the runs (the consent ' +
-    'dialog waits for the person). First screen: the welcome screen with its picture, marked ' +
-    'after the frame that paints it. Root tabs: the moment they are fully faded in, less the ' +
-    "1 s fade of the welcome route. Floor: the blank app's text, marked the same way.",
-  'Conversion: a logged-in user taps "查询转链" with the product link; measured from the ' +
-    'click event to the frame that paints the result dialog, which waits for the first ' +
-    "picture's proportions. Floor: `fetch` of the same request from the same page, answer " +
-    'read as JSON.',
+  'Web build: the scripts the page had fully loaded when its first screen was painted, and ' +
+    'when its root tabs were interactive, each gzipped at the default level; the floor for both ' +
+    'is the same for a blank Expo SDK 57 app exported by the bench (`e2e/bench/blank`) when its ' +
+    'text is painted. The SQLite worker and its wasm, which the start-up also waits for, are ' +
+    'listed apart. The app is exported by the bench into `BENCH_WEB_DIR` when set (app/dist ' +
+    'otherwise, when stale).',
+  'Starts run in Chromium at a phone size over loopback, blank and app in turn. A start: a ' +
+    "profile that has given the app's consent before, the HTTP cache emptied first (a returning " +
+    "user's start, the local database already there). First screen: the welcome screen with its " +
+    'picture, marked after the frame that paints it. Root tabs interactive: after the frame that ' +
+    'paints the tabs; then "好物" is tapped at once and the run waits until the tab shows as ' +
+    'selected (that time listed apart). First visit: an empty profile; the consent dialog is ' +
+    "tapped as soon as it shows. Floors: the blank app's text, marked the same way, in a " +
+    'profile of its own and in an empty profile.',
+  'Conversion: a logged-in user taps "查询转链" with the product link; from the click event to ' +
+    'the frame that paints the result dialog with its first picture drawn. Floor: a page of the ' +
+    'blank app that sends the same request by `fetch` on a tap and paints a plain dialog with ' +
+    'the same picture, marked the same way.',
   'Parsing: an answer of 1,000 products made from a real product of the service, decoded and ' +
     'filled into `TurnLinkModal` as the request pipeline does, in Node; floor: `JSON.parse` of ' +
     'the same body.',
-  'Feed: the "好物" tab of a logged-out user, scrolled until 1,000 rows are loaded (the rows ' +
-    'are added to the throw-away database of the service started for the run). Mounted row ' +
-    'cards: the cards in the page then. Appending: from the end of the page answer (resource ' +
-    'timing) until the first of its rows is in the page; the time until that frame is painted ' +
-    'is listed apart.',
-  `Service: autocannon, ${CONNECTIONS} connections on loopback, 5 s per run after a 1 s ` +
-    'warm-up, alternating with the floor: a bare `node:http` server (its own process) ' +
-    'answering the bytes the service answered for the same request. Listed beside them: a ' +
-    'Fastify route answering the same bytes from memory, the share of the floor that the ' +
-    "service's framework leaves before any work of the service.",
+  'Personal centre: a logged-out user in an empty profile logs in with the password from the ' +
+    '"我的" tab; from the tap on "确定" to the frame that paints the personal centre with the ' +
+    "user's nickname and every picture in its window drawn. Floor: a page of the blank app, " +
+    'in an empty profile too, that on a tap sends the same sign-in, then every call the app ' +
+    'made before its page was painted, all at once, and paints the nickname and the same ' +
+    'pictures.',
+  'Lists (the "好物" feed of a logged-out user; the orders of the demo user): scrolled until ' +
+    '1,000 rows are loaded (the rows are added to the throw-away database of the service ' +
+    'started for the run), each page waited for. Mounted row cards: the cards in the page then. ' +
+    'Appending: from the end of the page answer (resource timing) until the first of its rows ' +
+    'is in the page; until that frame is painted listed apart. Floor: a bare FlashList in the ' +
+    'blank app, fed the same pages from the same service, one plain text per row, each row as ' +
+    'tall as an average row of the app, in the same window; appends alternate with the app.',
+  `Service: autocannon with ${LOAD_WORKERS} worker threads, on loopback, 5 s per run after a ` +
+    `1 s warm-up, at ${CONNECTIONS} and at ${MANY_CONNECTIONS} connections, alternating with ` +
+    `the floor. The service runs as \`npm start\` runs it, with \`--workers ${SERVER_PROCESSES}\` ` +
+    `on a fresh database. Floor: a bare \`node:http\` server in ${SERVER_PROCESSES} processes ` +
+    '(node:cluster, as the service) answering the bytes the service answered for the same ' +
+    'request. Listed beside them: a Fastify route answering the same bytes from memory in as ' +
+    "many processes, the share of the floor that the service's framework leaves.",
 ];
 
 function step(label: string): void {
   console.log(`… ${label}`);
 }
 
+function firstPicture(body: string): string {
+  const answer = JSON.parse(body) as { data?: { imgs?: string[] }[] };
+  const picture = answer.data?.[0]?.imgs?.[0];
+  if (!picture) throw new Error('The conversion answer holds no picture');
+  return picture;
+}
+
 async function main(): Promise<void> {
   const startedAt = new Date();
-  step('web build of the app (when stale) and export of the blank app');
+  const loadAtStart = loadavg();
+  step(`web export of the app into ${appDist} and of the blank app`);
   buildApp();
   exportBlank();
 
+  process.env.LANQI_WEB_DIR = appDist;
   const service = await startService();
   const site = await serveStatic(blankDist);
   const browser = await launchBenchBrowser();
@@ -74,51 +109,69 @@ async function main(): Promise<void> {
     const token = await signIn(service.url);
     const answer = await recordTurnLink(service.url, token);
 
-    step('cold starts');
-    const cold = await measureColdStarts(browser, site.url, service.url, BROWSER_RUNS);
-    rows.push(...bundleRows(appDist, blankDist, cold.app, cold.blank));
-    rows.push(...coldStartRows(cold.app, cold.blank));
+    step('starts');
+    const starts = await measureColdStarts(browser, site.url, service.url, START_RUNS);
+    rows.push(...bundleRows(appDist, blankDist, starts));
+    rows.push(...coldStartRows(starts));
 
     step('explicit conversion');
-    const conversion = await measureConversion(browser, service.url, BROWSER_RUNS);
-    rows.push(conversionRow(conversion.tap, conversion.fetch));
+    const conversion = await measureConversion(
+      browser,
+      service.url,
+      site.url,
+      firstPicture(answer.body),
+      TAP_RUNS,
+    );
+    rows.push(conversionRow(conversion.tap, conversion.floor));
 
     step('answer parsing');
     const parsing = measureParsing(thousandProductAnswer(answer.body), PARSE_RUNS);
     rows.push(parsingRow(parsing.record, parsing.parse));
 
-    step('feed with 1,000 rows');
-    const feed = await measureFeed(browser, service.url, service.dataDir, APPEND_RUNS);
-    rows.push(...feedRows(feed.mountedRows, feed.append));
+    step('personal centre after login');
+    const nickname = await userNickname(service.url, token);
+    const mine = await measureMine(browser, service.url, site.url, nickname, LOGIN_RUNS);
+    rows.push(mineRow(mine.app, mine.floor));
 
-    step('service under load');
-    const load = await measureServiceLoad(service.url, token, answer, LOAD_RUNS);
-    rows.push(...serviceRows(load));
+    step('feed with 1,000 rows');
+    rows.push(
+      ...listRows(
+        'Feed',
+        await measureFeed(browser, service.url, site.url, service.dataDir, APPEND_RUNS),
+      ),
+    );
+
+    step('orders with 1,000 orders');
+    rows.push(
+      ...listRows(
+        'Orders',
+        await measureOrders(browser, service.url, site.url, service.dataDir, token, APPEND_RUNS),
+      ),
+    );
   } finally {
     await browser.close();
     await site.close();
     await service.stop();
   }
 
-  const durationS = (Date.now() - startedAt.getTime()) / 1000;
-  const table = renderTable(rows);
-  console.log(`\n${table}\n`);
+  step('service under load');
+  rows.push(...serviceRows(await measureServiceLoad(LOAD_RUNS), CONNECTIONS, MANY_CONNECTIONS));
+
+  const environment: Environment = {
+    startedAt,
+    node: process.versions.node,
+    chromium: `Chromium ${browser.version()}`,
+    cpus: cpus().length,
+    loadAtStart,
+    loadAtEnd: loadavg(),
+    durationS: (Date.now() - startedAt.getTime()) / 1000,
+  };
+  console.log(`\n${describeLoad(environment)}\n\n${renderTable(rows)}\n`);
   const resultsFile = join(benchDir, 'results.md');
-  writeResults(
-    resultsFile,
-    rows,
-    {
-      startedAt,
-      node: process.versions.node,
-      chromium: `Chromium ${browser.version()}`,
-      cpus: `${cpus().length} CPUs`,
-      durationS,
-    },
-    NOTES,
-  );
+  writeResults(resultsFile, rows, environment, NOTES);
   const missed = rows.filter((row) => row.met === false).length;
   console.log(
-    `Written to ${resultsFile} in ${durationS.toFixed(0)} s; ` +
+    `Written to ${resultsFile} in ${environment.durationS.toFixed(0)} s; ` +
       `${rows.filter((row) => row.met !== undefined).length - missed} targets met, ${missed} missed.`,
   );
 }

@@ -10,25 +10,41 @@ export interface ProbeMarks {
   blankText?: number;
   /** The welcome screen and its picture are on screen. */
   welcome?: number;
-  /** The root tabs are in the page. */
+  /** The root tabs are in the page and painted. */
   tabsMounted?: number;
-  /** The root tabs are fully faded in. */
-  tabsOpaque?: number;
+  /** A tap on "好物" after that was answered: the tab shows as selected. */
+  tabAnswered?: number;
   /** The tap on "查询转链" (the click event's own time stamp). */
   convertTap?: number;
-  /** The result dialog is on screen. */
+  /** The result dialog is on screen with the product's picture drawn. */
   resultDialog?: number;
+  /** The tap on "确定" that signs in (the click event's own time stamp). */
+  loginTap?: number;
+  /** The personal centre shows the user's nickname and every one of its pictures is drawn. */
+  minePainted?: number;
+}
+
+/** What the marks look for, set by the bench before the action they time. */
+export interface ProbeTargets {
+  /** The address of the product picture the result dialog shows. */
+  picture?: string;
+  /** The nickname the personal centre shows after login. */
+  nickname?: string;
+  /** The pictures of the personal centre. */
+  minePictures?: string[];
 }
 
 declare global {
   interface Window {
     benchMarks: ProbeMarks;
+    benchTargets: ProbeTargets;
   }
 }
 
 function installProbe(): void {
   const marks: ProbeMarks = {};
   window.benchMarks = marks;
+  window.benchTargets = {};
   const afterPaint = (name: keyof ProbeMarks): void => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -44,20 +60,10 @@ function installProbe(): void {
     pending.add(name);
     afterPaint(name);
   };
-  const opacityOf = (element: Element | null): number => {
-    let opacity = 1;
-    for (let node = element; node; node = node.parentElement) {
-      opacity *= Number(getComputedStyle(node).opacity);
-    }
-    return opacity;
-  };
-  const watchFade = (tab: Element): void => {
-    const step = () => {
-      if (opacityOf(tab) >= 0.999) once('tabsOpaque', true);
-      else requestAnimationFrame(step);
-    };
-    step();
-  };
+  const drawn = (src: string): boolean =>
+    [...document.querySelectorAll('img')].some(
+      (img) => img.src === src && img.complete && img.naturalWidth > 0,
+    );
   const check = (): void => {
     const root = document.getElementById('root');
     if (!root) return;
@@ -70,28 +76,49 @@ function installProbe(): void {
         pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0),
       );
     }
-    if (marks.tabsMounted === undefined) {
-      const tab = root.querySelector('[role="tab"]');
-      if (tab) {
-        once('tabsMounted', true);
-        watchFade(tab);
-      }
+    if (marks.tabsMounted === undefined) once('tabsMounted', !!root.querySelector('[role="tab"]'));
+    if (marks.tabsMounted !== undefined && marks.tabAnswered === undefined) {
+      once(
+        'tabAnswered',
+        !!root.querySelector('[role="tab"][aria-label="好物"][aria-selected="true"]'),
+      );
     }
-    if (marks.convertTap !== undefined && marks.resultDialog === undefined) {
-      once('resultDialog', !!root.querySelector('[aria-label="查看详情"]'));
+    const { picture, nickname, minePictures } = window.benchTargets;
+    if (marks.convertTap !== undefined && marks.resultDialog === undefined && picture) {
+      once('resultDialog', !!root.querySelector('[aria-label="查看详情"]') && drawn(picture));
+    }
+    if (marks.loginTap !== undefined && marks.minePainted === undefined && nickname) {
+      once(
+        'minePainted',
+        !root.querySelector('[aria-label="手机号登录"]') &&
+          (root.textContent ?? '').includes(nickname) &&
+          (minePictures ?? []).every(drawn),
+      );
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-selected'],
+  });
   // Pictures finish loading without a change to the tree.
   document.addEventListener('load', check, true);
   document.addEventListener(
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('[aria-label="查询转链"]')) {
+      const button = target?.closest('[role="button"], button');
+      const name = button?.getAttribute('aria-label') ?? button?.textContent?.trim();
+      if (name === '查询转链') {
         marks.convertTap = event.timeStamp;
         delete marks.resultDialog;
         pending.delete('resultDialog');
+      }
+      if (name === '确定') {
+        marks.loginTap = event.timeStamp;
+        delete marks.minePainted;
+        pending.delete('minePainted');
       }
     },
     true,
@@ -109,8 +136,11 @@ export async function addProbe(page: Page): Promise<void> {
   await page.addInitScript({ content: `${KEEP_NAMES_SHIM}(${installProbe.toString()})();` });
 }
 
-export function readMarks(page: Page): Promise<ProbeMarks> {
-  return page.evaluate(() => ({ ...window.benchMarks }));
+/** Tells the marks what to look for. */
+export function setTargets(page: Page, targets: ProbeTargets): Promise<void> {
+  return page.evaluate((next) => {
+    Object.assign(window.benchTargets, next);
+  }, targets);
 }
 
 /** Waits until the page has taken the mark `name`, and answers it. */

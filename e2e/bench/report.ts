@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export type Unit = 'KB' | 'ms' | 'req/s' | 'rows';
+export type Unit = 'KB' | 'ms' | 'req/s' | 'req' | 'rows';
 
 /** One line of the results: a figure beside its floor and whether it meets its target. */
 export interface Row {
@@ -10,7 +10,7 @@ export interface Row {
   value: number;
   /** The floor measured in the same run; absent where a figure has none. */
   floor?: number;
-  /** How the figure relates to its floor, written out ("2.41×", "+12 ms", "63%"). */
+  /** How the figure relates to its floor, written out ("2.41×", "63%"). */
   ratio?: string;
   target: string;
   /** Absent for rows that are only listed (no target of their own). */
@@ -20,7 +20,7 @@ export interface Row {
 }
 
 const digits = (unit: Unit, value: number): string =>
-  unit === 'req/s' || unit === 'rows' ? value.toFixed(0) : value.toFixed(1);
+  unit === 'req/s' || unit === 'rows' || unit === 'req' ? value.toFixed(0) : value.toFixed(1);
 
 const written = (unit: Unit, value: number | undefined): string =>
   value === undefined ? '—' : `${digits(unit, value)} ${unit}`;
@@ -67,11 +67,41 @@ export interface Environment {
   startedAt: Date;
   node: string;
   chromium: string;
-  cpus: string;
+  cpus: number;
+  /** The 1, 5 and 15 minute load averages when the run started and when it ended. */
+  loadAtStart: readonly number[];
+  loadAtEnd: readonly number[];
   durationS: number;
 }
 
-/** Writes the results page: when and where it was measured, the table, the notes. */
+const loadText = (load: readonly number[]) => load.map((value) => value.toFixed(2)).join(' / ');
+
+/** The machine and its load, in one line. */
+export const describeLoad = (environment: Environment): string =>
+  `${environment.cpus} CPUs; load average (1 / 5 / 15 min) ${loadText(environment.loadAtStart)} ` +
+  `at the start, ${loadText(environment.loadAtEnd)} at the end`;
+
+/** How many runs the results page keeps, newest first. */
+const KEPT_RUNS = 2;
+const RUN_HEADING = '## Run of ';
+const NOTES_HEADING = '## How each figure is taken';
+
+/** The sections of earlier runs in an existing results page. */
+function earlierRuns(file: string): string[] {
+  if (!existsSync(file)) return [];
+  const text = readFileSync(file, 'utf8');
+  const end = text.indexOf(NOTES_HEADING);
+  const body = end === -1 ? text : text.slice(0, end);
+  return body
+    .split(`\n${RUN_HEADING}`)
+    .slice(1)
+    .map((section) => `${RUN_HEADING}${section.trimEnd()}`);
+}
+
+/**
+ * Writes the results page: this run (when and where it was measured, under what load, the
+ * table, the runs of every figure) above the run before it, then the notes.
+ */
 export function writeResults(
   file: string,
   rows: readonly Row[],
@@ -82,26 +112,35 @@ export function writeResults(
     .filter((row) => row.runs && row.runs.length > 0)
     .map(
       (row) =>
-        `- ${row.figure}: ${(row.runs ?? []).map((run) => digits(row.unit, run)).join(', ')}`,
+        `- ${row.figure.trim()}: ${(row.runs ?? []).map((run) => digits(row.unit, run)).join(', ')}`,
     );
-  const text = [
-    '# Benchmark results',
+  const met = rows.filter((row) => row.met === true).length;
+  const targets = rows.filter((row) => row.met !== undefined).length;
+  const section = [
+    `${RUN_HEADING}${environment.startedAt.toISOString()}`,
     '',
-    `Measured by \`npm run bench\` on ${environment.startedAt.toISOString()} ` +
-      `(Node ${environment.node}, ${environment.chromium}, ${environment.cpus}); ` +
-      `the whole run took ${environment.durationS.toFixed(0)} s.`,
-    'Every value is the median of its runs; every floor was measured in the same run on the same ' +
-      'machine, alternating with the figure, so the ratio is what to compare across machines.',
+    `Node ${environment.node}, ${environment.chromium}; ${describeLoad(environment)}; ` +
+      `the whole run took ${environment.durationS.toFixed(0)} s. ${met} of ${targets} targets met.`,
     '',
     renderTable(rows),
     '',
-    '## How each figure is taken',
-    '',
-    ...notes.map((note) => `- ${note}`),
-    '',
-    '## Runs',
+    '<details><summary>Every run</summary>',
     '',
     ...runs,
+    '',
+    '</details>',
+  ].join('\n');
+  const text = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench`, the latest run first and the run before it below. Every value ' +
+      'is the median of its runs; every floor was measured in the same run on the same machine, ' +
+      'alternating with the figure, so the ratio is what to compare across machines and loads.',
+    '',
+    ...[section, ...earlierRuns(file)].slice(0, KEPT_RUNS).flatMap((part) => [part, '']),
+    NOTES_HEADING,
+    '',
+    ...notes.map((note) => `- ${note}`),
     '',
   ].join('\n');
   mkdirSync(dirname(file), { recursive: true });

@@ -1,0 +1,175 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoUser, loginWithPassword, openApp, tab } from '../src/app';
+import { newPhoneContext } from './browser';
+import {
+  FEED_PAGE_SIZE,
+  ORDER_PAGE_SIZE,
+  firstOrderOfPage,
+  firstTitleOfPage,
+  seedFeedRows,
+  seedOrders,
+} from './feedSeed';
+import { addListProbe, appendOnePage, loadPages, rowHeight, type Append } from './pagedList';
+
+const FEED_PATH = '/api/business/appGoods/appQueryGoodsList';
+const ORDERS_PATH = '/api/ordertb/list';
+export const LOADED_ROWS = 1000;
+
+export interface ListRun {
+  /** Row cards mounted in the page once LOADED_ROWS rows are loaded. */
+  mountedRows: number;
+  append: Append[];
+}
+
+export interface ListResults {
+  app: ListRun;
+  /** A bare FlashList in the blank app, fed the same pages, with plain rows as tall. */
+  floor: ListRun;
+}
+
+/** The floor rows of the blank app's list page. */
+const FLOOR_ROW = '[data-testid="floorRow"]';
+
+interface Side {
+  page: Page;
+  context: BrowserContext;
+  countRows: () => Promise<number>;
+}
+
+/** Opens the blank app's bare list, fed the same pages as the app's list, rows `height` tall. */
+async function openFloor(
+  browser: Browser,
+  blankUrl: string,
+  serviceUrl: string,
+  path: string,
+  list: { kind: 'feed' | 'orders'; rowHeight: number; token?: string },
+): Promise<Side> {
+  const context = await newPhoneContext(browser, blankUrl);
+  const page = await context.newPage();
+  await addListProbe(page, path);
+  await page.addInitScript({
+    content: `window.benchFloor = ${JSON.stringify({ serviceUrl, list: { ...list, path } })};`,
+  });
+  await page.goto('/?floor=list');
+  await page.locator(FLOOR_ROW).first().waitFor();
+  return { page, context, countRows: () => countMatches(page, FLOOR_ROW) };
+}
+
+const countMatches = (page: Page, selector: string): Promise<number> =>
+  page.evaluate((css) => document.querySelectorAll(css).length, selector);
+
+/** Leaf elements whose text starts with `prefix`: one per mounted card that shows it. */
+const countTexts = (page: Page, prefix: string): Promise<number> =>
+  page.evaluate(
+    (start) =>
+      [...document.querySelectorAll('#root *')].filter(
+        (element) =>
+          element.childElementCount === 0 && (element.textContent ?? '').startsWith(start),
+      ).length,
+    prefix,
+  );
+
+/**
+ * Loads LOADED_ROWS rows into both lists, counts their mounted rows, then appends one page at a
+ * time to each in turn.
+ */
+async function measureBoth(
+  app: Side,
+  openFloorSide: (height: number) => Promise<Side>,
+  pages: number,
+  titles: readonly string[],
+): Promise<ListResults> {
+  await loadPages(app.page, pages);
+  await app.page.waitForTimeout(500);
+  const height = await rowHeight(app.page, LOADED_ROWS);
+  const floor = await openFloorSide(height);
+  await loadPages(floor.page, pages);
+  await floor.page.waitForTimeout(500);
+  const results: ListResults = {
+    app: { mountedRows: await app.countRows(), append: [] },
+    floor: { mountedRows: await floor.countRows(), append: [] },
+  };
+  for (const title of titles) {
+    await app.page.bringToFront();
+    results.app.append.push(await appendOnePage(app.page, title));
+    await floor.page.bringToFront();
+    results.floor.append.push(await appendOnePage(floor.page, title));
+  }
+  await app.context.close();
+  await floor.context.close();
+  return results;
+}
+
+/**
+ * The "好物" feed of a logged-out user with 1,000 rows loaded by scrolling: how many row cards
+ * are mounted in the page then, and how long appending one more page takes, beside the floor.
+ */
+export async function measureFeed(
+  browser: Browser,
+  serviceUrl: string,
+  blankUrl: string,
+  dataDir: string,
+  appendRuns: number,
+): Promise<ListResults> {
+  const pages = LOADED_ROWS / FEED_PAGE_SIZE;
+  seedFeedRows(dataDir, LOADED_ROWS + (appendRuns + 1) * FEED_PAGE_SIZE);
+  const titles = await Promise.all(
+    Array.from({ length: appendRuns }, (_, run) => firstTitleOfPage(serviceUrl, pages + 1 + run)),
+  );
+  const context = await newPhoneContext(browser, serviceUrl);
+  const page = await context.newPage();
+  await addListProbe(page, FEED_PATH);
+  await openApp(page);
+  await tab(page, '好物').click();
+  await page.getByRole('button', { name: '领券购买' }).first().waitFor();
+  const app: Side = {
+    page,
+    context,
+    countRows: () => countMatches(page, '[aria-label="领券购买"]'),
+  };
+  return measureBoth(
+    app,
+    (rowHeight) => openFloor(browser, blankUrl, serviceUrl, FEED_PATH, { kind: 'feed', rowHeight }),
+    pages,
+    titles,
+  );
+}
+
+/**
+ * The demo user's orders with 1,000 orders loaded by scrolling: the mounted order cards and one
+ * more page appended, beside the floor.
+ */
+export async function measureOrders(
+  browser: Browser,
+  serviceUrl: string,
+  blankUrl: string,
+  dataDir: string,
+  token: string,
+  appendRuns: number,
+): Promise<ListResults> {
+  const pages = LOADED_ROWS / ORDER_PAGE_SIZE;
+  seedOrders(dataDir, demoUser.mobile, LOADED_ROWS + (appendRuns + 1) * ORDER_PAGE_SIZE);
+  const titles = await Promise.all(
+    Array.from({ length: appendRuns }, (_, run) =>
+      firstOrderOfPage(serviceUrl, token, pages + 1 + run),
+    ),
+  );
+  const context = await newPhoneContext(browser, serviceUrl);
+  const page = await context.newPage();
+  await addListProbe(page, ORDERS_PATH);
+  await openApp(page);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await loginWithPassword(page, demoUser.mobile, demoUser.password);
+  await page.getByText('我的订单', { exact: true }).click();
+  await page.getByText('订单编号:').first().waitFor();
+  const app: Side = { page, context, countRows: () => countTexts(page, '订单编号:') };
+  return measureBoth(
+    app,
+    (rowHeight) =>
+      openFloor(browser, blankUrl, serviceUrl, ORDERS_PATH, { kind: 'orders', rowHeight, token }),
+    pages,
+    titles,
+  );
+}
