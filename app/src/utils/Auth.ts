@@ -3,6 +3,12 @@ import { tokenCipher as platformCipher } from './tokenCipher';
 import type { TokenCipher } from './tokenCipher/types';
 
 let cipher: TokenCipher = platformCipher;
+/**
+ * Whether the database is known to hold no token (read once and found none, or deleted): a
+ * logged-out user's requests then do not read the database each time. Only `addToke` writes a
+ * token there, and it clears this.
+ */
+let storeHoldsNone = false;
 
 /**
  * The login token: a plain copy in memory and a sealed copy in the database. They may differ:
@@ -14,13 +20,18 @@ export const Auth = {
   /** Swaps the token cipher (tests run without the platform's key store). */
   useCipher(next: TokenCipher): void {
     cipher = next;
+    storeHoldsNone = false;
   },
 
   /** The token in memory, else the stored one; absent when neither exists or it cannot be read. */
   async getAuth(): Promise<string | undefined> {
     if (Auth.token) return Auth.token;
+    if (storeHoldsNone) return undefined;
     const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
-    if (typeof sealed !== 'string') return undefined;
+    if (typeof sealed !== 'string') {
+      storeHoldsNone = true;
+      return undefined;
+    }
     try {
       return await cipher.open(sealed);
     } catch {
@@ -37,15 +48,20 @@ export const Auth = {
   /** Sets the token in memory and returns the write of its sealed form to the database. */
   addToke(token: string): Promise<void> {
     Auth.token = token;
+    storeHoldsNone = false;
     return cipher.seal(token).then((sealed) => Db.insertToken(sealed));
   },
 
-  /** Deletes the stored token, then the memory copy; the memory copy goes also when the delete fails. */
+  /**
+   * Deletes the stored token, then the memory copy; the memory copy goes also when the delete
+   * fails, and a stored copy left behind is not read again.
+   */
   async clearToken(): Promise<void> {
     try {
       await Db.delToken();
     } finally {
       Auth.token = undefined;
+      storeHoldsNone = true;
     }
   },
 

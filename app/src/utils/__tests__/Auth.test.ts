@@ -56,6 +56,25 @@ describe('Auth', () => {
     expect(await Auth.getAuth()).toBeUndefined();
   });
 
+  it('reads the database once for a logged-out user, and again once a token is stored', async () => {
+    const reads = jest.spyOn(Db, 'getRow');
+    expect(await Auth.getAuth()).toBeUndefined();
+    expect(await Auth.getAuth()).toBeUndefined();
+    expect(reads).toHaveBeenCalledTimes(1);
+    await Auth.addToke('later');
+    Auth.clearcuToken();
+    expect(await Auth.getAuth()).toBe('later');
+    reads.mockRestore();
+  });
+
+  it('does not read a stored copy again after logging out, even when its delete failed', async () => {
+    await Auth.addToke('left-behind');
+    const failing = jest.spyOn(Db, 'delToken').mockRejectedValueOnce(new Error('disk'));
+    await expect(Auth.clearToken()).rejects.toThrow('disk');
+    failing.mockRestore();
+    expect(await Auth.getAuth()).toBeUndefined();
+  });
+
   it('clearToken forgets both copies', async () => {
     await Auth.addToke('t');
     await Auth.clearToken();
