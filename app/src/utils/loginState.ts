@@ -65,13 +65,18 @@ export async function clearGlobal(): Promise<void> {
   } catch (error) {
     console.debug('Deleting the stored token failed', error);
   }
+  await clearConversionHistory();
+  observer.emit(EventNames.setUserModal, undefined);
+  observer.emit(EventNames.setPageConfig, new PageConfig());
+}
+
+/** The history is the signed-in user's alone; a failure to clear it does not stop the caller. */
+async function clearConversionHistory(): Promise<void> {
   try {
     await ConversionHistory.clear();
   } catch (error) {
     console.debug('Clearing the conversion history failed', error);
   }
-  observer.emit(EventNames.setUserModal, undefined);
-  observer.emit(EventNames.setPageConfig, new PageConfig());
 }
 
 // The request pipeline announces a token the service refused; the app then logs out locally.
@@ -95,6 +100,9 @@ export async function completeLogin(
 ): Promise<void> {
   let loaded = false;
   try {
+    // A start without the service keeps the stored token and the history of whoever held it;
+    // whoever logs in now starts without that history.
+    await clearConversionHistory();
     await Auth.addToke(token);
     loaded = await toInitLogin();
   } catch (error) {

@@ -9,7 +9,9 @@ import { PageConfig } from '../../modals/PageConfig';
 import { UserModal } from '../../modals/UserModal';
 import { getUserInfo } from '../../service/user';
 import { EventNames, observer } from '../../observer/observer';
+import { TurnLinkModal } from '../../request/models/TurnLinkModal';
 import { Auth, AuthUtil } from '../Auth';
+import { ConversionHistory } from '../ConversionHistory';
 import { Db } from '../Db';
 import { AliBc } from '../AliBc';
 import { HexColor } from '../color';
@@ -191,6 +193,19 @@ describe('completeLogin', () => {
     expect(login.refreshed).not.toHaveBeenCalled();
     expect(AuthUtil.checkLogin()).toBe(false);
     expect(published.users).toEqual([]);
+  });
+});
+
+describe('completeLogin after a start that kept a stored token', () => {
+  it('starts the new session without the conversion history held before', async () => {
+    const record = new TurnLinkModal();
+    record.handler({ data: [{ itemName: '跑鞋', itemUrl: 'https://item/shoe' }] });
+    await ConversionHistory.add('https://item/shoe', record);
+    fakeServer(healthyService);
+    const login = watchLogin();
+    await completeLogin(context, 'new-token', login.close);
+    expect(login.leave).toHaveBeenCalledTimes(1);
+    expect(await ConversionHistory.page(1, 10)).toEqual([]);
   });
 });
 
