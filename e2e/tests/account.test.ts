@@ -91,10 +91,7 @@ async function expectLoggedIn(page: Page, nickName: string | RegExp): Promise<vo
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
   await tab(page, '我的').click();
   await page.getByText(nickName).waitFor();
-  for (const gone of [
-    button(page, '手机号登录'),
-    button(page, '立即登录'),
-  ]) {
+  for (const gone of [button(page, '手机号登录'), button(page, '立即登录')]) {
     await gone.waitFor({ state: 'detached' });
   }
 }
