@@ -33,6 +33,7 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.sysMessage]: 'messages/system',
   [RouteNames.system]: 'settings',
   [RouteNames.information]: 'settings/profile',
+  [RouteNames.nickName]: 'settings/profile/nickname',
   [RouteNames.accountSetting]: 'settings/account',
   [RouteNames.accountCancel]: 'settings/account/cancel',
   [RouteNames.changeMobile]: 'settings/account/mobile',
