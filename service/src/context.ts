@@ -1,5 +1,5 @@
 import type { SmsCodes } from './auth/smsCodes.ts';
-import type { RecordConversion } from './conversions.ts';
+import type { ConversionRecorder } from './conversions.ts';
 import type { Db } from './db.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { Limits } from './settings.ts';
@@ -7,8 +7,8 @@ import type { Limits } from './settings.ts';
 /** What every route module is given. */
 export interface AppContext {
   db: Db;
-  /** Records a conversion; settles once it is committed (writes of one turn go together). */
-  recordConversion: RecordConversion;
+  /** Records conversions; each settles once committed (the writes of one turn go together). */
+  conversions: ConversionRecorder;
   now: () => number;
   limits: Limits;
   codes: SmsCodes;

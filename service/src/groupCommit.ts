@@ -1,5 +1,11 @@
 import type { Db } from './db.ts';
 
+/** How long a batch keeps trying for a write lock that another process holds. */
+const LOCK_WAIT_MS = 5000;
+
+const isLockTaken = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY';
+
 interface Pending {
   write: () => unknown;
   resolve: (value: unknown) => void;
@@ -15,13 +21,22 @@ interface Pending {
  */
 export class GroupCommit {
   private queue: Pending[] = [];
+  /** When the batch now waiting for the write lock first found it taken. */
+  private lockedSince: number | undefined;
 
+  /**
+   * `db` may be a connection that does not wait for the write lock (busy_timeout 0): a batch that
+   * finds the lock taken by another process then tries again in the next turn, with whatever
+   * came in meanwhile, instead of holding up the event loop; after LOCK_WAIT_MS it fails.
+   */
   constructor(private readonly db: Db) {}
 
   /** Runs `write` in the next commit and answers what it returned. */
   write<T>(write: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
+      if (this.queue.length === 0 && this.lockedSince === undefined) {
+        setImmediate(() => this.flush());
+      }
       this.queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
     });
   }
@@ -32,10 +47,18 @@ export class GroupCommit {
     let results: unknown[];
     try {
       results = this.db.transaction(() => batch.map((item) => item.write())).immediate();
-    } catch {
+    } catch (error) {
+      const now = Date.now();
+      if (isLockTaken(error) && now - (this.lockedSince ??= now) < LOCK_WAIT_MS) {
+        this.queue = [...batch, ...this.queue];
+        setImmediate(() => this.flush());
+        return;
+      }
+      this.lockedSince = undefined;
       for (const item of batch) this.runAlone(item);
       return;
     }
+    this.lockedSince = undefined;
     batch.forEach((item, index) => item.resolve(results[index]));
   }
 

@@ -1,15 +1,9 @@
 import cluster from 'node:cluster';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import {
-  conversionRecorder,
-  conversionRecorderOfWorker,
-  conversionsFromWorkers,
-} from './conversions.ts';
-import { openDatabase } from './db.ts';
-import { DATABASE_FILE, createServer } from './server.ts';
+import { createServer } from './server.ts';
 import type { ServerOptions } from './server.ts';
 import { LIMIT_FLAGS, parseGatewayUrl, parsePublicUrl, readLimits } from './settings.ts';
 
@@ -110,15 +104,11 @@ async function serve(serverOptions: ServerOptions): Promise<number> {
 /**
  * Several processes share the listening socket and the one database (SQLite locks it for them;
  * every count and token lives in it). The first process prepares the database (schema, reset,
- * demo) once, then looks after the workers and writes the conversions they hand over, the one
- * write of every conversion request, so that the workers do not queue for the write lock.
+ * demo) once and then only looks after the workers.
  */
 async function runWorkers(): Promise<void> {
   const setup = await createServer(options);
   await setup.close();
-  const db = openDatabase(join(dataDir, DATABASE_FILE));
-  const recordConversion = conversionRecorder(db);
-  cluster.on('fork', (worker) => conversionsFromWorkers(worker, recordConversion));
   let stopping = false;
   let listening = 0;
   cluster.on('listening', (_worker, address) => {
@@ -138,9 +128,7 @@ async function runWorkers(): Promise<void> {
       if (left === 0) process.exit(0);
       for (const worker of running) {
         worker.once('exit', () => {
-          if (--left > 0) return;
-          db.close();
-          process.exit(0);
+          if (--left === 0) process.exit(0);
         });
         worker.process.kill('SIGTERM');
       }
@@ -151,12 +139,7 @@ async function runWorkers(): Promise<void> {
 if (workers === 1) announce(await serve(options));
 else if (cluster.isPrimary) await runWorkers();
 else {
-  // A worker without its first process would answer conversions it cannot write.
+  // Without its first process a worker no longer gets connections: it ends too.
   process.on('disconnect', () => process.exit(1));
-  await serve({
-    ...options,
-    demo: false,
-    resetDemo: false,
-    recordConversion: conversionRecorderOfWorker(),
-  });
+  await serve({ ...options, demo: false, resetDemo: false });
 }

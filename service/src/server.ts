@@ -10,7 +10,6 @@ import { envelope } from './api.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { conversionRecorder } from './conversions.ts';
-import type { RecordConversion } from './conversions.ts';
 import { openDatabase } from './db.ts';
 import { Code } from './errors.ts';
 import { textLogStream } from './logStream.ts';
@@ -57,11 +56,9 @@ export interface ServerOptions {
   log?: boolean;
   /** Origin for the addresses in answers; by default the address the service listens at. */
   publicUrl?: string;
-  /** Where conversions are written; by default in this process (a worker hands them over). */
-  recordConversion?: RecordConversion;
 }
 
-export const DATABASE_FILE = 'lanqi.db';
+const DATABASE_FILE = 'lanqi.db';
 const JSON_BODY_LIMIT = 256 * 1024;
 
 const isApiUrl = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
@@ -160,8 +157,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     bodyLimit: JSON_BODY_LIMIT,
   });
   const pictures = new PictureStore(db, picturesDir);
+  const conversions = conversionRecorder(databaseFile);
   app.addHook('onClose', async () => {
     await pictures.close();
+    conversions.close();
     db.close();
   });
 
@@ -184,7 +183,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
-    recordConversion: options.recordConversion ?? conversionRecorder(db),
+    conversions,
     now,
     limits,
     codes: new SmsCodes(db, now, sender, limits),

@@ -97,6 +97,25 @@ describe('group commit', () => {
     expect(db.prepare('SELECT value FROM items ORDER BY value').pluck().all()).toEqual([1, 2, 3]);
     db.close();
   });
+
+  it('waits for a write lock another connection holds without holding up the event loop', async () => {
+    const { db, file } = openTable();
+    db.pragma('busy_timeout = 0');
+    const commits = new GroupCommit(db);
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    let settled = false;
+    const write = commits
+      .write(() => db.prepare('INSERT INTO items (value) VALUES (?)').run(7).changes)
+      .finally(() => (settled = true));
+    // Timers still run while the lock is taken; the write waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(false);
+    other.exec('COMMIT');
+    expect(await write).toBe(1);
+    other.close();
+    db.close();
+  });
 });
 
 describe('several worker processes', () => {

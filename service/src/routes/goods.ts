@@ -55,7 +55,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
       const now = ctx.now();
       if (products.length > 0) {
         const productIds = products.map((product) => product.id);
-        await ctx.recordConversion({ userId: session.userId, productIds, at: now });
+        await ctx.conversions.record({ userId: session.userId, productIds, at: now });
       }
       return products.map((product) => conversionProduct(origin, product, session.publicId));
     },
