@@ -59,10 +59,12 @@ export const RecommendCard = memo(function RecommendCard({
           avatar
           label={`${userName}的头像`}
         />
-        <View style={styles.userText}>
-          <Text style={styles.userName}>{userName}</Text>
+        {/* One text of two lines: a feed mounts every element of every card it shows. */}
+        <Text style={styles.userName}>
+          {userName}
+          {'\n'}
           <Text style={styles.time}>{TimeUtil.formatTime(goods.createTime ?? 0)}</Text>
-        </View>
+        </Text>
       </View>
       <View style={styles.grid}>
         {images.map((image, index) => (
@@ -84,12 +86,11 @@ export const RecommendCard = memo(function RecommendCard({
       </Text>
       <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
-        <View style={styles.prices}>
-          <Text style={[styles.after, { color: toCssColor(theme) }]}>
-            券后¥<Text style={styles.price}>{written(goods.postCouponPrice)}</Text>
-          </Text>
+        <Text style={[styles.prices, { color: toCssColor(theme) }]}>
+          券后¥<Text style={styles.price}>{written(goods.postCouponPrice)}</Text>
+          {'  '}
           <Text style={styles.original}>¥{written(goods.originalPrice)}</Text>
-        </View>
+        </Text>
         <View style={styles.buy}>
           <Button caption="领券购买" background={theme} color="#fff" padding={8} onPress={buy} />
         </View>
@@ -109,14 +110,12 @@ const styles = StyleSheet.create({
   },
   last: { marginBottom: BACK_TO_TOP_ROOM },
   user: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  userText: { gap: 2 },
-  userName: { fontSize: 14, color: '#333' },
+  userName: { fontSize: 14, lineHeight: 20, color: '#333' },
   time: { fontSize: 12, color: '#999' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   title: { fontSize: 14, color: '#333', lineHeight: 20 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  prices: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  after: { fontSize: 12 },
+  prices: { flex: 1, fontSize: 12 },
   price: { fontSize: 18, fontWeight: '600' },
   original: { fontSize: 12, color: '#999', textDecorationLine: 'line-through' },
   buy: { flex: 1 },
