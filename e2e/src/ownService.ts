@@ -1,31 +1,11 @@
-import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { callApi, md5 } from './accounts';
+
 /*
  * Browser sessions against a service of the test file's own (startService()), so that what a
  * test pays out or counts is not touched by any other test file.
  */
-
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** A fresh browser profile at a phone's size, opening pages of the service at `baseUrl`. */
-export async function phoneOn(
-  browser: Browser,
-  baseUrl: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    baseURL: baseUrl,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-    (route) => route.abort('blockedbyclient'),
-  );
-  return { context, page: await context.newPage() };
-}
 
 /* Screens below the top one stay in the page, hidden: find only what the user sees. */
 export const visibleButton = (page: Page, name: string) =>
@@ -62,26 +42,13 @@ export function watchBodies(page: Page, path: string): Record<string, unknown>[]
   return bodies;
 }
 
-interface Envelope<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
 /** One API call as the client makes it. */
-export async function api<T = Record<string, unknown>>(
+export const api = <T = Record<string, unknown>>(
   baseUrl: string,
   path: string,
   body: unknown,
   token?: string,
-): Promise<Envelope<T>> {
-  const response = await fetch(`${baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope<T>;
-}
+) => callApi<T>(path, body, { baseUrl, token });
 
 /** A token of the account, logged in through the API. */
 export async function tokenOf(baseUrl: string, mobile: string, password: string): Promise<string> {

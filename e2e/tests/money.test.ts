@@ -1,12 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, screenshot } from '../src/browser';
+import { launchBrowser, newPhone, screenshot } from '../src/browser';
 import {
   api,
   logInAt,
   outboxOf,
-  phoneOn,
   seeToast,
   tokenOf,
   visibleButton,
@@ -31,7 +30,7 @@ beforeAll(async () => {
   // A service of this file's own: the money moved here is nobody else's.
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await phoneOn(browser, service.url));
+  ({ context, page } = await newPhone(browser, service.url));
   token = await tokenOf(service.url, C.mobile, C.password);
   await logInAt(page, C.mobile, C.password);
 });

@@ -1,11 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, screenshot } from '../src/browser';
+import { launchBrowser, newPhone, screenshot } from '../src/browser';
 import {
   api,
   logInAt,
-  phoneOn,
   seeToast,
   tokenOf,
   visibleButton,
@@ -27,7 +26,7 @@ beforeAll(async () => {
   // A service of this file's own: nobody else's registrations change these counts.
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await phoneOn(browser, service.url));
+  ({ context, page } = await newPhone(browser, service.url));
   token = await tokenOf(service.url, B.mobile, B.password);
   await logInAt(page, B.mobile, B.password);
 });

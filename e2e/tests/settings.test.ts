@@ -1,44 +1,16 @@
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 
-import { latestSmsCode, loginWithPassword, tab } from '../src/app';
+import { canSignIn, registerAccount } from '../src/accounts';
+import { loginWithPassword, tab } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 
 /* Demo account B holds a balance: it may not cancel. */
 const WITH_BALANCE = { mobile: '13800000002', password: 'Lanqi@002' };
-const INVITATION_CODE = 'BD7K2Q9M';
 const TOO_LARGE = '图片过大，请重新上传！';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
-async function api(path: string, body: unknown): Promise<{ code: number; msg: string }> {
-  const response = await fetch(`${inject('baseUrl')}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; msg: string };
-}
-
-/** A new account, registered with the SMS code of the development outbox. */
-async function registerAccount(): Promise<{ mobile: string; password: string }> {
-  const mobile = `134${String(randomInt(100_000_000)).padStart(8, '0')}`;
-  const password = `Lanqi@${randomInt(1_000_000)}`;
-  expect((await api('/common/mobile/verifyCode', { mobile, scenes: 2 })).code).toBe(200);
-  const verifyCode = await latestSmsCode(mobile);
-  const signUp = await api('/auth/signUp', {
-    mobile,
-    code: INVITATION_CODE,
-    password: md5(password),
-    verifyCode,
-  });
-  expect(signUp.msg).toBe('success');
-  return { mobile, password };
-}
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -302,12 +274,7 @@ describe('settings against the service', () => {
     await expect.poll(() => page.url()).toMatch(/\/home$/);
     await screenshot(page, 'settings-cancelled');
 
-    const signIn = await api('/auth/signIn', {
-      mobile: account.mobile,
-      password: md5(account.password),
-      type: 1,
-    });
-    expect(signIn.code).not.toBe(200);
+    expect(await canSignIn(account.mobile, account.password)).toBe(false);
     await tab(page, '我的').click();
     await button(page, '立即登录').click();
     await loginWithPasswordRefused(page, account);
