@@ -180,6 +180,62 @@ describe('several worker processes', () => {
     expect(after.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
   });
 
+  it('the group commit loses no acknowledged conversion when killed -9 under load', async () => {
+    const dir = dataDir();
+    // One process, so that SIGKILL ends every process that could have acknowledged a write.
+    const service = await spawnService(dir, ['--demo']);
+    running.push(service);
+    const signIn = async (mobile: string, digest: string) => {
+      const answer = await service.call('/auth/signIn', { mobile, password: digest, type: 1 });
+      return (answer.data as { token: string }).token;
+    };
+    const users = [
+      { mobile: DEMO_B.mobile, token: await signIn(DEMO_B.mobile, DEMO_B.digest) },
+      { mobile: DEMO_C.mobile, token: await signIn(DEMO_C.mobile, DEMO_C.digest) },
+    ];
+    /** The latest acknowledged send time per user and product. */
+    const acknowledged = new Map<string, number>();
+    let stopped = false;
+    const lane = async (index: number) => {
+      const user = users[index % users.length];
+      if (!user) return;
+      for (let i = 0; !stopped; i++) {
+        const product = 1 + ((index * 7 + i) % 20);
+        const sentAt = Date.now();
+        try {
+          const answer = await service.call(
+            '/goods/turnLink',
+            { content: `https://item.taobao.com/item.htm?id=${652100000000 + product}` },
+            user.token,
+          );
+          if (answer.code === 200) acknowledged.set(`${user.mobile}:${product}`, sentAt);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    };
+    const lanes = Array.from({ length: 16 }, (_, index) => lane(index));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await service.stop('SIGKILL');
+    stopped = true;
+    await Promise.all(lanes);
+    expect(acknowledged.size).toBeGreaterThan(5);
+
+    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const latest = db.prepare<[string, string], { created_at: number }>(
+      `SELECT c.created_at FROM conversions c JOIN users u ON u.id = c.user_id
+       JOIN products p ON p.id = c.product_id WHERE u.mobile = ? AND p.item_id = ?`,
+    );
+    const lost = [...acknowledged].filter(([key, sentAt]) => {
+      const [mobile = '', product = ''] = key.split(':');
+      const row = latest.get(mobile, String(652100000000 + Number(product)));
+      return row === undefined || row.created_at < sentAt;
+    });
+    db.close();
+    expect(lost).toEqual([]);
+  });
+
   it('refuses the development outbox with more than one worker', () => {
     const result = spawnSync(
       process.execPath,
