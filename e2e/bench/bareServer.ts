@@ -16,11 +16,14 @@ if (cluster.isPrimary) {
   runProcesses(Number(processesText));
 } else {
   const answer = JSON.parse(readFileSync(file, 'utf8')) as RecordedAnswer;
-  const body = Buffer.from(answer.body, 'utf8');
+  // A string body goes out in one write with the head, which a Buffer does not: the faster of
+  // the two is the floor.
+  const body = answer.body;
+  const length = Buffer.byteLength(body, 'utf8');
   const server = createServer((request, response) => {
     request.resume();
     request.on('end', () => {
-      response.writeHead(answer.status, { ...answer.headers, 'content-length': body.length });
+      response.writeHead(answer.status, { ...answer.headers, 'content-length': length });
       response.end(body);
     });
   });

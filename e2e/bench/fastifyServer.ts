@@ -18,7 +18,7 @@ if (cluster.isPrimary) {
   runProcesses(Number(processesText));
 } else {
   const answer = JSON.parse(readFileSync(file, 'utf8')) as RecordedAnswer;
-  const body = Buffer.from(answer.body, 'utf8');
+  const body = answer.body;
   const app = Fastify({ logger: false });
   app.post(TURN_LINK_PATH, (_request, reply) =>
     reply.code(answer.status).headers(answer.headers).send(body),

@@ -36,7 +36,7 @@ const TAP_RUNS = 15;
 const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
 const APPEND_RUNS = 9;
-const LOAD_RUNS = 3;
+const LOAD_RUNS = 5;
 
 const NOTES = [
   'Web build: the scripts the page had fully loaded when its first screen was painted, and ' +
@@ -73,7 +73,7 @@ const NOTES = [
     'is in the page; until that frame is painted listed apart. Floor: a bare FlashList in the ' +
     'blank app, fed the same pages from the same service, one plain text per row, each row as ' +
     'tall as an average row of the app, in the same window; appends alternate with the app.',
-  `Service: autocannon with ${LOAD_WORKERS} worker threads, on loopback, 5 s per run after a ` +
+  `Service: autocannon with ${LOAD_WORKERS} worker threads, on loopback, 4 s per run after a ` +
     `1 s warm-up, at ${CONNECTIONS} and at ${MANY_CONNECTIONS} connections, alternating with ` +
     `the floor. The service runs as \`npm start\` runs it, with \`--workers ${SERVER_PROCESSES}\` ` +
     `on a fresh database. Floor: a bare \`node:http\` server in ${SERVER_PROCESSES} processes ` +

@@ -18,7 +18,7 @@ export const SERVER_PROCESSES = 4;
  * limit itself, so it gets as many as the servers have processes.
  */
 export const LOAD_WORKERS = 4;
-const DURATION_S = 5;
+const DURATION_S = 4;
 const WARM_UP_S = 1;
 
 export interface LoadRun {
