@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
 import { repoRoot } from './service';
 
@@ -40,6 +40,31 @@ export async function newPhone(
     (route) => route.abort('blockedbyclient'),
   );
   return { context, page: await context.newPage() };
+}
+
+/**
+ * One browser for the calling test file and fresh phones for its tests, each closed when its test
+ * ends. Call it at the top of the file; the function it gives opens a phone (`newPhone`) and
+ * answers its page.
+ */
+export function usePhones(): (baseUrl?: string, options?: { touch?: boolean }) => Promise<Page> {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (baseUrl, options) => {
+    if (!browser) throw new Error('usePhones() belongs at the top of a test file');
+    const { context, page } = await newPhone(browser, baseUrl, options);
+    open.push(context);
+    return page;
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

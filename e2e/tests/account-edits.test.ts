@@ -1,27 +1,15 @@
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { canSignIn, freshMobile, outboxCode, registerAccount } from '../src/accounts';
 import { loginWithPassword } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { screenshot, usePhones } from '../src/browser';
 import { startService } from '../src/service';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPhone = usePhones();
 
 /* Screens below the top one stay in the page, hidden: find only what the user sees. */
 const button = (page: Page, name: string) =>
@@ -36,9 +24,7 @@ async function openLoggedIn(
   path: string,
   baseUrl?: string,
 ): Promise<Page> {
-  const phone = await newPhone(browser, baseUrl);
-  context = phone.context;
-  const { page } = phone;
+  const page = await openPhone(baseUrl);
   await page.goto('/login');
   await button(page, '同意').click();
   // The login is complete once the user's detail has been read with the new token.
@@ -165,8 +151,6 @@ describe('feedback', () => {
         db.close();
       }
     } finally {
-      await context?.close();
-      context = undefined;
       await service.stop();
     }
   });

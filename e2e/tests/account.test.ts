@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { latestSmsCode, tab } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { screenshot, usePhones } from '../src/browser';
 
 /* Seeded accounts this file relies on; the fans have no password until one is set here. */
 const OWNER = { mobile: '13800000001', password: 'Lanqi@001', nickName: '岚栖小助手' };
@@ -19,28 +19,14 @@ function freshMobile(): string {
   return `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 }
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPhone = usePhones();
 
 /**
  * A fresh browser session at a phone's size with the app opened at `path`, as a new user would
  * open an address: the first-run consent is accepted, then `ready` names what must show.
  */
 async function freshSession(path: string, ready: (page: Page) => Locator): Promise<Page> {
-  const phone = await newPhone(browser);
-  context = phone.context;
-  const { page } = phone;
+  const page = await openPhone();
   await page.goto(path);
   await button(page, '同意').click();
   await ready(page).waitFor();

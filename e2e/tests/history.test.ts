@@ -1,23 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { callApi, registerAccount, type Account } from '../src/accounts';
 import { loginWithPassword, productLink, tab } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { screenshot, usePhones } from '../src/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPhone = usePhones();
 
 /* Screens below the top one stay in the page, hidden: find only what the user sees. */
 const button = (page: Page, name: string) =>
@@ -80,9 +68,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 
 /** A fresh phone with `account` logged in, on the query tab. */
 async function loggedIn(account: Account): Promise<Page> {
-  const phone = await newPhone(browser);
-  context = phone.context;
-  const { page } = phone;
+  const page = await openPhone();
   await page.goto('/login');
   await button(page, '同意').click();
   await logIn(page, account);

@@ -2,38 +2,21 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
 import { callApi, registerAccount } from '../src/accounts';
 import { loginWithPassword } from '../src/app';
-import { artifactsDir, launchBrowser, newPhone, screenshot } from '../src/browser';
+import { artifactsDir, screenshot, usePhones } from '../src/browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPhone = usePhones();
 
 /* Screens below the top one stay in the page, hidden: find only what the user sees. */
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  contexts.push(context);
-  return page;
-}
 
 /**
  * The text of the QR code in the screenshot `name`, read from the part of it where `qrCode` is
@@ -68,7 +51,7 @@ describe('the invitation poster', () => {
     const { inviteCode, nickName } = detail.data;
     expect(nickName).toBe(`用户${account.mobile.slice(-4)}`);
 
-    const page = await phone();
+    const page = await openPhone();
     await page.goto('/login');
     await button(page, '同意').click();
     const loggedIn = page.waitForResponse(
@@ -109,7 +92,7 @@ describe('the invitation poster', () => {
     expect(saved.width / saved.height).toBeCloseTo(750 / 1200, 2);
 
     // Someone scans it on a phone of their own.
-    const friend = await phone();
+    const friend = await openPhone();
     await friend.goto(address ?? '');
     await button(friend, '同意').click();
     await friend.getByRole('heading', { name: '注册新用户' }).waitFor();

@@ -1,30 +1,18 @@
 import { randomInt } from 'node:crypto';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { canSignIn, registerAccount } from '../src/accounts';
 import { loginWithPassword, tab } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { screenshot, usePhones } from '../src/browser';
 
 /* Demo account B holds a balance: it may not cancel. */
 const WITH_BALANCE = { mobile: '13800000002', password: 'Lanqi@002' };
 const TOO_LARGE = '图片过大，请重新上传！';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
+const openPhone = usePhones();
 
 /* Screens below the top one stay in the page, hidden: find only what the user sees. */
 const button = (page: Page, name: string) =>
@@ -51,9 +39,7 @@ async function seeToast(page: Page, message: string): Promise<void> {
 
 /** A fresh phone, logged in as `account`, on the personal tab. */
 async function loggedIn(account: { mobile: string; password: string }): Promise<Page> {
-  const phone = await newPhone(browser);
-  context = phone.context;
-  const { page } = phone;
+  const page = await openPhone();
   await page.goto('/login');
   await button(page, '同意').click();
   await loginWithPassword(page, account.mobile, account.password);
@@ -255,7 +241,7 @@ describe('settings against the service', () => {
       .waitFor();
     await expect.poll(() => button(rich, '确定').getAttribute('aria-disabled')).toBe('true');
     await screenshot(rich, 'settings-cancel-with-balance');
-    await context?.close();
+    await rich.context().close();
 
     const account = await registerAccount();
     const page = await loggedIn(account);
