@@ -30,14 +30,44 @@ export async function openAppLoggedIn(page: Page, mobile: string, password: stri
   await tab(page, '首页').click();
 }
 
-/** From the login entry screen, logs in with mobile number and password. */
+/**
+ * From the login entry screen, logs in with mobile number and password, and waits until the
+ * login is complete: the user's detail read with the new token and the login flow closed (an
+ * address opened before that would find the flow still on its way out).
+ */
 export async function loginWithPassword(page: Page, mobile: string, password: string) {
+  const detailRead = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/user/detail') &&
+      response.request().headers().authorization !== undefined,
+  );
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '立即登录' }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
-  await page.getByRole('button', { name: '手机号登录' }).waitFor({ state: 'detached' });
+  await detailRead;
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+/** A first visit at the login address: the consent accepted, then the login. */
+export async function logInFromAddress(page: Page, mobile: string, password: string) {
+  await page.goto('/login');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await loginWithPassword(page, mobile, password);
+}
+
+/** Waits until the toast `message` has slid into place. */
+export async function seeToast(page: Page, message: string): Promise<void> {
+  const toast = page.getByRole('alert', { name: message });
+  await toast.waitFor();
+  let previous: number | undefined;
+  for (let tries = 0; tries < 30; tries++) {
+    const top = (await toast.boundingBox())?.y;
+    if (top !== undefined && top === previous) return;
+    previous = top;
+    await page.waitForTimeout(100);
+  }
 }
 
 /** The latest SMS code the service sent to `mobile` (development outbox). */

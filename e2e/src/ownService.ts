@@ -71,8 +71,3 @@ export async function outboxOf(
   if (!body.code || body.scenes === undefined) throw new Error(`No SMS code sent to ${mobile}`);
   return { code: body.code, scenes: body.scenes };
 }
-
-/** Waits until the toast `message` shows. */
-export async function seeToast(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert', { name: message }).waitFor();
-}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { canSignIn, freshMobile, outboxCode, registerAccount } from '../src/accounts';
-import { loginWithPassword } from '../src/app';
+import { logInFromAddress } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 import { startService } from '../src/service';
 
@@ -25,17 +25,7 @@ async function openLoggedIn(
   baseUrl?: string,
 ): Promise<Page> {
   const page = await openPhone(baseUrl);
-  await page.goto('/login');
-  await button(page, '同意').click();
-  // The login is complete once the user's detail has been read with the new token.
-  const loggedIn = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/api/user/detail') &&
-      response.request().headers().authorization !== undefined,
-  );
-  await loginWithPassword(page, account.mobile, account.password);
-  await loggedIn;
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await logInFromAddress(page, account.mobile, account.password);
   await page.goto(path);
   return page;
 }

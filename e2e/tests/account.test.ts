@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { latestSmsCode, tab } from '../src/app';
+import { latestSmsCode, seeToast, tab } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 
 /* Seeded accounts this file relies on; the fans have no password until one is set here. */
@@ -57,19 +57,6 @@ async function requestCode(page: Page, mobile: string): Promise<string> {
   await button(page, '获取验证码').click();
   await button(page, '59s重新获取').or(button(page, '58s重新获取')).first().waitFor();
   return latestSmsCode(mobile);
-}
-
-/** Waits until the toast `message` has slid into place. */
-async function seeToast(page: Page, message: string): Promise<void> {
-  const toast = page.getByRole('alert', { name: message });
-  await toast.waitFor();
-  let previous: number | undefined;
-  for (let tries = 0; tries < 30; tries++) {
-    const top = (await toast.boundingBox())?.y;
-    if (top !== undefined && top === previous) return;
-    previous = top;
-    await page.waitForTimeout(100);
-  }
 }
 
 /** Waits until no screen of the login flow is left, then shows the personal tab. */

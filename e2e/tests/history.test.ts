@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { callApi, registerAccount, type Account } from '../src/accounts';
-import { loginWithPassword, productLink, tab } from '../src/app';
+import { logInFromAddress, loginWithPassword, productLink, tab } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 
 const openPhone = usePhones();
@@ -31,18 +31,6 @@ async function productName(account: Account, content: string): Promise<string> {
   return name;
 }
 
-/** Logs `account` in from the screen that offers "手机号登录", once the user's detail is read. */
-async function logIn(page: Page, account: Account): Promise<void> {
-  const loggedIn = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/api/user/detail') &&
-      response.request().headers().authorization !== undefined,
-  );
-  await loginWithPassword(page, account.mobile, account.password);
-  await loggedIn;
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-}
-
 /** Converts `content` from the query tab and closes the result dialog. */
 async function convert(page: Page, content: string): Promise<void> {
   await page.getByLabel('商品链接').fill(content);
@@ -69,9 +57,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 /** A fresh phone with `account` logged in, on the query tab. */
 async function loggedIn(account: Account): Promise<Page> {
   const page = await openPhone();
-  await page.goto('/login');
-  await button(page, '同意').click();
-  await logIn(page, account);
+  await logInFromAddress(page, account.mobile, account.password);
   return page;
 }
 
@@ -132,7 +118,7 @@ describe('the conversion history', () => {
     await button(page, '退出登录').click();
     await button(page, '确定').click();
     await button(page, '立即登录').click();
-    await logIn(page, second);
+    await loginWithPassword(page, second.mobile, second.password);
     await openHistory(page);
     await visibleText(page, '暂无数据').waitFor();
     expect(await kept.count()).toBe(0);

@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { seeToast } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 import {
   api,
   logInAt,
   outboxOf,
-  seeToast,
   tokenOf,
   visibleButton,
   visibleField,

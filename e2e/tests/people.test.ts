@@ -1,16 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { seeToast } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
-import {
-  api,
-  logInAt,
-  seeToast,
-  tokenOf,
-  visibleButton,
-  visibleText,
-  watchBodies,
-} from '../src/ownService';
+import { api, logInAt, tokenOf, visibleButton, visibleText, watchBodies } from '../src/ownService';
 import { startService, type RunningService } from '../src/service';
 
 /* Seeded account B: 15 first-level fans (C among them) and C's 4 fans at the second level. */

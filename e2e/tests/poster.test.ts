@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 
 import { callApi, registerAccount } from '../src/accounts';
-import { loginWithPassword } from '../src/app';
+import { logInFromAddress } from '../src/app';
 import { artifactsDir, screenshot, usePhones } from '../src/browser';
 
 const openPhone = usePhones();
@@ -52,17 +52,7 @@ describe('the invitation poster', () => {
     expect(nickName).toBe(`用户${account.mobile.slice(-4)}`);
 
     const page = await openPhone();
-    await page.goto('/login');
-    await button(page, '同意').click();
-    const loggedIn = page.waitForResponse(
-      (response) =>
-        response.url().endsWith('/api/user/detail') &&
-        response.request().headers().authorization !== undefined,
-    );
-    await loginWithPassword(page, account.mobile, account.password);
-    await loggedIn;
-    // The login flow has closed: an address opened before would find it still on the way out.
-    await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+    await logInFromAddress(page, account.mobile, account.password);
 
     // The member centre and the invitations screen both offer the poster.
     await page.goto('/mine/member');

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 
 import { canSignIn, registerAccount } from '../src/accounts';
-import { loginWithPassword, tab } from '../src/app';
+import { logInFromAddress, seeToast, tab } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 
 /* Demo account B holds a balance: it may not cancel. */
@@ -24,26 +24,10 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, ex
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-/** Waits until the toast `message` has slid into place. */
-async function seeToast(page: Page, message: string): Promise<void> {
-  const toast = page.getByRole('alert', { name: message });
-  await toast.waitFor();
-  let previous: number | undefined;
-  for (let tries = 0; tries < 30; tries++) {
-    const top = (await toast.boundingBox())?.y;
-    if (top !== undefined && top === previous) return;
-    previous = top;
-    await page.waitForTimeout(100);
-  }
-}
-
 /** A fresh phone, logged in as `account`, on the personal tab. */
 async function loggedIn(account: { mobile: string; password: string }): Promise<Page> {
   const page = await openPhone();
-  await page.goto('/login');
-  await button(page, '同意').click();
-  await loginWithPassword(page, account.mobile, account.password);
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await logInFromAddress(page, account.mobile, account.password);
   await tab(page, '我的').click();
   return page;
 }

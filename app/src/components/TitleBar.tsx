@@ -16,22 +16,27 @@ export interface TitleBarProps {
   back?: boolean;
 }
 
-/** The row of a title bar: the centred title and, at the left, the back arrow. */
-export function TitleBar({ title, color, back = true }: TitleBarProps): ReactNode {
+/** The back arrow at the left of a title bar row, closing the current screen. */
+export function BackArrow({ color }: { color: string }): ReactNode {
   const navigation = useNavigation();
   return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={8}
+      style={styles.back}
+      onPress={() => NavigatorUtil.pop(navigation)}
+    >
+      <Image source={Icons.arrowBack} style={[styles.backIcon, { tintColor: color }]} />
+    </Pressable>
+  );
+}
+
+/** The row of a title bar: the centred title and, at the left, the back arrow. */
+export function TitleBar({ title, color, back = true }: TitleBarProps): ReactNode {
+  return (
     <View style={styles.row}>
-      {back ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-          onPress={() => NavigatorUtil.pop(navigation)}
-        >
-          <Image source={Icons.arrowBack} style={[styles.backIcon, { tintColor: color }]} />
-        </Pressable>
-      ) : null}
+      {back ? <BackArrow color={color} /> : null}
       {/* A screen without a title (the login entry) has no heading at all, not an empty one. */}
       {title ? (
         <Text accessibilityRole="header" style={[styles.title, { color }]} numberOfLines={1}>

@@ -1,12 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icons } from '../../components/icons';
 import { fansRefreshListViewKey } from '../../components/List/keys';
 import { Text } from '../../components/Text';
-import { BAR_HEIGHT } from '../../components/TitleBar';
+import { BackArrow, BAR_HEIGHT } from '../../components/TitleBar';
 import { isOn } from '../../modals/PageConfig';
 import {
   applyFilter,
@@ -16,7 +14,6 @@ import {
   type FansParams,
 } from '../../modules/Fans/fansModel';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { FansListPage } from './FansListPage';
 import { FansScreen } from './FansScreen';
 
@@ -24,7 +21,6 @@ const TABS = ['一级粉丝', '二级粉丝'] as const;
 
 /** The user's fans, first level and (when the service shows it) second level, with filters. */
 export function FansPage(): ReactNode {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { pageConfig } = useInheritedTheme();
   const [tab, setTab] = useState<0 | 1>(0);
@@ -48,15 +44,7 @@ export function FansPage(): ReactNode {
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.back}
-            onPress={() => NavigatorUtil.pop(navigation)}
-          >
-            <Image source={Icons.arrowBack} style={styles.backIcon} />
-          </Pressable>
+          <BackArrow color="#222" />
           <View accessibilityRole="tablist" style={styles.tabs}>
             {tabs.map((label, index) => {
               const selected = tab === index;
@@ -90,17 +78,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   bar: { backgroundColor: '#fff' },
   barRow: { height: BAR_HEIGHT, justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 4,
-    top: 0,
-    width: BAR_HEIGHT,
-    height: BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1,
-  },
-  backIcon: { width: 22, height: 22, tintColor: '#222' },
   tabs: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
   tab: { fontSize: 17, paddingVertical: 10 },
   selected: { color: '#000', fontWeight: '600' },
