@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { repoRoot } from '../src/service';
 
 export const benchDir = join(repoRoot, 'e2e', 'bench');
-export const workDir = join(benchDir, 'work');
+/** Throw-away files of a run (the blank app's export, a recorded answer): BENCH_WORK_DIR when set. */
+export const workDir = resolve(process.env.BENCH_WORK_DIR ?? join(benchDir, 'work'));
 const defaultAppDist = join(repoRoot, 'app', 'dist');
 /**
  * The app's web export the bench measures: BENCH_WEB_DIR when set (exported afresh there, so

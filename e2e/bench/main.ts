@@ -82,6 +82,21 @@ const NOTES = [
     "many processes, the share of the floor that the service's framework leaves.",
 ];
 
+/** The groups of figures, in the order they run; `--only a,b` runs just those (for work on one). */
+const GROUPS = ['starts', 'conversion', 'parsing', 'mine', 'feed', 'orders', 'service'] as const;
+type Group = (typeof GROUPS)[number];
+
+function selectedGroups(args: readonly string[]): { groups: ReadonlySet<Group>; all: boolean } {
+  const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  if (only === undefined) return { groups: new Set(GROUPS), all: true };
+  const names = only.split(',').filter(Boolean);
+  const unknown = names.filter((name) => !(GROUPS as readonly string[]).includes(name));
+  if (unknown.length > 0 || names.length === 0) {
+    throw new Error(`--only takes some of ${GROUPS.join(',')}; not: ${unknown.join(',')}`);
+  }
+  return { groups: new Set(names as Group[]), all: false };
+}
+
 function step(label: string): void {
   console.log(`… ${label}`);
 }
@@ -93,9 +108,8 @@ function firstPicture(body: string): string {
   return picture;
 }
 
-async function main(): Promise<void> {
-  const startedAt = new Date();
-  const loadAtStart = loadavg();
+/** The figures taken in Chromium, into `rows`; answers the browser's version. */
+async function measureInBrowser(groups: ReadonlySet<Group>, rows: Row[]): Promise<string> {
   step(`web export of the app into ${appDist} and of the blank app`);
   buildApp();
   exportBlank();
@@ -104,69 +118,96 @@ async function main(): Promise<void> {
   const service = await startService();
   const site = await serveStatic(blankDist);
   const browser = await launchBenchBrowser();
-  const rows: Row[] = [];
+  const version = `Chromium ${browser.version()}`;
   try {
     const token = await signIn(service.url);
     const answer = await recordTurnLink(service.url, token);
 
-    step('starts');
-    const starts = await measureColdStarts(browser, site.url, service.url, START_RUNS);
-    rows.push(...bundleRows(appDist, blankDist, starts));
-    rows.push(...coldStartRows(starts));
+    if (groups.has('starts')) {
+      step('starts');
+      const starts = await measureColdStarts(browser, site.url, service.url, START_RUNS);
+      rows.push(...bundleRows(appDist, blankDist, starts));
+      rows.push(...coldStartRows(starts));
+    }
 
-    step('explicit conversion');
-    const conversion = await measureConversion(
-      browser,
-      service.url,
-      site.url,
-      firstPicture(answer.body),
-      TAP_RUNS,
-    );
-    rows.push(conversionRow(conversion.tap, conversion.floor));
+    if (groups.has('conversion')) {
+      step('explicit conversion');
+      const conversion = await measureConversion(
+        browser,
+        service.url,
+        site.url,
+        firstPicture(answer.body),
+        TAP_RUNS,
+      );
+      rows.push(conversionRow(conversion.tap, conversion.floor));
+    }
 
-    step('answer parsing');
-    const parsing = measureParsing(thousandProductAnswer(answer.body), PARSE_RUNS);
-    rows.push(parsingRow(parsing.record, parsing.parse));
+    if (groups.has('parsing')) {
+      step('answer parsing');
+      const parsing = measureParsing(thousandProductAnswer(answer.body), PARSE_RUNS);
+      rows.push(parsingRow(parsing.record, parsing.parse));
+    }
 
-    step('personal centre after login');
-    const nickname = await userNickname(service.url, token);
-    const mine = await measureMine(browser, service.url, site.url, nickname, LOGIN_RUNS);
-    rows.push(mineRow(mine.app, mine.floor));
+    if (groups.has('mine')) {
+      step('personal centre after login');
+      const nickname = await userNickname(service.url, token);
+      const mine = await measureMine(browser, service.url, site.url, nickname, LOGIN_RUNS);
+      rows.push(mineRow(mine.app, mine.floor));
+    }
 
-    step('feed with 1,000 rows');
-    rows.push(
-      ...listRows(
-        'Feed',
-        await measureFeed(browser, service.url, site.url, service.dataDir, APPEND_RUNS),
-      ),
-    );
+    if (groups.has('feed')) {
+      step('feed with 1,000 rows');
+      rows.push(
+        ...listRows(
+          'Feed',
+          await measureFeed(browser, service.url, site.url, service.dataDir, APPEND_RUNS),
+        ),
+      );
+    }
 
-    step('orders with 1,000 orders');
-    rows.push(
-      ...listRows(
-        'Orders',
-        await measureOrders(browser, service.url, site.url, service.dataDir, token, APPEND_RUNS),
-      ),
-    );
+    if (groups.has('orders')) {
+      step('orders with 1,000 orders');
+      rows.push(
+        ...listRows(
+          'Orders',
+          await measureOrders(browser, service.url, site.url, service.dataDir, token, APPEND_RUNS),
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await site.close();
     await service.stop();
   }
 
-  step('service under load');
-  rows.push(...serviceRows(await measureServiceLoad(LOAD_RUNS), CONNECTIONS, MANY_CONNECTIONS));
+  return version;
+}
+
+async function main(): Promise<void> {
+  const { groups, all } = selectedGroups(process.argv.slice(2));
+  const startedAt = new Date();
+  const loadAtStart = loadavg();
+  const rows: Row[] = [];
+  const chromium = [...groups].some((group) => group !== 'service')
+    ? await measureInBrowser(groups, rows)
+    : 'no browser';
+
+  if (groups.has('service')) {
+    step('service under load');
+    rows.push(...serviceRows(await measureServiceLoad(LOAD_RUNS), CONNECTIONS, MANY_CONNECTIONS));
+  }
 
   const environment: Environment = {
     startedAt,
     node: process.versions.node,
-    chromium: `Chromium ${browser.version()}`,
+    chromium,
     cpus: cpus().length,
     loadAtStart,
     loadAtEnd: loadavg(),
     durationS: (Date.now() - startedAt.getTime()) / 1000,
   };
   console.log(`\n${describeLoad(environment)}\n\n${renderTable(rows)}\n`);
+  if (!all) return;
   const resultsFile = join(benchDir, 'results.md');
   writeResults(resultsFile, rows, environment, NOTES);
   const missed = rows.filter((row) => row.met === false).length;
