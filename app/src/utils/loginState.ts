@@ -22,29 +22,45 @@ export async function toInitLogin(): Promise<boolean> {
   try {
     return await loadLoginState();
   } catch (error) {
-    console.debug('Loading the login state failed', error);
+    loadingFailed(error);
     return false;
   }
 }
 
-async function loadLoginState(): Promise<boolean> {
+/** The signed-in user and the page configuration, as the service describes them. */
+interface LoginState {
+  user: UserModal;
+  pageConfig: PageConfig;
+}
+
+/** Asks for the login state with the token the requests find; undefined when an answer failed. */
+async function fetchLoginState(): Promise<LoginState | undefined> {
   const [userInfo, basicConfig, centre] = await Promise.all([
     getUserInfo(),
     getBasicConfig(),
     personalCenter(),
   ]);
-  if (!userInfo.value || !basicConfig.value || !centre.value) return false;
-
-  void Auth.addToke(await Auth.getStoredToken()).catch((error: unknown) => {
-    console.debug('Storing the token failed', error);
-  });
+  if (!userInfo.value || !basicConfig.value || !centre.value) return undefined;
   const user = UserModal.create(userInfo.value);
   await AliBc.init();
   const pageConfig = PageConfig.create(basicConfig.value);
   pageConfig.personalCenterConfig = centre.value.data;
+  return { user, pageConfig };
+}
 
+function publishLoginState({ user, pageConfig }: LoginState): void {
   observer.emit(EventNames.setUserModal, user);
   observer.emit(EventNames.setPageConfig, pageConfig);
+}
+
+async function loadLoginState(): Promise<boolean> {
+  const state = await fetchLoginState();
+  if (!state) return false;
+  // The requests may have carried the stored token only: hold it in memory from now on.
+  void Auth.addToke(await Auth.getStoredToken()).catch((error: unknown) => {
+    console.debug('Storing the token failed', error);
+  });
+  publishLoginState(state);
   return true;
 }
 
@@ -89,34 +105,42 @@ observer.add(EventNames.tokenRefused, () => {
 
 /**
  * The shared tail of a successful login or registration: keep the token, load the login state,
- * refresh the feed and leave the login flow. When the token cannot be stored or the login state
- * cannot be loaded, nobody is logged in: the dialog closes, "网络错误" says why and the user stays
- * on the login screen.
+ * refresh the feed and leave the login flow. The token is held in memory at once, so the login
+ * state is asked for while the token is being stored and the previous history cleared. When the
+ * token cannot be stored or the login state cannot be loaded, nobody is logged in: the dialog
+ * closes, "网络错误" says why and the user stays on the login screen.
  */
 export async function completeLogin(
   context: ScreenContext,
   token: string,
   closeDialog: () => void,
 ): Promise<void> {
-  let loaded = false;
+  let state: LoginState | undefined;
   try {
     // A start without the service keeps the stored token and the history of whoever held it;
     // whoever logs in now starts without that history.
-    await clearConversionHistory();
-    await Auth.addToke(token);
-    loaded = await toInitLogin();
+    const cleared = clearConversionHistory();
+    const stored = Auth.addToke(token);
+    [state] = await Promise.all([fetchLoginState().catch(loadingFailed), stored, cleared]);
   } catch (error) {
+    state = undefined;
     console.debug('Storing the token failed', error);
-  } finally {
-    closeDialog();
   }
-  if (!loaded) {
+  if (!state) {
+    closeDialog();
     Auth.clearcuToken();
     showToast(NETWORK_ERROR, 2);
     return;
   }
+  publishLoginState(state);
+  closeDialog();
   refreshHomePage();
   NavigatorUtil.popToLogin(context);
+}
+
+function loadingFailed(error: unknown): undefined {
+  console.debug('Loading the login state failed', error);
+  return undefined;
 }
 
 /** Logs in with `params`; on success the user returns to the screen that opened the login. */

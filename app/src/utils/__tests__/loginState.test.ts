@@ -196,6 +196,54 @@ describe('completeLogin', () => {
   });
 });
 
+describe('completeLogin while the token is being stored', () => {
+  /** The token write, held until the test settles it. */
+  function heldStore() {
+    let settle: (failure?: Error) => void = () => undefined;
+    jest.spyOn(Db, 'insertToken').mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = (failure) => (failure ? reject(failure) : resolve());
+        }),
+    );
+    return (failure?: Error) => settle(failure);
+  }
+
+  it('asks with the new token at once and logs in only once it is stored', async () => {
+    const seen = fakeServer(healthyService);
+    const settle = heldStore();
+    const login = watchLogin();
+    const done = completeLogin(context, 'new-token', login.close);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.map((r) => [new URL(r.url).pathname, r.headers.Authorization])).toEqual([
+      ['/api/user/detail', 'new-token'],
+      ['/api/theme/basic/config', 'new-token'],
+      ['/api/theme/personalCenter/config', 'new-token'],
+    ]);
+    expect(published.users).toEqual([]);
+    expect(login.leave).not.toHaveBeenCalled();
+    settle();
+    await done;
+    expect(published.users).toHaveLength(1);
+    expect(login.close).toHaveBeenCalledTimes(1);
+    expect(login.leave).toHaveBeenCalledWith(context);
+  });
+
+  it('publishes nothing when the store fails after the answers came', async () => {
+    fakeServer(healthyService);
+    const settle = heldStore();
+    const login = watchLogin();
+    const done = completeLogin(context, 'new-token', login.close);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    settle(new Error('disk full'));
+    await done;
+    expect(published.users).toEqual([]);
+    expect(login.toast).toHaveBeenCalledWith('网络错误', 2);
+    expect(login.leave).not.toHaveBeenCalled();
+    expect(AuthUtil.checkLogin()).toBe(false);
+  });
+});
+
 describe('completeLogin after a start that kept a stored token', () => {
   it('starts the new session without the conversion history held before', async () => {
     const record = new TurnLinkModal();
