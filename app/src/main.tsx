@@ -39,8 +39,18 @@ function Boot(): ReactNode {
   if (state.phase === 'failed') return <StartupError reason={state.reason} />;
   if (state.phase === 'closed') return <AppClosed />;
   // While the app starts, the welcome picture already shows; the welcome screen takes it over.
-  return <WelcomePicture />;
+  return <WelcomePicture onDone={afterNextPaint(showWelcome)} />;
 }
+
+let showWelcome: () => void = () => undefined;
+/** Settles after the frame that paints the welcome picture (or once it failed to load). */
+const welcomeShown = new Promise<void>((resolve) => {
+  showWelcome = resolve;
+});
+
+const afterNextPaint = (done: () => void) => () => {
+  requestAnimationFrame(() => setTimeout(done, 0));
+};
 
 function readPackageInfo(): { versionName: string; buildNumber: string } {
   if (Platform.OS === 'web') {
@@ -81,12 +91,16 @@ export async function runMyApp(): Promise<void> {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }
   const databaseOpened = Db.init(expoOpener);
+  // Its failure is reported below, once the root shows.
+  databaseOpened.catch(() => undefined);
   // The root's code runs in the next task, while the database opens: by then the browser has
-  // started the database's worker, so the two overlap instead of the worker waiting.
-  const rootLoaded = nextTask().then(() => import('./root'));
-  await databaseOpened;
-  const { MyApp } = await rootLoaded;
+  // started the database's worker, so the two overlap instead of the worker waiting. The root
+  // renders once the welcome picture is painted, so that the picture comes first, and while the
+  // file opens: what the welcome screen reads from the database waits for it.
+  const { MyApp } = await nextTask().then(() => import('./root'));
+  await welcomeShown;
   setBoot({ phase: 'ready', App: MyApp });
+  await databaseOpened;
 }
 
 export async function main(): Promise<void> {

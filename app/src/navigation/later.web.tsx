@@ -1,17 +1,26 @@
 import type { LaterScreen } from './laterScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { TabScreen } from './tabScreens';
 
 /*
- * In the browser everything after the welcome screen is one chunk of the build, fetched once the
- * welcome screen shows.
+ * In the browser the code after the welcome screen comes in two chunks: the root tabs with their
+ * first page, fetched while the welcome screen shows, and everything else, fetched once the tabs
+ * are on screen or when a screen of it is opened first.
  */
 
-/** Loads the code of everything after the welcome screen. */
+/** Loads the code of the consent dialog, the login state and the root tabs. */
+export const loadTabScreens = () => import('./tabScreens');
+
+/** Loads the code of everything else. */
 export const loadLaterScreens = () => import('./laterScreens');
 
-/** A screen of that chunk, registered before the chunk is loaded. */
+/** A screen of the tabs' chunk, registered before the chunk is loaded. */
+export const tabScreen = (screen: TabScreen): LazyScreen =>
+  lazyScreen(() => loadTabScreens().then((module) => module.tabScreens[screen]()));
+
+/** A screen of the later chunk, registered before the chunk is loaded. */
 export const later = (screen: LaterScreen): LazyScreen =>
   lazyScreen(() => loadLaterScreens().then((module) => module.laterScreens[screen]()));
 
 /** The root tabs; the welcome screen loads them while the login state loads. */
-export const rootTabs = later('rootPage');
+export const rootTabs = tabScreen('rootPage');

@@ -2,7 +2,6 @@
 import type { ComponentType } from 'react';
 
 import type * as AgreementDialog from '../modules/Agreements/AgreementDialog';
-import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAgreementDialog';
 import type * as SearchResultDiaLog from '../modules/SearchResultDiaLog/SearchResultDiaLog';
 import type * as DialogMessage from '../modules/UploadDialog/DialogMessage';
 import type * as ForgetPwdPage from '../pages/forgetPwdPage/ForgetPwdPage';
@@ -12,7 +11,8 @@ import type * as LoginRoot from '../pages/loginRoot/LoginRoot';
 import type * as PictureViewPage from '../pages/pictureView/PictureViewPage';
 import type * as QueryResultsPage from '../pages/queryResults/QueryResultsPage';
 import type * as RegisterPage from '../pages/registerPage/RegisterPage';
-import type * as RootPage from '../pages/root/RootPage';
+import type * as HomePage from '../pages/root/home/HomePage';
+import type * as MinePage from '../pages/root/mine/MinePage';
 import type * as VerifyCodePage from '../pages/verifyCode/VerifyCodePage';
 import type * as WebViewPage from '../pages/webViewPage/WebViewPage';
 import type * as OrderPage from '../pages/order/OrderPage';
@@ -38,22 +38,20 @@ import type * as FeedbackPage from '../pages/feedback/FeedbackPage';
 import type * as AboutPage from '../pages/about/AboutPage';
 import type * as PosterPage from '../pages/poster/PosterPage';
 import type * as ConversionHistoryPage from '../pages/conversionHistory/ConversionHistoryPage';
-import type * as LoginState from '../utils/loginState';
 
 /*
- * Everything the app shows after the welcome screen. In the web build this module and all it
- * requires are one chunk, loaded while the welcome screen shows: one chunk, because the bundler
- * moves whatever two chunks share into a common chunk that loads before the first screen. Each
- * getter runs its screen's code only when the screen is first shown, so the gesture, list and
- * animation libraries run only once a screen needs them.
+ * Everything the app shows after the root tabs' first page: the feed, the personal centre and
+ * every screen opened from them. In the web build this module and all it requires are one chunk,
+ * fetched once the tabs are on screen. Each getter runs its screen's code only when the screen is
+ * first shown, so the gesture, list and animation libraries run only once a screen needs them.
  */
 export const laterScreens = {
-  rootPage: (): ComponentType => (require('../pages/root/RootPage') as typeof RootPage).RootPage,
+  homePage: (): ComponentType =>
+    (require('../pages/root/home/HomePage') as typeof HomePage).HomePage,
+  minePage: (): ComponentType =>
+    (require('../pages/root/mine/MinePage') as typeof MinePage).MinePage,
   webView: (): ComponentType =>
     (require('../pages/webViewPage/WebViewPage') as typeof WebViewPage).WebViewPage,
-  initAgreement: (): ComponentType =>
-    (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
-      .Content,
   searchResult: (): ComponentType =>
     (require('../modules/SearchResultDiaLog/SearchResultDiaLog') as typeof SearchResultDiaLog)
       .SearchResultDialogScreen,
@@ -126,11 +124,3 @@ export const laterScreens = {
 };
 
 export type LaterScreen = keyof typeof laterScreens;
-
-/** What the welcome screen runs from this chunk: the consent dialog and the login state. */
-export const welcomeSequence = {
-  initAgreementDialog: () =>
-    (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
-      .InitAgreementDialog,
-  toInitLogin: () => (require('../utils/loginState') as typeof LoginState).toInitLogin,
-};

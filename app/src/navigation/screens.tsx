@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
 import { Welcome } from '../pages/welcome/Welcome';
-import { later, rootTabs } from './later';
+import { later, rootTabs, tabScreen } from './later';
 import { RouteNames } from './routeNames';
 
 export interface ScreenEntry {
@@ -20,7 +20,7 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.welcome, component: Welcome },
   { name: RouteNames.root, component: rootTabs.component },
   { name: RouteNames.webView, component: later('webView').component },
-  { name: RouteNames.initAgreement, component: later('initAgreement').component, dialog: true },
+  { name: RouteNames.initAgreement, component: tabScreen('initAgreement').component, dialog: true },
   { name: RouteNames.searchResult, component: later('searchResult').component, dialog: true },
   { name: RouteNames.queryResults, component: later('queryResults').component },
   { name: RouteNames.pictureView, component: later('pictureView').component, dialog: true },

@@ -97,26 +97,37 @@ class Database {
   static readonly version = SCHEMA_STEPS.length;
 
   path = '';
-  private connection?: SqlConnection;
+  /** The connection once the file is open and its schema current; statements wait for it. */
+  private opened?: Promise<SqlConnection>;
 
-  private get db(): SqlConnection {
-    if (!this.connection) throw new Error('Database is not open');
-    return this.connection;
+  private db(): Promise<SqlConnection> {
+    if (!this.opened) return Promise.reject(new Error('Database is not open'));
+    return this.opened;
   }
 
-  async init(opener: SqlOpener): Promise<void> {
+  /**
+   * Opens the file and brings its schema up to date. Statements issued meanwhile wait for it, so
+   * the start-up can go on while the file opens; when it fails they fail with its error.
+   */
+  init(opener: SqlOpener): Promise<void> {
     this.path = opener.pathOf(Database.fileName);
-    const connection = await opener.open(Database.fileName);
-    const version = await connection.getVersion();
-    if (version < Database.version) await upgradeSchema(connection, version);
-    this.connection = connection;
+    const opened = (async () => {
+      const connection = await opener.open(Database.fileName);
+      const version = await connection.getVersion();
+      if (version < Database.version) await upgradeSchema(connection, version);
+      return connection;
+    })();
+    this.opened = opened;
+    return opened.then(() => undefined);
   }
 
   /** The rows of `table` matching every pair of `where`, or undefined when there are none. */
   async getRow<T extends TableName>(table: T, where?: Values<T>): Promise<Row[] | undefined> {
     checkedColumns(table, {});
     const condition = whereClause(table, where);
-    const rows = await this.db.all(`SELECT * FROM ${table}${condition.sql}`, condition.params);
+    const rows = await (
+      await this.db()
+    ).all(`SELECT * FROM ${table}${condition.sql}`, condition.params);
     return rows.length > 0 ? rows : undefined;
   }
 
@@ -140,7 +151,9 @@ class Database {
   /** Inserts `values` as a new row. */
   async insertRow<T extends TableName>(table: T, values: Values<T>): Promise<void> {
     const columns = checkedColumns(table, values);
-    await this.db.run(
+    await (
+      await this.db()
+    ).run(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       columns.map((c) => values[c] ?? null),
     );
@@ -154,7 +167,7 @@ class Database {
     offset: number,
   ): Promise<Row[]> {
     checkedColumns(table, { [order]: null } as Values<T>);
-    return this.db.all(`SELECT * FROM ${table} ORDER BY ${order} DESC LIMIT ? OFFSET ?`, [
+    return (await this.db()).all(`SELECT * FROM ${table} ORDER BY ${order} DESC LIMIT ? OFFSET ?`, [
       limit,
       offset,
     ]);
@@ -167,7 +180,9 @@ class Database {
     count: number,
   ): Promise<void> {
     checkedColumns(table, { [order]: null } as Values<T>);
-    await this.db.run(
+    await (
+      await this.db()
+    ).run(
       `DELETE FROM ${table} WHERE id NOT IN (SELECT id FROM ${table} ORDER BY ${order} DESC LIMIT ?)`,
       [count],
     );
@@ -175,7 +190,7 @@ class Database {
 
   async clearTable(table: TableName): Promise<void> {
     checkedColumns(table, {});
-    await this.db.run(`DELETE FROM ${table}`, []);
+    await (await this.db()).run(`DELETE FROM ${table}`, []);
   }
 
   async rowUpDate<T extends TableName>(
@@ -186,7 +201,9 @@ class Database {
     const { keyStr, valuesList } = mkSqlStr(table, values);
     const condition = whereClause(table, where);
     if (!condition.sql) throw new Error('An update needs a condition');
-    await this.db.run(`UPDATE ${table} SET ${keyStr}${condition.sql.trimStart()}`, [
+    await (
+      await this.db()
+    ).run(`UPDATE ${table} SET ${keyStr}${condition.sql.trimStart()}`, [
       ...valuesList,
       ...condition.params,
     ]);
@@ -194,7 +211,7 @@ class Database {
 
   async delRow(table: TableName, id: number): Promise<void> {
     checkedColumns(table, {});
-    await this.db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    await (await this.db()).run(`DELETE FROM ${table} WHERE id = ?`, [id]);
   }
 
   insertToken(token: string): Promise<void> {

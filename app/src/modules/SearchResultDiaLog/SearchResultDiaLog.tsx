@@ -1,22 +1,17 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Icons } from '../../components/icons';
-import { showLoading } from '../../components/LoadingDialog';
 import { DialogRouteFrame } from '../../components/ModalDialog';
 import { Text } from '../../components/Text';
-import { navigationRef } from '../../navigation/navigationRef';
-import { heldParam, holdParam, releaseParam } from '../../navigation/paramStore';
-import { RouteNames } from '../../navigation/routeNames';
+import { heldParam, releaseParam } from '../../navigation/paramStore';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AliBc } from '../../utils/AliBc';
 import { formatDecimal } from '../../utils/decimal';
-import { getImgSize } from '../../utils/imgSize';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
-import type { ScreenContext } from '../../utils/screenContext';
 import {
   dialogTags,
   firstPicture,
@@ -26,42 +21,12 @@ import {
 } from './productModel';
 import { ProductTags } from './ProductTags';
 
-/** The same words as the conversion's own loading dialog, which this one follows. */
-const LOADING_TEXT = '拼命加载中...';
+export { SearchResultDiaLog } from './resultDialog';
 
 interface DialogParams {
   product: string;
   ratio: number;
 }
-
-/** Counts the dialogs asked for: one still measuring its picture gives way to a later one. */
-let lastAsked = 0;
-
-export const SearchResultDiaLog = {
-  /**
-   * Opens the result dialog once the first picture's proportions are known; a slow picture keeps
-   * the loading dialog up meanwhile. There is never more than one result dialog: the latest
-   * product asked for wins, and an open dialog is replaced rather than stacked.
-   */
-  async show(context: ScreenContext, product: SourceModal): Promise<void> {
-    const asked = ++lastAsked;
-    const picture = firstPicture(product);
-    const closeLoading = picture ? showLoading(LOADING_TEXT) : undefined;
-    let ratio: number;
-    try {
-      ratio = await getImgSize(picture);
-    } finally {
-      closeLoading?.();
-    }
-    if (asked !== lastAsked) return;
-    const params = { product: holdParam(product), ratio };
-    if (navigationRef.getRootState()?.routes.at(-1)?.name === RouteNames.searchResult) {
-      navigationRef.dispatch(StackActions.replace(RouteNames.searchResult, params));
-      return;
-    }
-    void NavigatorUtil.push(context, RouteNames.searchResult, params);
-  },
-};
 
 /** Opens the product in the Taobao app: its coupon address when it has one, else the item. */
 export function openProduct(product: SourceModal): void {

@@ -3,7 +3,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import type { TurnLinkModal } from '../../request/models/TurnLinkModal';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';
-import { SearchResultDiaLog } from './SearchResultDiaLog';
+import { SearchResultDiaLog } from './resultDialog';
 
 /** Shows a conversion's answer: one product (or none) in the dialog, several on the results page. */
 export async function showTurnLinkAnswer(

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { Text } from '../../components/Text';
 import { laterScreens } from '../laterScreens';
+import { tabScreens } from '../tabScreens';
 import { lazyScreen } from '../lazyScreen';
 
 function Loaded(): ReactNode {
@@ -39,11 +40,9 @@ describe('lazyScreen', () => {
   });
 });
 
-describe('laterScreens', () => {
-  it.each(Object.keys(laterScreens) as (keyof typeof laterScreens)[])(
-    '%s names a screen component',
-    (name) => {
-      expect(typeof laterScreens[name]()).toBe('function');
-    },
-  );
+describe('the screens of the tabs and later chunks', () => {
+  const getters: Record<string, () => unknown> = { ...tabScreens, ...laterScreens };
+  it.each(Object.keys(getters))('%s names a screen component', (name) => {
+    expect(typeof getters[name]?.()).toBe('function');
+  });
 });

@@ -11,21 +11,26 @@ import { routeObserver } from '../../observer/routeObserver';
 import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
 import { PageTabBar } from './components/PageTabBar';
-import type * as HomePage from './home/HomePage';
-import type * as MinePage from './mine/MinePage';
+import { later, loadLaterScreens } from '../../navigation/later';
 import { QueryPage } from './query/QueryPage';
 
 /*
- * The pages in pager order. The feed's and the personal centre's code runs when their tab is first
- * chosen: the feed brings the list and gesture libraries along.
+ * The pages in pager order. The feed and the personal centre come with the later screens' code,
+ * which starts loading once the tabs are on screen; their code runs when their tab is first chosen.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const pages: readonly (() => ComponentType)[] = [
-  () => QueryPage,
-  () => (require('./home/HomePage') as typeof HomePage).HomePage,
-  () => (require('./mine/MinePage') as typeof MinePage).MinePage,
+const pages: readonly ComponentType[] = [
+  QueryPage,
+  later('homePage').component,
+  later('minePage').component,
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Starts fetching the later screens' code after the frame that shows the tabs. */
+function loadLaterAfterPaint(): () => void {
+  const frame = requestAnimationFrame(() => {
+    loadLaterScreens().catch(() => undefined);
+  });
+  return () => cancelAnimationFrame(frame);
+}
 
 /** The root tabs: a pager without swiping over the query tab, the feed and the personal centre. */
 export function RootPage(): ReactNode {
@@ -42,6 +47,8 @@ export function RootPage(): ReactNode {
   };
   const setPageIndexRef = useRef(setPageIndex);
   setPageIndexRef.current = setPageIndex;
+
+  useEffect(loadLaterAfterPaint, []);
 
   useEffect(() => {
     observer.add(EventNames.home, (index) => {
@@ -75,9 +82,8 @@ export function RootPage(): ReactNode {
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <PopScopeExit exitFlag={false}>
           <View style={styles.pager}>
-            {pages.map((page, index) => {
+            {pages.map((Page, index) => {
               if (!created[index]) return null;
-              const Page = page();
               return (
                 <View
                   key={index}

@@ -6,7 +6,7 @@ import { Text } from '../../components/Text';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
-import { loadLaterScreens, rootTabs } from '../../navigation/later';
+import { loadTabScreens, rootTabs } from '../../navigation/later';
 import { WelcomePicture } from './WelcomePicture';
 
 /** The consent dialog is asked for where the platform requires it: Android, and the browser. */
@@ -31,7 +31,7 @@ function replaceWithRootTabs(): void {
 
 /**
  * The first screen: asks for consent on first run, loads the login state, then gives way. It
- * starts once its picture is on screen (or failed to load): the rest of the app's code, which the
+ * starts once its picture is on screen (or failed to load): the code of the tabs, which the
  * consent dialog and the login state are part of, loads only then, so the picture comes first.
  */
 export function Welcome(): ReactNode {
@@ -44,14 +44,14 @@ export function Welcome(): ReactNode {
     if (!pictureDone) return;
     let active = true;
     void (async () => {
-      let later: Awaited<ReturnType<typeof loadLaterScreens>>;
+      let tabs: Awaited<ReturnType<typeof loadTabScreens>>;
       try {
-        later = await loadLaterScreens();
+        tabs = await loadTabScreens();
       } catch {
         if (active) setLoadFailed(true);
         return;
       }
-      const { welcomeSequence } = later;
+      const { welcomeSequence } = tabs;
       if (asksForConsent) await welcomeSequence.initAgreementDialog().show(navigation);
       const loginLoaded = welcomeSequence.toInitLogin()();
       // The tabs' code runs while the login state loads; they show their own retry when their

@@ -150,4 +150,30 @@ describe('Db', () => {
     expect(await Db.getRow('ConversionHistory')).toHaveLength(1);
     expect(new Database(file).pragma('user_version', { simple: true })).toBe(2);
   });
+
+  it('holds statements issued while the file opens until it is open, and fails them with a failed open', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'norvo-')), 'norvo.db');
+    const opener = sqliteOpener(file);
+    let openFile: () => void = () => undefined;
+    const slow: SqlOpener = {
+      pathOf: opener.pathOf,
+      open: (name) =>
+        new Promise((resolve) => {
+          openFile = () => resolve(opener.open(name));
+        }),
+    };
+    const opened = Db.init(slow);
+    const written = Db.insertToken('early');
+    openFile();
+    await opened;
+    await written;
+    expect(await Db.getToken()).toBe('early');
+
+    const broken = Db.init(
+      cutOffStart(join(mkdtempSync(join(tmpdir(), 'norvo-')), 'b.db'), 'fails'),
+    );
+    const read = Db.getToken();
+    await expect(broken).rejects.toThrow('interrupted');
+    await expect(read).rejects.toThrow('interrupted');
+  });
 });

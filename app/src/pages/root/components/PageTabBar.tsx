@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
@@ -29,11 +28,13 @@ export function PageTabBar({
             aria-selected={selected}
             onPress={() => onSelect(index)}
           >
-            {/* The label below names the tab: the icon is decoration. */}
+            {/* The label below names the tab: the icon is decoration. A bundled picture needs no
+                caching image view, so the tabs' code stays light. */}
             <Image
               source={selected ? tab.activeIcon : tab.icon}
               style={styles.icon}
-              accessibilityLabel=""
+              accessible={false}
+              aria-hidden
             />
             <Text
               style={[

@@ -6,23 +6,23 @@ import { Image } from 'react-native';
 import { Text } from '../../../components/Text';
 import { AppHolder } from '../../../components/testing/renderWithApp';
 import { AppNavigationContainer } from '../../../navigation/AppNavigationContainer';
-import { loadLaterScreens } from '../../../navigation/later';
+import { loadTabScreens } from '../../../navigation/later';
 import { RouteNames } from '../../../navigation/routeNames';
 import { Welcome } from '../Welcome';
 
 const toInitLogin = jest.fn(async () => undefined);
 jest.mock('../../../navigation/later', () => ({
   ...jest.requireActual('../../../navigation/later'),
-  loadLaterScreens: jest.fn(),
+  loadTabScreens: jest.fn(),
   rootTabs: { preload: jest.fn(async () => undefined) },
 }));
-const loadLater = jest.mocked(loadLaterScreens);
-const laterCode = {
+const loadTabs = jest.mocked(loadTabScreens);
+const tabsCode = {
   welcomeSequence: {
     initAgreementDialog: () => ({ show: async () => undefined }),
     toInitLogin: () => toInitLogin,
   },
-} as unknown as Awaited<ReturnType<typeof loadLaterScreens>>;
+} as unknown as Awaited<ReturnType<typeof loadTabScreens>>;
 
 const Stack = createNativeStackNavigator();
 function Tabs(): ReactNode {
@@ -46,16 +46,16 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('Welcome', () => {
   it('loads the login state once its picture is shown, then gives way to the root tabs', async () => {
-    loadLater.mockResolvedValue(laterCode);
+    loadTabs.mockResolvedValue(tabsCode);
     renderWelcome();
-    expect(loadLater).not.toHaveBeenCalled();
+    expect(loadTabs).not.toHaveBeenCalled();
     await act(async () => fireEvent(screen.UNSAFE_getByType(Image), 'loadEnd'));
     expect(toInitLogin).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('根页面')).toBeTruthy();
   });
 
   it('offers a retry when the rest of the app could not be loaded', async () => {
-    loadLater.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(laterCode);
+    loadTabs.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(tabsCode);
     renderWelcome();
     await act(async () => fireEvent(screen.UNSAFE_getByType(Image), 'loadEnd'));
     expect(toInitLogin).not.toHaveBeenCalled();
@@ -63,6 +63,6 @@ describe('Welcome', () => {
       fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' })),
     );
     expect(await screen.findByText('根页面')).toBeTruthy();
-    expect(loadLater).toHaveBeenCalledTimes(2);
+    expect(loadTabs).toHaveBeenCalledTimes(2);
   });
 });

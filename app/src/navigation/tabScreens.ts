@@ -1,0 +1,29 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each getter runs its module on first use */
+import type { ComponentType } from 'react';
+
+import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAgreementDialog';
+import type * as RootPage from '../pages/root/RootPage';
+import type * as LoginState from '../utils/loginState';
+
+/*
+ * What the welcome screen gives way to: the consent dialog, the login state and the root tabs with
+ * their first page. In the web build this module and all it requires are one chunk, fetched while
+ * the welcome screen shows; it is kept small, since code it shares with the later screens' chunk
+ * is moved by the bundler into the chunk the first screen loads.
+ */
+export const tabScreens = {
+  rootPage: (): ComponentType => (require('../pages/root/RootPage') as typeof RootPage).RootPage,
+  initAgreement: (): ComponentType =>
+    (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
+      .Content,
+};
+
+export type TabScreen = keyof typeof tabScreens;
+
+/** What the welcome screen runs from this chunk: the consent dialog and the login state. */
+export const welcomeSequence = {
+  initAgreementDialog: () =>
+    (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
+      .InitAgreementDialog,
+  toInitLogin: () => (require('../utils/loginState') as typeof LoginState).toInitLogin,
+};
