@@ -45,6 +45,16 @@ export const Auth = {
     return cipher.open(await Db.getToken());
   },
 
+  /**
+   * Readies the sealing of a token about to arrive (a first one may have to make its key), so that
+   * storing it waits for the database alone. A failure here is met again by the store itself.
+   */
+  prepareStore(): void {
+    cipher.prepare?.().catch((error: unknown) => {
+      console.debug('Preparing the token key failed', error);
+    });
+  },
+
   /** Sets the token in memory and returns the write of its sealed form to the database. */
   addToke(token: string): Promise<void> {
     Auth.token = token;

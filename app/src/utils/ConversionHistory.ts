@@ -103,4 +103,9 @@ export const ConversionHistory = {
   clear(): Promise<void> {
     return Db.clearTable('ConversionHistory');
   },
+
+  /** Whether no entry is kept: a read, cheaper than a clear, which is a write even on an empty table. */
+  async isEmpty(): Promise<boolean> {
+    return (await Db.getRowsByNewest('ConversionHistory', 'id', 1, 0)).length === 0;
+  },
 };

@@ -28,7 +28,7 @@ export async function toInitLogin(): Promise<boolean> {
 }
 
 /** The signed-in user and the page configuration, as the service describes them. */
-interface LoginState {
+export interface LoginState {
   user: UserModal;
   pageConfig: PageConfig;
 }
@@ -86,10 +86,13 @@ export async function clearGlobal(): Promise<void> {
   observer.emit(EventNames.setPageConfig, new PageConfig());
 }
 
-/** The history is the signed-in user's alone; a failure to clear it does not stop the caller. */
+/**
+ * The history is the signed-in user's alone; a failure to clear it does not stop the caller. An
+ * empty history is only read, so a login in a fresh profile writes nothing but its token.
+ */
 async function clearConversionHistory(): Promise<void> {
   try {
-    await ConversionHistory.clear();
+    if (!(await ConversionHistory.isEmpty())) await ConversionHistory.clear();
   } catch (error) {
     console.debug('Clearing the conversion history failed', error);
   }
@@ -108,12 +111,15 @@ observer.add(EventNames.tokenRefused, () => {
  * refresh the feed and leave the login flow. The token is held in memory at once, so the login
  * state is asked for while the token is being stored and the previous history cleared. When the
  * token cannot be stored or the login state cannot be loaded, nobody is logged in: the dialog
- * closes, "网络错误" says why and the user stays on the login screen.
+ * closes, "网络错误" says why and the user stays on the login screen. `prepare` is told the login
+ * state as soon as it arrived, before it is shown, so that the screen it opens on can start
+ * loading its pictures.
  */
 export async function completeLogin(
   context: ScreenContext,
   token: string,
   closeDialog: () => void,
+  prepare?: (state: LoginState) => void,
 ): Promise<void> {
   let state: LoginState | undefined;
   try {
@@ -121,7 +127,11 @@ export async function completeLogin(
     // whoever logs in now starts without that history.
     const cleared = clearConversionHistory();
     const stored = Auth.addToke(token);
-    [state] = await Promise.all([fetchLoginState().catch(loadingFailed), stored, cleared]);
+    const loading = fetchLoginState().then((arrived) => {
+      if (arrived) prepare?.(arrived);
+      return arrived;
+    }, loadingFailed);
+    [state] = await Promise.all([loading, stored, cleared]);
   } catch (error) {
     state = undefined;
     console.debug('Storing the token failed', error);
@@ -143,9 +153,17 @@ function loadingFailed(error: unknown): undefined {
   return undefined;
 }
 
-/** Logs in with `params`; on success the user returns to the screen that opened the login. */
-export async function loginPop(context: ScreenContext, params: LoginParams): Promise<void> {
+/**
+ * Logs in with `params`; on success the user returns to the screen that opened the login.
+ * `prepare` as for `completeLogin`.
+ */
+export async function loginPop(
+  context: ScreenContext,
+  params: LoginParams,
+  prepare?: (state: LoginState) => void,
+): Promise<void> {
   const close = showLoading('登录中...');
+  Auth.prepareStore();
   const result = await login(params);
   const token = result.value?.token;
   if (!token) {
@@ -154,5 +172,5 @@ export async function loginPop(context: ScreenContext, params: LoginParams): Pro
     showToast(result.error?.message ?? NETWORK_ERROR, 2);
     return;
   }
-  await completeLogin(context, token, close);
+  await completeLogin(context, token, close, prepare);
 }

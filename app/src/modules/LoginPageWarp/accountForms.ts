@@ -11,12 +11,14 @@ import {
   type SignUpParams,
 } from '../../service/login';
 import { NETWORK_ERROR } from '../../request/Request';
+import { Auth } from '../../utils/Auth';
 import { completeLogin, loginPop } from '../../utils/loginState';
 import { generate_MD5 } from '../../utils/md5';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';
 import { MyValidate } from '../../utils/validate';
 import { userAgreementDialog } from '../Agreements/userAgreementDialog';
+import { prefetchMinePictures } from '../Mine/minePictures';
 
 /*
  * The account forms' submit checks and requests. Every check sequence answers the message of its
@@ -186,7 +188,8 @@ export async function loginFn(
   agreed: boolean,
   params: LoginParams,
 ): Promise<void> {
-  if (agreed || (await userAgreementDialog(context))) await loginPop(context, params);
+  if (agreed || (await userAgreementDialog(context)))
+    await loginPop(context, params, prefetchMinePictures);
 }
 
 /** Password login: the number, then the password, then consent. */
@@ -223,6 +226,7 @@ export async function register(
     return;
   }
   const close = showLoading('加载中...');
+  Auth.prepareStore();
   try {
     const result = await signUpReq(signUpParams(form));
     if (result.error) {
@@ -233,7 +237,7 @@ export async function register(
     // An answer without a token cannot sign anyone in.
     const token = result.value.token;
     if (!token) throw new Error('sign-up answer without a token');
-    await completeLogin(context, token, close);
+    await completeLogin(context, token, close, prefetchMinePictures);
   } catch {
     close();
     showToast(NETWORK_ERROR, 2);

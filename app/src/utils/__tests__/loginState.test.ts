@@ -300,6 +300,32 @@ describe('loginPop', () => {
     expect(leave).toHaveBeenCalledWith(context);
   });
 
+  it.each([
+    ['readies the token key', () => Promise.resolve()],
+    ['logs in also when readying the key failed', () => Promise.reject(new Error('no key store'))],
+  ])('%s while the sign-in is on its way', async (_name, prepare) => {
+    const order: string[] = [];
+    Auth.useCipher({
+      seal: async (token) => `sealed:${token}`,
+      open: async (sealed) => sealed.replace('sealed:', ''),
+      prepare: () => {
+        order.push('prepare');
+        return prepare();
+      },
+    });
+    fakeServer((request) => {
+      order.push(new URL(request.url).pathname);
+      return request.url.endsWith('/auth/signIn')
+        ? ok({ token: 'new-token' })
+        : healthyService(request);
+    });
+    const login = watchLogin();
+    await loginPop(context, { mobile: '13800000001', password: 'x', type: 1 });
+    expect(order.slice(0, 2)).toEqual(['prepare', '/api/auth/signIn']);
+    expect(login.leave).toHaveBeenCalledWith(context);
+    expect(await Auth.getStoredToken()).toBe('new-token');
+  });
+
   it('closes the dialog and leaves the login flow when the service colour cannot be read', async () => {
     fakeServer((request) =>
       request.url.endsWith('/auth/signIn')

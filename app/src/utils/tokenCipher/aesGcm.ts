@@ -22,5 +22,8 @@ export function aesGcmCipher(
       const key = await loadKey();
       return bytesToUtf8(gcm(key, base64ToBytes(nonce)).decrypt(base64ToBytes(sealed)));
     },
+    async prepare() {
+      await loadKey();
+    },
   };
 }

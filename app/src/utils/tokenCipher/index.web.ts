@@ -69,4 +69,7 @@ export const tokenCipher: TokenCipher = {
     );
     return bytesToUtf8(new Uint8Array(plain));
   },
+  async prepare() {
+    await browserKey();
+  },
 };

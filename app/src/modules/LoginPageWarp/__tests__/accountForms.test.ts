@@ -4,6 +4,7 @@ import * as LoadingDialog from '../../../components/LoadingDialog';
 import * as Toast from '../../../components/Toast';
 import * as loginState from '../../../utils/loginState';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
+import { prefetchMinePictures } from '../../Mine/minePictures';
 import type { ScreenContext } from '../../../utils/screenContext';
 import {
   codeLoginFailure,
@@ -271,7 +272,7 @@ describe('register', () => {
       },
     ]);
     expect(loadingTexts).toEqual(['加载中...']);
-    expect(completeLogin).toHaveBeenCalledWith(context, 'tok-new', closes[0]);
+    expect(completeLogin).toHaveBeenCalledWith(context, 'tok-new', closes[0], prefetchMinePictures);
     expect(toast).not.toHaveBeenCalled();
   });
 
