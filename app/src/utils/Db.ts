@@ -110,8 +110,8 @@ class Database {
    * the start-up can go on while the file opens; when it fails they fail with its error.
    */
   init(opener: SqlOpener): Promise<void> {
-    this.path = opener.pathOf(Database.fileName);
     const opened = (async () => {
+      this.path = opener.pathOf(Database.fileName);
       const connection = await opener.open(Database.fileName);
       const version = await connection.getVersion();
       if (version < Database.version) await upgradeSchema(connection, version);
