@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { resolveServiceBase, setServiceBase } from './baseConfig';
 import webVersion from '../version.json';
 import { AppConfig } from './modals/AppConfig';
-import { WelcomePicture } from './pages/welcome/WelcomePicture';
+import { noteWelcomePictureShown, WelcomePicture } from './pages/welcome/WelcomePicture';
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
@@ -39,7 +39,14 @@ function Boot(): ReactNode {
   if (state.phase === 'failed') return <StartupError reason={state.reason} />;
   if (state.phase === 'closed') return <AppClosed />;
   // While the app starts, the welcome picture already shows; the welcome screen takes it over.
-  return <WelcomePicture onDone={afterNextPaint(showWelcome)} />;
+  return (
+    <WelcomePicture
+      onDone={() => {
+        noteWelcomePictureShown();
+        afterNextPaint(showWelcome);
+      }}
+    />
+  );
 }
 
 let showWelcome: () => void = () => undefined;
@@ -48,9 +55,9 @@ const welcomeShown = new Promise<void>((resolve) => {
   showWelcome = resolve;
 });
 
-const afterNextPaint = (done: () => void) => () => {
+function afterNextPaint(done: () => void): void {
   requestAnimationFrame(() => setTimeout(done, 0));
-};
+}
 
 function readPackageInfo(): { versionName: string; buildNumber: string } {
   if (Platform.OS === 'web') {

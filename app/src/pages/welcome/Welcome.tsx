@@ -7,7 +7,7 @@ import { Text } from '../../components/Text';
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
 import { loadTabScreens, rootTabs } from '../../navigation/later';
-import { WelcomePicture } from './WelcomePicture';
+import { WelcomePicture, welcomePictureWasShown } from './WelcomePicture';
 
 /** The consent dialog is asked for where the platform requires it: Android, and the browser. */
 export const asksForConsent = Platform.OS === 'android' || Platform.OS === 'web';
@@ -36,7 +36,8 @@ function replaceWithRootTabs(): void {
  */
 export function Welcome(): ReactNode {
   const navigation = useNavigation();
-  const [pictureDone, setPictureDone] = useState(false);
+  // The start-up shows the same picture before this screen renders: then there is no wait.
+  const [pictureDone, setPictureDone] = useState(welcomePictureWasShown);
   // In the browser that code can fail to arrive (offline): the person can ask for it again.
   const [loadFailed, setLoadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);

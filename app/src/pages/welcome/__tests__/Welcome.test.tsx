@@ -9,6 +9,7 @@ import { AppNavigationContainer } from '../../../navigation/AppNavigationContain
 import { loadTabScreens } from '../../../navigation/later';
 import { RouteNames } from '../../../navigation/routeNames';
 import { Welcome } from '../Welcome';
+import { noteWelcomePictureShown } from '../WelcomePicture';
 
 const toInitLogin = jest.fn(async () => undefined);
 jest.mock('../../../navigation/later', () => ({
@@ -64,5 +65,14 @@ describe('Welcome', () => {
     );
     expect(await screen.findByText('根页面')).toBeTruthy();
     expect(loadTabs).toHaveBeenCalledTimes(2);
+  });
+
+  // Last: the note lasts for the module's life, as it does for the app's.
+  it('starts at once when the start-up has already shown the picture', async () => {
+    loadTabs.mockResolvedValue(tabsCode);
+    noteWelcomePictureShown();
+    renderWelcome();
+    expect(await screen.findByText('根页面')).toBeTruthy();
+    expect(toInitLogin).toHaveBeenCalledTimes(1);
   });
 });
