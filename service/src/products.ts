@@ -53,29 +53,97 @@ export function conversionProduct(origin: string, product: ProductRow, relationI
   };
 }
 
+/**
+ * The answer JSON of a converted product, as JSON.stringify writes conversionProduct: the part
+ * that is the same for every user is written once per product and origin, the rebate links of
+ * the user are added to it.
+ */
+export class ConversionText {
+  private origin: string | undefined;
+  private head = '';
+
+  constructor(readonly product: ProductRow) {}
+
+  text(origin: string, relationId: string): string {
+    if (origin !== this.origin) {
+      const {
+        itemUrl: _itemUrl,
+        couponUrl: _couponUrl,
+        ...rest
+      } = conversionProduct(origin, this.product, relationId);
+      this.head = JSON.stringify(rest).slice(0, -1);
+      this.origin = origin;
+    }
+    const { itemUrl, couponUrl } = rebateLinks(this.product, relationId);
+    return `${this.head},"itemUrl":${JSON.stringify(itemUrl)},"couponUrl":${JSON.stringify(couponUrl)}}`;
+  }
+}
+
 const MAX_PRODUCTS = 20;
 
-/** The catalogue products the references stand for, in order, each once. */
-export function lookUpProducts(db: Db, refs: readonly ProductRef[]): ProductRow[] {
-  const byItem = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE item_id = ?');
-  const byShort = db.prepare<[string], ProductRow>(
-    'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
-  );
-  const byToken = db.prepare<[string], ProductRow>(
-    `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
-     WHERE t.token = ? ORDER BY t.position`,
-  );
-  const found = new Map<number, ProductRow>();
-  for (const ref of refs) {
-    const rows =
-      ref.kind === 'item'
-        ? [byItem.get(ref.itemId)]
-        : ref.kind === 'short'
-          ? [byShort.get(ref.code)]
-          : byToken.all(ref.token);
-    for (const row of rows) {
-      if (row && !found.has(row.id) && found.size < MAX_PRODUCTS) found.set(row.id, row);
+/**
+ * Finds the catalogue products that references stand for, in order, each once. Catalogue rows
+ * are written by the seed before the service listens and are never changed or removed while it
+ * runs (products are only ever added), so a product once found by its item id or short link is
+ * kept in memory and not read again. A reference that finds nothing is looked up anew each time:
+ * its product may be added meanwhile. 口令 tokens, which stand for several products each, are
+ * always read.
+ */
+export class ProductLookup {
+  private readonly known = new Map<string, ConversionText>();
+  private readonly byId = new Map<number, ConversionText>();
+
+  constructor(private readonly db: Db) {}
+
+  find(refs: readonly ProductRef[]): ConversionText[] {
+    const { db } = this;
+    const found = new Map<number, ConversionText>();
+    for (const ref of refs) {
+      if (ref.kind === 'token') {
+        const rows = db
+          .prepare<[string], ProductRow>(
+            `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
+             WHERE t.token = ? ORDER BY t.position`,
+          )
+          .all(ref.token);
+        for (const row of rows) this.add(found, this.entryOf(row));
+        continue;
+      }
+      const key = ref.kind === 'item' ? `i:${ref.itemId}` : `s:${ref.code}`;
+      let entry = this.known.get(key);
+      if (entry === undefined) {
+        const row =
+          ref.kind === 'item'
+            ? db
+                .prepare<[string], ProductRow>('SELECT * FROM products WHERE item_id = ?')
+                .get(ref.itemId)
+            : db
+                .prepare<[string], ProductRow>(
+                  'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
+                )
+                .get(ref.code);
+        if (row === undefined) continue;
+        entry = this.entryOf(row);
+        this.known.set(key, entry);
+      }
+      this.add(found, entry);
+    }
+    return [...found.values()];
+  }
+
+  /** One entry per product, so that its answer text is written once. */
+  private entryOf(row: ProductRow): ConversionText {
+    let entry = this.byId.get(row.id);
+    if (entry === undefined) {
+      entry = new ConversionText(row);
+      this.byId.set(row.id, entry);
+    }
+    return entry;
+  }
+
+  private add(found: Map<number, ConversionText>, entry: ConversionText): void {
+    if (!found.has(entry.product.id) && found.size < MAX_PRODUCTS) {
+      found.set(entry.product.id, entry);
     }
   }
-  return [...found.values()];
 }

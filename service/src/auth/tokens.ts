@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db.ts';
 import type { Limits } from '../settings.ts';
@@ -16,8 +16,7 @@ export interface TokenStore {
   limits: Pick<Limits, 'tokenDays' | 'tokensPerUser'>;
 }
 
-export const hashToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
 const lifetimeMs = (store: TokenStore): number => store.limits.tokenDays * DAY_MS;
 

@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import { publicRoute, userRoute } from '../api.ts';
+import { JsonText, notSignedIn, publicRoute, tokenRoute, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { findProductRefs } from '../linkParser.ts';
 import { toYuan } from '../money.ts';
 import type { ProductRow } from '../products.ts';
-import {
-  conversionProduct,
-  lookUpProducts,
-  priceAfterCoupon,
-  productImages,
-  rebateLinks,
-} from '../products.ts';
+import { ProductLookup, priceAfterCoupon, productImages, rebateLinks } from '../products.ts';
 import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
 import { absoluteUrl, publicIdOf } from '../users.ts';
 
@@ -29,6 +23,7 @@ const FEED_SELECT = `SELECT p.*, c.id AS conversion_id, c.created_at AS converte
 
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const catalogue = new ProductLookup(db);
   const feedRow = (origin: string, row: FeedRow, relationId?: string) => ({
     id: row.conversion_id,
     goods: {
@@ -45,19 +40,18 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     images: productImages(origin, row),
   });
 
-  userRoute(
+  tokenRoute(
     app,
     ctx,
     '/goods/turnLink',
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
-    async ({ body, origin, session }) => {
-      const products = lookUpProducts(db, findProductRefs(body.content));
-      const now = ctx.now();
-      if (products.length > 0) {
-        const productIds = products.map((product) => product.id);
-        await ctx.conversions.record({ userId: session.userId, productIds, at: now });
-      }
-      return products.map((product) => conversionProduct(origin, product, session.publicId));
+    async ({ body, origin, token }) => {
+      const products = catalogue.find(findProductRefs(body.content));
+      const productIds = products.map(({ product }) => product.id);
+      const session = await ctx.conversions.convert(token, productIds);
+      if (session === undefined) throw notSignedIn();
+      const texts = products.map((product) => product.text(origin, session.publicId));
+      return new JsonText(`[${texts.join(',')}]`);
     },
   );
 

@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { openDatabase } from '../src/db.ts';
+import { ConversionText, ProductLookup, conversionProduct } from '../src/products.ts';
+import type { ProductRow } from '../src/products.ts';
+
+const product = (id: number, changes: Partial<ProductRow> = {}): ProductRow => ({
+  id,
+  item_id: String(652900000000 + id),
+  title: `商品 ${id}`,
+  price_cents: 5890,
+  coupon_cents: 2000,
+  profit_cents: 195,
+  coupon_end_time: 1798716521731,
+  picture_count: 3,
+  ...changes,
+});
+
+describe('the answer text of a converted product', () => {
+  it('is byte for byte what JSON.stringify writes for the product (fast-check, seeded)', () => {
+    const row = fc.record({
+      id: fc.integer({ min: 1, max: 1_000_000 }),
+      item_id: fc.string(),
+      title: fc.string({ unit: 'grapheme' }),
+      price_cents: fc.integer({ min: 0, max: 10_000_000 }),
+      coupon_cents: fc.integer({ min: 0, max: 10_000_000 }),
+      profit_cents: fc.integer({ min: 0, max: 10_000_000 }),
+      coupon_end_time: fc.option(fc.integer({ min: 0 }), { nil: null }),
+      picture_count: fc.integer({ min: 0, max: 5 }),
+    });
+    const origin = fc.constantFrom('http://127.0.0.1:8787', 'https://例子.cn', 'http://[::1]:1');
+    fc.assert(
+      fc.property(row, origin, fc.string(), fc.string(), (item, at, first, second) => {
+        const text = new ConversionText(item);
+        // The second user gets the part written for the first, with links of their own.
+        expect(text.text(at, first)).toBe(JSON.stringify(conversionProduct(at, item, first)));
+        expect(text.text(at, second)).toBe(JSON.stringify(conversionProduct(at, item, second)));
+      }),
+      { seed: 18, numRuns: 300 },
+    );
+  });
+
+  it('is written anew for another origin', () => {
+    const text = new ConversionText(product(1));
+    text.text('http://127.0.0.1:8787', 'abc');
+    expect(text.text('https://lanqi.example', 'abc')).toBe(
+      JSON.stringify(conversionProduct('https://lanqi.example', product(1), 'abc')),
+    );
+  });
+});
+
+describe('looking products up', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lanqi-products-'));
+  const db = openDatabase(join(dir, 'lanqi.db'));
+  const insert = (row: ProductRow) =>
+    db
+      .prepare(
+        `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
+           coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        row.id,
+        row.item_id,
+        row.title,
+        row.price_cents,
+        row.coupon_cents,
+        row.profit_cents,
+        row.coupon_end_time,
+        row.picture_count,
+      );
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('finds a product added after a lookup that found nothing', () => {
+    const lookup = new ProductLookup(db);
+    const ref = { kind: 'item', itemId: product(7).item_id } as const;
+    expect(lookup.find([ref])).toEqual([]);
+    insert(product(7));
+    expect(lookup.find([ref]).map((entry) => entry.product)).toEqual([product(7)]);
+  });
+
+  it('answers each product once, in order, whichever references name it', () => {
+    insert(product(8));
+    db.prepare('INSERT INTO short_links (code, product_id) VALUES (?, ?)').run('h.Eight', 8);
+    db.prepare('INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)').run(
+      'Tok8x7',
+      1,
+      8,
+    );
+    db.prepare('INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)').run(
+      'Tok8x7',
+      2,
+      7,
+    );
+    const lookup = new ProductLookup(db);
+    const found = lookup.find([
+      { kind: 'short', code: 'h.Eight' },
+      { kind: 'token', token: 'Tok8x7' },
+      { kind: 'item', itemId: product(7).item_id },
+    ]);
+    expect(found.map((entry) => entry.product.id)).toEqual([8, 7]);
+    // A later call with the product in memory answers the same entry.
+    expect(lookup.find([{ kind: 'item', itemId: product(8).item_id }])[0]).toBe(found[0]);
+  });
+});
