@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor, type ColorInput } from './colorInput';
+import { backgroundColour, textColour } from './colourStyles';
 import { Text } from './Text';
 
 export interface CouponWidgetProps {
@@ -13,8 +14,8 @@ export interface CouponWidgetProps {
 /** A small ticket-shaped tag: the text on a coloured strip with a round notch at each end. */
 export function CouponWidget({ text, background, color }: CouponWidgetProps): ReactNode {
   return (
-    <View style={[styles.tag, { backgroundColor: cssColor(background) }]}>
-      <Text style={[styles.text, { color: cssColor(color) }]} numberOfLines={1}>
+    <View style={[styles.tag, backgroundColour(cssColor(background))]}>
+      <Text style={[styles.text, textColour(cssColor(color))]} numberOfLines={1}>
         {text}
       </Text>
       <View style={[styles.notch, styles.left]} />

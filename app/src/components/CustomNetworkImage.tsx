@@ -1,8 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Icons } from './icons';
+import { announced, PictureFallback } from './PictureFallback';
 
 export interface CustomNetworkImageProps {
   url: string | null | undefined;
@@ -22,30 +22,10 @@ export interface CustomNetworkImageProps {
 /**
  * A picture from an address, through the memory and disk cache. Nothing shows while it loads; one
  * that fails, or has no address, gives way to the fallback picture in a white box of the same size.
+ * A new address gets a fresh try in the same element, so a list row given another row's data
+ * updates its pictures instead of mounting new ones.
  */
-export function CustomNetworkImage(props: CustomNetworkImageProps): ReactNode {
-  // A new address gets a fresh try.
-  return <NetworkImage key={props.url ?? ''} {...props} />;
-}
-
-/**
- * How a picture is announced: named as an image, or hidden. The browser build names the picture
- * twice (its frame and the img inside): the frame carries the role and the name, the img its alt.
- */
-function announced(label: string | undefined) {
-  if (label === undefined) {
-    return { accessible: false, accessibilityLabel: '', 'aria-hidden': true } as const;
-  }
-  return {
-    accessible: true,
-    accessibilityRole: 'image',
-    accessibilityLabel: label,
-    'aria-label': label,
-  } as const;
-}
-
-/* Taps and drags belong to whatever holds the picture: a browser would start dragging an image. */
-function NetworkImage({
+export function CustomNetworkImage({
   url,
   width,
   height,
@@ -54,40 +34,23 @@ function NetworkImage({
   radius = 0,
   label,
 }: CustomNetworkImageProps): ReactNode {
-  const [failed, setFailed] = useState(!url);
-  const box = { width, height, borderRadius: radius };
-  if (failed || !url) {
-    // A missing picture says so, where the picture itself would have been announced.
-    const fallback = label === undefined ? undefined : avatar ? '默认头像' : '图片加载失败';
-    return (
-      <View {...announced(fallback)} style={[styles.fallback, box]}>
-        <Image
-          source={avatar ? Icons.avatar : Icons.fail}
-          style={styles.fill}
-          pointerEvents="none"
-          contentFit={fit}
-          transition={0}
-          accessibilityLabel=""
-        />
-      </View>
-    );
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (!url || failedUrl === url) {
+    return <PictureFallback {...{ width, height, radius, fit, avatar, label }} />;
   }
+  // Taps and drags belong to whatever holds the picture: a browser would start dragging an image.
   return (
     <Image
       {...announced(label)}
       source={{ uri: url }}
-      style={[box, styles.clip]}
+      style={[{ width, height, borderRadius: radius }, styles.clip]}
       pointerEvents="none"
       contentFit={fit}
       cachePolicy="memory-disk"
       transition={0}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUrl(url)}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#fff', overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
-  clip: { overflow: 'hidden' },
-});
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

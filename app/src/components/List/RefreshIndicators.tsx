@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icons } from '../icons';
@@ -19,8 +19,11 @@ function Lines({ text, updatedAt }: { text: string; updatedAt: number }): ReactN
   );
 }
 
-/** The pull-down header: an arrow while pulled, a spinner while refreshing, and its texts. */
-export function RefreshHeader({
+/**
+ * The pull-down header: an arrow while pulled, a spinner while refreshing, and its texts. It
+ * renders again only when they change, not for every page the list loads.
+ */
+export const RefreshHeader = memo(function RefreshHeader({
   mode,
   updatedAt,
 }: {
@@ -46,7 +49,7 @@ export function RefreshHeader({
       <Lines text={headerText(mode)} updatedAt={updatedAt} />
     </View>
   );
-}
+});
 
 /** The load-more footer at the end of a list; after a failed load a tap on it retries. */
 export function RefreshFooter({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -67,6 +67,8 @@ export function SourceEasyRefresh({
 }: SourceEasyRefreshProps): ReactNode {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const pull = useRef(new Animated.Value(0)).current;
+  // The same style each render, so the animated view keeps its binding to the value.
+  const pulledStyle = useMemo(() => [styles.fill, { transform: [{ translateY: pull }] }], [pull]);
   const [atTop, setAtTop] = useState(true);
   const [areaHeight, setAreaHeight] = useState(0);
   const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
@@ -106,20 +108,28 @@ export function SourceEasyRefresh({
   };
 
   const pullable = atTop && !state.busy;
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .enabled(pullable)
-    .activeOffsetY(8)
-    .failOffsetY(-8)
-    .failOffsetX([-24, 24])
-    .onUpdate((event) => {
-      const distance = Math.max(0, event.translationY * PULL_RESISTANCE);
-      pull.setValue(distance);
-      controller.drag(distance);
-    })
-    .onFinalize(() => {
-      if (!controller.release() && controller.getState().header !== 'refreshing') settle(0);
-    });
+  // One gesture while pullable stays the same: a new one on every render (each page loaded, each
+  // footer change) would make the detector attach its handlers again.
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(pullable)
+        .activeOffsetY(8)
+        .failOffsetY(-8)
+        .failOffsetX([-24, 24])
+        .onUpdate((event) => {
+          const distance = Math.max(0, event.translationY * PULL_RESISTANCE);
+          pull.setValue(distance);
+          controller.drag(distance);
+        })
+        .onFinalize(() => {
+          if (!controller.release() && controller.getState().header !== 'refreshing') settle(0);
+        }),
+    // settle only reads the stable animated value
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pullable, controller],
+  );
 
   const pulling = state.header === 'pulling' || state.header === 'armed';
   const binding: ScrollBinding = {
@@ -157,7 +167,7 @@ export function SourceEasyRefresh({
         <PageLoading />
       ) : (
         <GestureDetector gesture={pan}>
-          <Animated.View style={[styles.fill, { transform: [{ translateY: pull }] }]}>
+          <Animated.View style={pulledStyle}>
             <View
               style={styles.header}
               pointerEvents="none"

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { textColour } from '../../components/colourStyles';
 import { CouponWidget } from '../../components/CouponWidget';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
@@ -19,8 +20,12 @@ function TimeLine({ row }: { row: TimeRow | undefined }): ReactNode {
   );
 }
 
-/** One rebate order: number and status, picture, title, times, amount paid and the rebate. */
-export function GoodsList({ order }: { order: OrderRecord }): ReactNode {
+/**
+ * One rebate order: number and status, picture, title, times, amount paid and the rebate. An
+ * order never changes once loaded, so a card renders again only for another order (or theme),
+ * not for every page the list appends.
+ */
+export const GoodsList = memo(function GoodsList({ order }: { order: OrderRecord }): ReactNode {
   const { theme } = useInheritedTheme();
   const [first, second] = OrderUtil.getTimeWidget(order);
   const reStatusStr = order.reStatusStr ?? '';
@@ -33,21 +38,20 @@ export function GoodsList({ order }: { order: OrderRecord }): ReactNode {
           </Text>
         ) : null}
         <Text
-          style={[styles.status, { color: OrderUtil.getOrderStatusColor(order.statusStr) }]}
+          style={[styles.status, textColour(OrderUtil.getOrderStatusColor(order.statusStr))]}
           numberOfLines={1}
         >
           {order.statusStr ?? ''}
         </Text>
       </View>
       <View style={styles.body}>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <CustomNetworkImage
-            url={getUrl(order.imageUrl)}
-            width={PICTURE}
-            height={PICTURE}
-            radius={6}
-          />
-        </View>
+        {/* Without a label the picture is hidden from screen readers: the title says it. */}
+        <CustomNetworkImage
+          url={getUrl(order.imageUrl)}
+          width={PICTURE}
+          height={PICTURE}
+          radius={6}
+        />
         <View style={styles.column}>
           <Text style={styles.title} numberOfLines={1}>
             {order.title ?? ''}
@@ -55,11 +59,11 @@ export function GoodsList({ order }: { order: OrderRecord }): ReactNode {
           <TimeLine row={first} />
           <TimeLine row={second} />
           <View style={styles.bottom}>
-            <Text style={[styles.payment, { color: toCssColor(theme.activeColor) }]}>
+            <Text style={[styles.payment, textColour(toCssColor(theme.activeColor))]}>
               {`￥${writtenAmount(order.payment)}`}
             </Text>
             <View style={styles.rebate}>
-              <Text style={[styles.reStatus, { color: OrderUtil.getStatusColor(reStatusStr) }]}>
+              <Text style={[styles.reStatus, textColour(OrderUtil.getStatusColor(reStatusStr))]}>
                 {reStatusStr}
               </Text>
               <CouponWidget
@@ -73,7 +77,7 @@ export function GoodsList({ order }: { order: OrderRecord }): ReactNode {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

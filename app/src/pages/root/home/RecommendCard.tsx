@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BACK_TO_TOP_ROOM } from '../../../components/BackToTopButton';
 import { Button } from '../../../components/Button';
+import { textColour } from '../../../components/colourStyles';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
 import { Text } from '../../../components/Text';
 import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
@@ -68,9 +69,10 @@ export const RecommendCard = memo(function RecommendCard({
       </View>
       <View style={styles.grid}>
         {images.map((image, index) => (
-          // The button names the picture it opens; the picture inside is not read again.
+          // The button names the picture it opens; the picture inside is not read again. Keyed by
+          // place, so a card given another row keeps its buttons and only changes their pictures.
           <Pressable
-            key={`${index}-${image}`}
+            key={index}
             accessibilityRole="button"
             accessibilityLabel={`查看图片${index + 1}：${title}`}
             onPress={() =>
@@ -86,7 +88,7 @@ export const RecommendCard = memo(function RecommendCard({
       </Text>
       <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
-        <Text style={[styles.prices, { color: toCssColor(theme) }]}>
+        <Text style={[styles.prices, textColour(toCssColor(theme))]}>
           券后¥<Text style={styles.price}>{written(goods.postCouponPrice)}</Text>
           {'  '}
           <Text style={styles.original}>¥{written(goods.originalPrice)}</Text>
