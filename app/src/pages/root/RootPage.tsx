@@ -1,5 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AppState, Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -43,7 +50,9 @@ export function RootPage(): ReactNode {
 
   const setPageIndex = (index: number) => {
     setCurrentPage(index);
-    setCreated((was) => was.map((value, i) => value || i === index));
+    // A page shown for the first time is created after the tab shows as chosen, so that the tap
+    // is answered at once even when the page takes a while to build.
+    startTransition(() => setCreated((was) => was.map((value, i) => value || i === index)));
   };
   const setPageIndexRef = useRef(setPageIndex);
   setPageIndexRef.current = setPageIndex;
