@@ -1,3 +1,5 @@
+import { Worker } from 'node:worker_threads';
+
 import { findSession } from './auth/tokens.ts';
 import type { Session, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
@@ -12,8 +14,11 @@ export interface ConversionRecorder {
    * live session.
    */
   convert(token: string, productIds: readonly number[]): Promise<Session | undefined>;
-  close(): void;
+  close(): Promise<void>;
 }
+
+/** How often the checkpoint thread copies the write-ahead log into the database file. */
+const CHECKPOINT_INTERVAL_MS = 50;
 
 /**
  * Records conversions, committed together per event-loop turn, through a connection of their own
@@ -21,7 +26,8 @@ export interface ConversionRecorder {
  * tries again in the next turn (see GroupCommit) while this process goes on answering. The
  * session of each conversion is read inside the batch's write transaction, under the write lock,
  * so a conversion costs no read transaction of its own, and a token that was signed out or
- * expired before the commit records nothing.
+ * expired before the commit records nothing. Its commits leave the log's checkpoints to a thread
+ * of their own (see checkpointWorker.mjs).
  */
 export function conversionRecorder(
   databaseFile: string,
@@ -29,6 +35,21 @@ export function conversionRecorder(
 ): ConversionRecorder {
   const db: Db = openDatabase(databaseFile);
   db.pragma('busy_timeout = 0');
+  db.pragma('wal_autocheckpoint = 0');
+  const checkpoints = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
+    workerData: { file: databaseFile, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  checkpoints.unref();
+  let running = true;
+  const stopped = new Promise<void>((resolve) => {
+    checkpoints.once('exit', () => {
+      running = false;
+      // Without the thread the commits checkpoint the log themselves again, as SQLite does.
+      if (db.open) db.pragma('wal_autocheckpoint = 1000');
+      resolve();
+    });
+  });
+  checkpoints.on('error', () => undefined);
   const store: TokenStore = { ...tokens, db };
   const commits = new GroupCommit(db);
   const upsert = db.prepare<[number, number, number]>(
@@ -44,6 +65,12 @@ export function conversionRecorder(
         for (const productId of productIds) upsert.run(session.userId, productId, at);
         return session;
       }),
-    close: () => db.close(),
+    close: async () => {
+      db.close();
+      // Held open until the thread has closed its connection.
+      checkpoints.ref();
+      if (running) checkpoints.postMessage('close');
+      await stopped;
+    },
   };
 }

@@ -161,7 +161,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const conversions = conversionRecorder(databaseFile, { now, limits });
   app.addHook('onClose', async () => {
     await pictures.close();
-    conversions.close();
+    await conversions.close();
     db.close();
   });
 
