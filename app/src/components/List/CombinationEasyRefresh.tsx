@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRef, type ReactNode } from 'react';
 
 import type { ListRequest } from './listModels';
+import { DRAW_DISTANCE } from './drawDistance';
 import { RefreshFooter } from './RefreshIndicators';
 import { SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
@@ -34,6 +35,7 @@ export function CombinationEasyRefresh<T>({
         <FlashList
           ref={listRef}
           data={model.data.rows ?? []}
+          drawDistance={DRAW_DISTANCE}
           renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
           {...binding}
           overrideProps={{ style }}

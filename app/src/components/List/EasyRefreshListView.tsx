@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { PageEmptyWidget, PageErrorWidget } from '../ResultWidget';
 import type { ScrollController } from '../ScrollController';
 import type { ListRequest } from './listModels';
+import { DRAW_DISTANCE } from './drawDistance';
 import { RefreshFooter } from './RefreshIndicators';
 import { SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
@@ -59,6 +60,7 @@ export function EasyRefreshListView<T>({
           <FlashList
             ref={listRef}
             data={rows ?? []}
+            drawDistance={DRAW_DISTANCE}
             renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
             {...binding}
             overrideProps={{ style }}
