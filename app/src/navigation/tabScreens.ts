@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAgreementDialog';
 import type * as RootPage from '../pages/root/RootPage';
+import type * as AuthModule from '../utils/Auth';
 import type * as LoginState from '../utils/loginState';
 
 /*
@@ -22,6 +23,13 @@ export type TabScreen = keyof typeof tabScreens;
 
 /** What the welcome screen runs from this chunk: the consent dialog and the login state. */
 export const welcomeSequence = {
+  /**
+   * Starts reading the stored token while the consent is looked up, so that the login state's
+   * requests find it read. It stays on the device: nothing is sent before the consent.
+   */
+  readStoredToken: () => {
+    (require('../utils/Auth') as typeof AuthModule).Auth.getAuth().catch(() => undefined);
+  },
   initAgreementDialog: () =>
     (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
       .InitAgreementDialog,

@@ -4,11 +4,22 @@ import type { TokenCipher } from './tokenCipher/types';
 
 let cipher: TokenCipher = platformCipher;
 /**
- * Whether the database is known to hold no token (read once and found none, or deleted): a
- * logged-out user's requests then do not read the database each time. Only `addToke` writes a
- * token there, and it clears this.
+ * The stored token as last read (absent when none is stored or it cannot be opened), or the read
+ * under way: a logged-out user's requests, and the several requests of the start-up, then read the
+ * database once. Only this module writes the token there, and every write forgets what was read.
  */
-let storeHoldsNone = false;
+let storedRead: Promise<string | undefined> | undefined;
+
+async function readStoredToken(): Promise<string | undefined> {
+  const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
+  if (typeof sealed !== 'string') return undefined;
+  try {
+    return await cipher.open(sealed);
+  } catch {
+    // A token sealed with a key that is gone cannot be used: act as if none were stored.
+    return undefined;
+  }
+}
 
 /**
  * The login token: a plain copy in memory and a sealed copy in the database. They may differ:
@@ -20,24 +31,21 @@ export const Auth = {
   /** Swaps the token cipher (tests run without the platform's key store). */
   useCipher(next: TokenCipher): void {
     cipher = next;
-    storeHoldsNone = false;
+    storedRead = undefined;
   },
 
   /** The token in memory, else the stored one; absent when neither exists or it cannot be read. */
-  async getAuth(): Promise<string | undefined> {
-    if (Auth.token) return Auth.token;
-    if (storeHoldsNone) return undefined;
-    const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
-    if (typeof sealed !== 'string') {
-      storeHoldsNone = true;
-      return undefined;
+  getAuth(): Promise<string | undefined> {
+    if (Auth.token) return Promise.resolve(Auth.token);
+    if (!storedRead) {
+      const read = readStoredToken();
+      storedRead = read;
+      // A database that could not be read is asked again next time.
+      read.catch(() => {
+        if (storedRead === read) storedRead = undefined;
+      });
     }
-    try {
-      return await cipher.open(sealed);
-    } catch {
-      // A token sealed with a key that is gone cannot be used: act as if none were stored.
-      return undefined;
-    }
+    return storedRead;
   },
 
   /** The stored token in plain form; fails when none is stored. */
@@ -58,8 +66,14 @@ export const Auth = {
   /** Sets the token in memory and returns the write of its sealed form to the database. */
   addToke(token: string): Promise<void> {
     Auth.token = token;
-    storeHoldsNone = false;
-    return cipher.seal(token).then((sealed) => Db.insertToken(sealed));
+    storedRead = undefined;
+    return cipher
+      .seal(token)
+      .then((sealed) => Db.insertToken(sealed))
+      .finally(() => {
+        // A read made while the write was under way may have seen the file before it.
+        storedRead = undefined;
+      });
   },
 
   /**
@@ -71,7 +85,7 @@ export const Auth = {
       await Db.delToken();
     } finally {
       Auth.token = undefined;
-      storeHoldsNone = true;
+      storedRead = Promise.resolve(undefined);
     }
   },
 

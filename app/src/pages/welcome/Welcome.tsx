@@ -53,6 +53,7 @@ export function Welcome(): ReactNode {
         return;
       }
       const { welcomeSequence } = tabs;
+      welcomeSequence.readStoredToken();
       if (asksForConsent) await welcomeSequence.initAgreementDialog().show(navigation);
       const loginLoaded = welcomeSequence.toInitLogin()();
       // The tabs' code runs while the login state loads; they show their own retry when their

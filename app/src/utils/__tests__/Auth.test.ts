@@ -67,6 +67,33 @@ describe('Auth', () => {
     reads.mockRestore();
   });
 
+  it('reads the database once for requests asking at the same time, and again after a failed read', async () => {
+    await Auth.addToke('shared');
+    Auth.clearcuToken();
+    const reads = jest.spyOn(Db, 'getRow');
+    expect(await Promise.all([Auth.getAuth(), Auth.getAuth(), Auth.getAuth()])).toEqual([
+      'shared',
+      'shared',
+      'shared',
+    ]);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    Auth.useCipher(cipherWithKey(random(32)));
+    reads.mockRejectedValueOnce(new Error('busy'));
+    await expect(Auth.getAuth()).rejects.toThrow('busy');
+    expect(await Auth.getAuth()).toBeUndefined();
+    expect(reads).toHaveBeenCalledTimes(3);
+    reads.mockRestore();
+  });
+
+  it('finds a token whose write was under way when the database was last read', async () => {
+    const stored = Auth.addToke('fresh');
+    Auth.clearcuToken();
+    expect(await Auth.getAuth()).toBeUndefined();
+    await stored;
+    expect(await Auth.getAuth()).toBe('fresh');
+  });
+
   it('does not read a stored copy again after logging out, even when its delete failed', async () => {
     await Auth.addToke('left-behind');
     const failing = jest.spyOn(Db, 'delToken').mockRejectedValueOnce(new Error('disk'));

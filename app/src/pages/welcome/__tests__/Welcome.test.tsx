@@ -20,6 +20,7 @@ jest.mock('../../../navigation/later', () => ({
 const loadTabs = jest.mocked(loadTabScreens);
 const tabsCode = {
   welcomeSequence: {
+    readStoredToken: () => undefined,
     initAgreementDialog: () => ({ show: async () => undefined }),
     toInitLogin: () => toInitLogin,
   },
