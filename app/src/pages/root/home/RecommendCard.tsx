@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BACK_TO_TOP_ROOM } from '../../../components/BackToTopButton';
@@ -12,7 +12,7 @@ import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchRe
 import { RouteNames } from '../../../navigation/routeNames';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { AuthUtil } from '../../../utils/Auth';
-import { toCssColor } from '../../../utils/color';
+import { toCssColor, type Color } from '../../../utils/color';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { TimeUtil } from '../../../utils/TimeUtil';
 import { feedTags, sourceFromRow, written, type FeedRow } from './recommendFeed';
@@ -41,13 +41,19 @@ export const RecommendCard = memo(function RecommendCard({
   const userName = goods.userName ?? '';
   const side = (width - 2 * CARD_PADDING - 2 * GRID_GAP - 20) / 3;
 
-  const buy = () => {
+  // The button reads the card's row when tapped, so it stays the same when a recycled card is
+  // given another row and does not render again with it.
+  const shown = useRef(row);
+  useLayoutEffect(() => {
+    shown.current = row;
+  });
+  const buy = useCallback(() => {
     if (!AuthUtil.checkLogin()) {
       void NavigatorUtil.toLogin(navigation);
       return;
     }
-    void SearchResultDiaLog.show(navigation, sourceFromRow(row));
-  };
+    void SearchResultDiaLog.show(navigation, sourceFromRow(shown.current));
+  }, [navigation]);
 
   return (
     <View style={[styles.card, last && styles.last]}>
@@ -93,10 +99,22 @@ export const RecommendCard = memo(function RecommendCard({
           {'  '}
           <Text style={styles.original}>¥{written(goods.originalPrice)}</Text>
         </Text>
-        <View style={styles.buy}>
-          <Button caption="领券购买" background={theme} color="#fff" padding={8} onPress={buy} />
-        </View>
+        <BuyButton theme={theme} onPress={buy} />
       </View>
+    </View>
+  );
+});
+
+const BuyButton = memo(function BuyButton({
+  theme,
+  onPress,
+}: {
+  theme: Color;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <View style={styles.buy}>
+      <Button caption="领券购买" background={theme} color="#fff" padding={8} onPress={onPress} />
     </View>
   );
 });
