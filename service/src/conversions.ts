@@ -1,19 +1,19 @@
 import { Worker } from 'node:worker_threads';
 
-import { findSession } from './auth/tokens.ts';
-import type { Session, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
 
+/** The products a user converted, at one time. */
+export interface Conversion {
+  userId: number;
+  productIds: readonly number[];
+  at: number;
+}
+
 /** Records conversions; each settles once committed. */
 export interface ConversionRecorder {
-  /**
-   * Looks the raw token's session up and records the products as converted by its user now, in
-   * one commit. Answers the session, or undefined (and records nothing) when the token is not a
-   * live session.
-   */
-  convert(token: string, productIds: readonly number[]): Promise<Session | undefined>;
+  record(conversion: Conversion): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,16 +23,10 @@ const CHECKPOINT_INTERVAL_MS = 50;
 /**
  * Records conversions, committed together per event-loop turn, through a connection of their own
  * that never waits for the write lock: when another process of the service holds it, the batch
- * tries again in the next turn (see GroupCommit) while this process goes on answering. The
- * session of each conversion is read inside the batch's write transaction, under the write lock,
- * so a conversion costs no read transaction of its own, and a token that was signed out or
- * expired before the commit records nothing. Its commits leave the log's checkpoints to a thread
- * of their own (see checkpointWorker.mjs).
+ * tries again in the next turn (see GroupCommit) while this process goes on answering. Its
+ * commits leave the log's checkpoints to a thread of their own (see checkpointWorker.mjs).
  */
-export function conversionRecorder(
-  databaseFile: string,
-  tokens: Omit<TokenStore, 'db'>,
-): ConversionRecorder {
+export function conversionRecorder(databaseFile: string): ConversionRecorder {
   const db: Db = openDatabase(databaseFile);
   db.pragma('busy_timeout = 0');
   db.pragma('wal_autocheckpoint = 0');
@@ -50,20 +44,15 @@ export function conversionRecorder(
     });
   });
   checkpoints.on('error', () => undefined);
-  const store: TokenStore = { ...tokens, db };
   const commits = new GroupCommit(db);
   const upsert = db.prepare<[number, number, number]>(
     `INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
   );
   return {
-    convert: (token, productIds) =>
+    record: ({ userId, productIds, at }) =>
       commits.write(() => {
-        const session = findSession(store, token);
-        if (session === undefined) return undefined;
-        const at = store.now();
-        for (const productId of productIds) upsert.run(session.userId, productId, at);
-        return session;
+        for (const productId of productIds) upsert.run(userId, productId, at);
       }),
     close: async () => {
       db.close();

@@ -157,8 +157,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     bodyLimit: JSON_BODY_LIMIT,
   });
   const pictures = new PictureStore(db, picturesDir);
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const conversions = conversionRecorder(databaseFile, { now, limits });
+  const conversions = conversionRecorder(databaseFile);
   app.addHook('onClose', async () => {
     await pictures.close();
     await conversions.close();
@@ -180,6 +179,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const outbox = new SmsOutbox();
   const sender = options.smsSender ?? smsSender(app, options, outbox);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import { JsonText, notSignedIn, publicRoute, tokenRoute, userRoute } from '../api.ts';
+import { JsonText, publicRoute, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { findProductRefs } from '../linkParser.ts';
 import { toYuan } from '../money.ts';
@@ -40,16 +40,18 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     images: productImages(origin, row),
   });
 
-  tokenRoute(
+  userRoute(
     app,
     ctx,
     '/goods/turnLink',
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
-    async ({ body, origin, token }) => {
+    async ({ body, origin, session }) => {
       const products = catalogue.find(findProductRefs(body.content));
-      const productIds = products.map(({ product }) => product.id);
-      const session = await ctx.conversions.convert(token, productIds);
-      if (session === undefined) throw notSignedIn();
+      const now = ctx.now();
+      if (products.length > 0) {
+        const productIds = products.map(({ product }) => product.id);
+        await ctx.conversions.record({ userId: session.userId, productIds, at: now });
+      }
       const texts = products.map((product) => product.text(origin, session.publicId));
       return new JsonText(`[${texts.join(',')}]`);
     },
