@@ -50,13 +50,18 @@ function Boot(): ReactNode {
 }
 
 let showWelcome: () => void = () => undefined;
-/** Settles after the frame that paints the welcome picture (or once it failed to load). */
+/**
+ * Settles a frame after the one that paints the welcome picture (or once it failed to load): the
+ * root's first render is long, and runs only once the picture is on screen.
+ */
 const welcomeShown = new Promise<void>((resolve) => {
   showWelcome = resolve;
 });
 
+const afterFrame = (done: () => void) => requestAnimationFrame(() => setTimeout(done, 0));
+
 function afterNextPaint(done: () => void): void {
-  requestAnimationFrame(() => setTimeout(done, 0));
+  afterFrame(() => afterFrame(done));
 }
 
 function readPackageInfo(): { versionName: string; buildNumber: string } {
