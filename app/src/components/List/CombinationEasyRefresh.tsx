@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE } from './drawDistance';
 import { RefreshFooter } from './RefreshIndicators';
-import { SourceEasyRefresh } from './SourceEasyRefresh';
+import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
 
 export interface CombinationEasyRefreshProps<T> {
@@ -31,23 +31,27 @@ export function CombinationEasyRefresh<T>({
       controller={model.controller}
       scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
     >
-      {({ areaHeight: _areaHeight, state, style, ...binding }) => (
-        <FlashList
-          ref={listRef}
-          data={model.data.rows ?? []}
-          drawDistance={DRAW_DISTANCE}
-          renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
-          {...binding}
-          overrideProps={{ style }}
-          ListHeaderComponent={<>{top}</>}
-          ListFooterComponent={
-            <RefreshFooter
-              mode={state.footer}
-              updatedAt={state.updatedAt}
-              onRetry={() => model.controller.retryLoad()}
+      {({ areaHeight: _areaHeight, style, ...binding }) => (
+        <FollowRefreshState controller={model.controller}>
+          {(state) => (
+            <FlashList
+              ref={listRef}
+              data={model.data.rows ?? []}
+              drawDistance={DRAW_DISTANCE}
+              renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+              {...binding}
+              overrideProps={{ style }}
+              ListHeaderComponent={<>{top}</>}
+              ListFooterComponent={
+                <RefreshFooter
+                  mode={state.footer}
+                  updatedAt={state.updatedAt}
+                  onRetry={() => model.controller.retryLoad()}
+                />
+              }
             />
-          }
-        />
+          )}
+        </FollowRefreshState>
       )}
     </SourceEasyRefresh>
   );

@@ -7,7 +7,7 @@ import type { ScrollController } from '../ScrollController';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE } from './drawDistance';
 import { RefreshFooter } from './RefreshIndicators';
-import { SourceEasyRefresh } from './SourceEasyRefresh';
+import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
 
 /** What a screen reaches through a list's key. */
@@ -54,43 +54,47 @@ export function EasyRefreshListView<T>({
       controller={model.controller}
       scrollToTop={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
     >
-      {({ areaHeight, state, style, ...binding }) => {
-        const { rows, errorMsg } = model.data;
-        return (
-          <FlashList
-            ref={listRef}
-            data={rows ?? []}
-            drawDistance={DRAW_DISTANCE}
-            renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
-            {...binding}
-            overrideProps={{ style }}
-            onScroll={(event) => {
-              binding.onScroll(event);
-              scrollController?.onScroll(event);
-            }}
-            ListEmptyComponent={
-              rows ? (
-                <View style={{ height: areaHeight }}>
-                  {errorMsg !== undefined ? (
-                    <PageErrorWidget message={errorMsg} onRefresh={reload} />
-                  ) : (
-                    <PageEmptyWidget onRefresh={reload} />
-                  )}
-                </View>
-              ) : null
-            }
-            ListFooterComponent={
-              model.controller.showsFooter() ? (
-                <RefreshFooter
-                  mode={state.footer}
-                  updatedAt={state.updatedAt}
-                  onRetry={() => model.controller.retryLoad()}
-                />
-              ) : null
-            }
-          />
-        );
-      }}
+      {({ areaHeight, style, ...binding }) => (
+        <FollowRefreshState controller={model.controller}>
+          {(state) => {
+            const { rows, errorMsg } = model.data;
+            return (
+              <FlashList
+                ref={listRef}
+                data={rows ?? []}
+                drawDistance={DRAW_DISTANCE}
+                renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+                {...binding}
+                overrideProps={{ style }}
+                onScroll={(event) => {
+                  binding.onScroll(event);
+                  scrollController?.onScroll(event);
+                }}
+                ListEmptyComponent={
+                  rows ? (
+                    <View style={{ height: areaHeight }}>
+                      {errorMsg !== undefined ? (
+                        <PageErrorWidget message={errorMsg} onRefresh={reload} />
+                      ) : (
+                        <PageEmptyWidget onRefresh={reload} />
+                      )}
+                    </View>
+                  ) : null
+                }
+                ListFooterComponent={
+                  model.controller.showsFooter() ? (
+                    <RefreshFooter
+                      mode={state.footer}
+                      updatedAt={state.updatedAt}
+                      onRetry={() => model.controller.retryLoad()}
+                    />
+                  ) : null
+                }
+              />
+            );
+          }}
+        </FollowRefreshState>
+      )}
     </SourceEasyRefresh>
   );
 }

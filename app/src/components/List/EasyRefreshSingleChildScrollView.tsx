@@ -44,7 +44,7 @@ export function EasyRefreshSingleChildScrollView({
       refreshOnStart={refreshOnStart}
       scrollToTop={() => scrollRef.current?.scrollTo({ y: 0, animated: true })}
     >
-      {({ areaHeight, state: _state, ...binding }) => (
+      {({ areaHeight, ...binding }) => (
         <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" {...binding}>
           {errorState && model.errorMsg !== undefined ? (
             <View style={{ height: areaHeight }}>

@@ -34,7 +34,6 @@ export interface ScrollBinding {
   style: ViewStyle | undefined;
   /** Height of the list area, for blocks that fill it. */
   areaHeight: number;
-  state: RefreshState;
 }
 
 export interface SourceEasyRefreshProps {
@@ -65,7 +64,10 @@ export function SourceEasyRefresh({
   refreshOnStart = true,
   children,
 }: SourceEasyRefreshProps): ReactNode {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const { subscribe, getState } = controller;
+  // Only what the frame shows: a page loaded or a footer change renders the list, not the frame.
+  const header = useSyncExternalStore(subscribe, () => getState().header);
+  const updatedAt = useSyncExternalStore(subscribe, () => getState().updatedAt);
   const pull = useRef(new Animated.Value(0)).current;
   // The same style each render, so the animated view keeps its binding to the value.
   const pulledStyle = useMemo(() => [styles.fill, { transform: [{ translateY: pull }] }], [pull]);
@@ -89,15 +91,15 @@ export function SourceEasyRefresh({
   };
 
   useEffect(() => {
-    if (state.header === 'refreshing') {
+    if (header === 'refreshing') {
       scrollToTopRef.current();
       settle(HEADER_HEIGHT);
-    } else if (state.header === 'idle' || state.header === 'startup') {
+    } else if (header === 'idle' || header === 'startup') {
       settle(0);
     }
     // settle only reads the stable animated value
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.header]);
+  }, [header]);
 
   const report = (): void => {
     const { offset, viewport, content } = metrics.current;
@@ -107,7 +109,7 @@ export function SourceEasyRefresh({
     controller.reportEnd({ distanceFromEnd: content - offset - viewport, contentLength: content });
   };
 
-  const pullable = atTop && !state.busy;
+  const pullable = useSyncExternalStore(subscribe, () => atTop && !getState().busy);
   // One gesture while pullable stays the same: a new one on every render (each page loaded, each
   // footer change) would make the detector attach its handlers again.
   const pan = useMemo(
@@ -131,7 +133,7 @@ export function SourceEasyRefresh({
     [pullable, controller],
   );
 
-  const pulling = state.header === 'pulling' || state.header === 'armed';
+  const pulling = header === 'pulling' || header === 'armed';
   const binding: ScrollBinding = {
     onScroll: (event) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
@@ -158,12 +160,11 @@ export function SourceEasyRefresh({
     ...NoShadowScrollBehavior,
     style: webTouchAction(atTop),
     areaHeight,
-    state,
   };
 
   return (
     <View style={styles.area} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-      {state.header === 'startup' ? (
+      {header === 'startup' ? (
         <PageLoading />
       ) : (
         <GestureDetector gesture={pan}>
@@ -171,10 +172,10 @@ export function SourceEasyRefresh({
             <View
               style={styles.header}
               pointerEvents="none"
-              accessibilityElementsHidden={state.header === 'idle'}
-              importantForAccessibility={state.header === 'idle' ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={header === 'idle'}
+              importantForAccessibility={header === 'idle' ? 'no-hide-descendants' : 'auto'}
             >
-              <RefreshHeader mode={state.header} updatedAt={state.updatedAt} />
+              <RefreshHeader mode={header} updatedAt={updatedAt} />
             </View>
             {children(binding)}
           </Animated.View>
@@ -182,6 +183,20 @@ export function SourceEasyRefresh({
       )}
     </View>
   );
+}
+
+/**
+ * Renders its children with the controller's state, following every change: the footer and the
+ * rows of a list render again without the frame around them.
+ */
+export function FollowRefreshState({
+  controller,
+  children,
+}: {
+  controller: RefreshController;
+  children: (state: RefreshState) => ReactNode;
+}): ReactNode {
+  return children(useSyncExternalStore(controller.subscribe, controller.getState));
 }
 
 const styles = StyleSheet.create({
