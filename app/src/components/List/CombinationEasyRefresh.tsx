@@ -2,7 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRef, type ReactNode } from 'react';
 
 import type { ListRequest } from './listModels';
-import { DRAW_DISTANCE } from './drawDistance';
+import { DRAW_DISTANCE, useRenderRow } from './listSettings';
 import { RefreshFooter } from './RefreshIndicators';
 import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
@@ -26,6 +26,7 @@ export function CombinationEasyRefresh<T>({
 }: CombinationEasyRefreshProps<T>): ReactNode {
   const model = usePagedListModel(request, 'combination');
   const listRef = useRef<FlashListRef<T>>(null);
+  const renderRow = useRenderRow(renderItem);
   return (
     <SourceEasyRefresh
       controller={model.controller}
@@ -38,7 +39,7 @@ export function CombinationEasyRefresh<T>({
               ref={listRef}
               data={model.data.rows ?? []}
               drawDistance={DRAW_DISTANCE}
-              renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+              renderItem={renderRow}
               {...binding}
               overrideProps={{ style }}
               ListHeaderComponent={<>{top}</>}

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { PageEmptyWidget, PageErrorWidget } from '../ResultWidget';
 import type { ScrollController } from '../ScrollController';
 import type { ListRequest } from './listModels';
-import { DRAW_DISTANCE } from './drawDistance';
+import { DRAW_DISTANCE, useRenderRow } from './listSettings';
 import { RefreshFooter } from './RefreshIndicators';
 import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
@@ -38,6 +38,7 @@ export function EasyRefreshListView<T>({
 }: EasyRefreshListViewProps<T>): ReactNode {
   const model = usePagedListModel(request, 'list');
   const listRef = useRef<FlashListRef<T>>(null);
+  const renderRow = useRenderRow(renderItem);
   const reload = (): void => model.controller.callRefresh();
 
   useImperativeHandle(ref, () => ({ reload, isOnLoad: () => model.data.isOnLoad() }));
@@ -63,7 +64,7 @@ export function EasyRefreshListView<T>({
                 ref={listRef}
                 data={rows ?? []}
                 drawDistance={DRAW_DISTANCE}
-                renderItem={({ item, index }) => <>{renderItem(item, index)}</>}
+                renderItem={renderRow}
                 {...binding}
                 overrideProps={{ style }}
                 onScroll={(event) => {
