@@ -84,6 +84,20 @@ describe('EasyRefreshListView', () => {
     expect(pagesAsked(request)).toEqual([1, 2, 3]);
   });
 
+  it('renders only the rows of an appended page, not the rows already shown', async () => {
+    const rendered = jest.fn(renderRow);
+    renderInApp(<EasyRefreshListView request={pagesRequest({})} renderItem={rendered} />);
+    await screen.findByText('第1页第10行');
+    rendered.mockClear();
+    scrollTo(0);
+    expect(await screen.findByText('第2页第1行')).toBeOnTheScreen();
+    const rows = rendered.mock.calls.map(([row]) => row);
+    expect(rows.filter((row) => row.startsWith('第1页'))).toEqual([]);
+    expect(new Set(rows)).toEqual(
+      new Set(Array.from({ length: 10 }, (_, i) => `第2页第${i + 1}行`)),
+    );
+  });
+
   it('reloads from page 1 through its key, so loading works again after the last page', async () => {
     const key = createRef<EasyRefreshListViewState>();
     const request = pagesRequest({ 2: { rows: [], noMore: true } });
