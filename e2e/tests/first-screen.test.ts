@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { openApp } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 
 let browser: Browser;
@@ -19,6 +20,33 @@ it('serves the web build and shows the first screen', async () => {
   await page.getByText('温馨提示').waitFor();
   await page.getByLabel('欢迎').waitFor();
   await screenshot(page, 'first-screen');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** The scripts the page has loaded so far, by chunk name, in the order they were asked for. */
+const chunksLoaded = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => /\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(entry.name)?.[1])
+      .filter((name): name is string => name !== undefined),
+  );
+
+it('fetches the later screens only once the tabs show, and opens one of them by address', async () => {
+  const { context, page } = await newPhone(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await expect.poll(() => chunksLoaded(page)).toContain('laterScreens');
+  const order = await chunksLoaded(page);
+  expect(order.indexOf('tabScreens')).toBeLessThan(order.indexOf('laterScreens'));
+
+  // A later screen opened first, by its address: its code builds on the tabs' chunk.
+  await page.goto('/settings/about');
+  await page.getByText('关于我们').first().waitFor();
+  expect(await chunksLoaded(page)).toEqual(expect.arrayContaining(['tabScreens', 'laterScreens']));
   expect(errors).toEqual([]);
   await context.close();
 });

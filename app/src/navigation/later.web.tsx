@@ -11,8 +11,8 @@ import type { TabScreen } from './tabScreens';
 /** Loads the code of the consent dialog, the login state and the root tabs. */
 export const loadTabScreens = () => import('./tabScreens');
 
-/** Loads the code of everything else. */
-export const loadLaterScreens = () => import('./laterScreens');
+/** Loads the code of everything else, through the tabs' chunk, whose code it builds on. */
+export const loadLaterScreens = () => loadTabScreens().then((tabs) => tabs.loadLaterScreens());
 
 /** A screen of the tabs' chunk, registered before the chunk is loaded. */
 export const tabScreen = (screen: TabScreen): LazyScreen =>

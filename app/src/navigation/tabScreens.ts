@@ -9,8 +9,8 @@ import type * as LoginState from '../utils/loginState';
 /*
  * What the welcome screen gives way to: the consent dialog, the login state and the root tabs with
  * their first page. In the web build this module and all it requires are one chunk, fetched while
- * the welcome screen shows; it is kept small, since code it shares with the later screens' chunk
- * is moved by the bundler into the chunk the first screen loads.
+ * the welcome screen shows. The later screens' chunk is imported from here alone, so it leaves out
+ * what this one holds (see patches/ and the README).
  */
 export const tabScreens = {
   rootPage: (): ComponentType => (require('../pages/root/RootPage') as typeof RootPage).RootPage,
@@ -20,6 +20,9 @@ export const tabScreens = {
 };
 
 export type TabScreen = keyof typeof tabScreens;
+
+/** Loads the code of everything else; only this chunk imports it (see later.web.tsx). */
+export const loadLaterScreens = () => import('./laterScreens');
 
 /** What the welcome screen runs from this chunk: the consent dialog and the login state. */
 export const welcomeSequence = {
