@@ -56,10 +56,13 @@ function authorization(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The refusal of a caller who is not signed in. */
+export const notSignedIn = (): Refusal => new Refusal(Code.unauthorized, '登录已失效，请重新登录');
+
 /** Looks the caller up by the raw token of the Authorization header. */
 export function requireSession(request: FastifyRequest, ctx: AppContext): Session {
   const session = findSession(ctx, authorization(request));
-  if (!session) throw new Refusal(Code.unauthorized, '登录已失效，请重新登录');
+  if (!session) throw notSignedIn();
   return session;
 }
 
@@ -115,6 +118,37 @@ export function userRoute<S extends BodySchema>(
         session,
         userId: session.userId,
       });
+    }),
+  );
+}
+
+export interface TokenCall<T> extends PublicCall<T> {
+  /** The raw token of the Authorization header, which the handler looks up itself. */
+  token: string;
+}
+
+/**
+ * POST /api<path> for a signed-in user, whose handler looks the token up in its own write (so
+ * that the lookup shares the write's transaction) and throws notSignedIn() when it is no live
+ * session. A caller who sends no token, or a body that does not match, is answered as by
+ * userRoute: first the session, then the body.
+ */
+export function tokenRoute<S extends BodySchema>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  schema: S,
+  handler: (call: TokenCall<v.InferOutput<S>>) => unknown,
+): void {
+  app.post(`/api${path}`, (request, reply) =>
+    answer(reply, () => {
+      const token = authorization(request);
+      const parsed = v.safeParse(schema, request.body);
+      if (token === undefined || !parsed.success) {
+        requireSession(request, ctx);
+        throw badInput();
+      }
+      return handler({ body: parsed.output, origin: ctx.publicOrigin(), request, token });
     }),
   );
 }

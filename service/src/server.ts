@@ -157,7 +157,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     bodyLimit: JSON_BODY_LIMIT,
   });
   const pictures = new PictureStore(db, picturesDir);
-  const conversions = conversionRecorder(databaseFile);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const conversions = conversionRecorder(databaseFile, { now, limits });
   app.addHook('onClose', async () => {
     await pictures.close();
     await conversions.close();
@@ -179,7 +180,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   const outbox = new SmsOutbox();
   const sender = options.smsSender ?? smsSender(app, options, outbox);
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,

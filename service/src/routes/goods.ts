@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import { JsonText, publicRoute, userRoute } from '../api.ts';
+import { JsonText, notSignedIn, publicRoute, tokenRoute, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { findProductRefs } from '../linkParser.ts';
 import { toYuan } from '../money.ts';
@@ -40,18 +40,16 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     images: productImages(origin, row),
   });
 
-  userRoute(
+  tokenRoute(
     app,
     ctx,
     '/goods/turnLink',
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
-    async ({ body, origin, session }) => {
+    async ({ body, origin, token }) => {
       const products = catalogue.find(findProductRefs(body.content));
-      const now = ctx.now();
-      if (products.length > 0) {
-        const productIds = products.map(({ product }) => product.id);
-        await ctx.conversions.record({ userId: session.userId, productIds, at: now });
-      }
+      const productIds = products.map(({ product }) => product.id);
+      const session = await ctx.conversions.convert(token, productIds);
+      if (session === undefined) throw notSignedIn();
       const texts = products.map((product) => product.text(origin, session.publicId));
       return new JsonText(`[${texts.join(',')}]`);
     },
