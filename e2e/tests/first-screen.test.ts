@@ -42,6 +42,10 @@ it('fetches the later screens only once the tabs show, and opens one of them by 
   await expect.poll(() => chunksLoaded(page)).toContain('laterScreens');
   const order = await chunksLoaded(page);
   expect(order.indexOf('tabScreens')).toBeLessThan(order.indexOf('laterScreens'));
+  // The first screen waits for the entry script alone: nothing the chunks share is hoisted
+  // into a chunk loaded before it.
+  const html = await (await page.request.get('/')).text();
+  expect(html.match(/<script [^>]*src=/g)).toHaveLength(1);
 
   // A later screen opened first, by its address: its code builds on the tabs' chunk.
   await page.goto('/settings/about');
