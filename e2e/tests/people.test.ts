@@ -74,8 +74,9 @@ describe('fans, invitations and the member centre (a service of its own, seeded 
     await visibleButton(page, '筛选粉丝').waitFor();
     await screenshot(page, 'people-fans-first');
 
+    // The list mounts only the rows near its window; "暂无更多" shows once the last page is in.
     await scrollToEnd();
-    await expect.poll(() => fanCards().count(), { timeout: 10_000 }).toBe(15);
+    await visibleText(page, '暂无更多').waitFor({ timeout: 10_000 });
     expect(bodies.map((body) => body.pageNum)).toEqual([1, 2]);
     await screenshot(page, 'people-fans-first-end');
 
