@@ -109,7 +109,8 @@ export async function runMyApp(): Promise<void> {
   // started the database's worker, so the two overlap instead of the worker waiting. The root
   // renders once the welcome picture is painted, so that the picture comes first, and while the
   // file opens: what the welcome screen reads from the database waits for it.
-  const { MyApp } = await nextTask().then(() => import('./root'));
+  const { MyApp, prefetchTabs } = await nextTask().then(() => import('./root'));
+  prefetchTabs();
   await welcomeShown;
   setBoot({ phase: 'ready', App: MyApp });
   await databaseOpened;

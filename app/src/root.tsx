@@ -8,6 +8,7 @@ import { initConfig, PageConfig } from './modals/PageConfig';
 import { UserModal } from './modals/UserModal';
 import { AppNavigationContainer } from './navigation/AppNavigationContainer';
 import { GestureRoot } from './navigation/GestureRoot';
+import { loadTabScreens } from './navigation/later';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/RootStack';
 import { EventNames, observer } from './observer/observer';
@@ -60,4 +61,13 @@ export class MyApp extends Component<{ children?: ReactNode }, RootState> {
       </InheritedThemeContext.Provider>
     );
   }
+}
+
+/**
+ * Starts fetching the code the welcome screen gives way to (the consent dialog, the login state,
+ * the tabs), so that it arrives while the root renders; the welcome screen waits for it, and asks
+ * again should this fail.
+ */
+export function prefetchTabs(): void {
+  loadTabScreens().catch(() => undefined);
 }
