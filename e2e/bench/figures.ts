@@ -169,7 +169,12 @@ export function listRows(name: string, { app, floor }: ListResults): Row[] {
 }
 
 const throughputOf = (runs: readonly LoadRun[]) => median(runs.map((run) => run.requestsPerSecond));
-const p99Of = (runs: readonly LoadRun[]) => runs.map((run) => run.p99Ms);
+/*
+ * autocannon keeps latencies in whole milliseconds, cut down: a p99 of "1 ms" is one between 1 and
+ * 2 ms. Each is taken at the middle of its millisecond, so that a fast floor does not make the
+ * ratio jump by whole steps (4 ms against 1 ms read as 4× where 4.5 against 1.5 is 3×).
+ */
+const p99Of = (runs: readonly LoadRun[]) => runs.map((run) => run.p99Ms + 0.5);
 const share = (value: number, floor: number) => `${((100 * value) / floor).toFixed(0)}%`;
 
 export function serviceRows(load: LoadResults, connections: number, many: number): Row[] {

@@ -79,7 +79,9 @@ const NOTES = [
     `on a fresh database. Floor: a bare \`node:http\` server in ${SERVER_PROCESSES} processes ` +
     '(node:cluster, as the service) answering the bytes the service answered for the same ' +
     'request. Listed beside them: a Fastify route answering the same bytes from memory in as ' +
-    "many processes, the share of the floor that the service's framework leaves.",
+    "many processes, the share of the floor that the service's framework leaves. autocannon " +
+    'keeps latencies in whole milliseconds, cut down; each p99 is written at the middle of its ' +
+    'millisecond (a recorded 4 ms as 4.5 ms).',
 ];
 
 /** The groups of figures, in the order they run; `--only a,b` runs just those (for work on one). */
