@@ -49,6 +49,26 @@ function ratioRow(
   };
 }
 
+/** A figure shown against its floor without a target of its own. */
+function besideFloor(
+  figure: string,
+  unit: Unit,
+  runs: readonly number[],
+  floorRuns: readonly number[],
+): Row {
+  const value = median(runs);
+  const floor = median(floorRuns);
+  return {
+    figure,
+    unit,
+    value,
+    floor,
+    ratio: times(value, floor),
+    target: 'beside its floor',
+    runs,
+  };
+}
+
 const listed = (figure: string, unit: Unit, runs: readonly number[]): Row => ({
   figure,
   unit,
@@ -115,12 +135,11 @@ export function coldStartRows(starts: ColdStarts): Row[] {
       starts.app.map((run) => run.tabAnswered),
     ),
     listed('  blank app: first text (the floor)', 'ms', floorRuns),
-    ratioRow(
+    besideFloor(
       'First visit: consent tapped, root tabs interactive',
       'ms',
       starts.appFirst.map((run) => run.tabsMounted),
       firstFloorRuns,
-      4,
     ),
     listed(
       '  a tap on "好物" answered',

@@ -51,8 +51,10 @@ const NOTES = [
     'picture, marked after the frame that paints it. Root tabs interactive: after the frame that ' +
     'paints the tabs; then "好物" is tapped at once and the run waits until the tab shows as ' +
     'selected (that time listed apart). First visit: an empty profile; the consent dialog is ' +
-    "tapped as soon as it shows. Floors: the blank app's text, marked the same way, in a " +
-    'profile of its own and in an empty profile.',
+    'tapped as soon as it shows. It has no target: it creates the local database (the pool of ' +
+    'browser files SQLite keeps) and shows the consent dialog before the tabs, neither of which ' +
+    "the blank app does. Floors: the blank app's text, marked the same way, in a profile of its " +
+    'own and in an empty profile.',
   'Conversion: a logged-in user taps "查询转链" with the product link; from the click event to ' +
     'the frame that paints the result dialog with its first picture drawn. Floor: a page of the ' +
     'blank app that sends the same request by `fetch` on a tap and paints a plain dialog with ' +
