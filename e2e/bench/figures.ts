@@ -27,29 +27,7 @@ function filesEndingIn(dir: string, ending: RegExp): string[] {
     .map((path) => join(dir, path));
 }
 
-/** A figure against its floor with a target of at most `limit` times the floor. */
-function ratioRow(
-  figure: string,
-  unit: Unit,
-  runs: readonly number[],
-  floorRuns: readonly number[],
-  limit: number,
-): Row {
-  const value = median(runs);
-  const floor = median(floorRuns);
-  return {
-    figure,
-    unit,
-    value,
-    floor,
-    ratio: times(value, floor),
-    target: `≤ ${limit}× floor`,
-    met: value <= limit * floor,
-    runs,
-  };
-}
-
-/** A figure shown against its floor without a target of its own. */
+/** A figure shown against its floor, without a target of its own. */
 function besideFloor(
   figure: string,
   unit: Unit,
@@ -67,6 +45,18 @@ function besideFloor(
     target: 'beside its floor',
     runs,
   };
+}
+
+/** A figure against its floor with a target of at most `limit` times the floor. */
+function ratioRow(
+  figure: string,
+  unit: Unit,
+  runs: readonly number[],
+  floorRuns: readonly number[],
+  limit: number,
+): Row {
+  const row = besideFloor(figure, unit, runs, floorRuns);
+  return { ...row, target: `≤ ${limit}× floor`, met: row.value <= limit * (row.floor ?? NaN) };
 }
 
 const listed = (figure: string, unit: Unit, runs: readonly number[]): Row => ({
