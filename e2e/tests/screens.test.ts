@@ -165,8 +165,11 @@ describe('a conversion whose picture is slow to arrive', () => {
   it('keeps the loading dialog up until the one result dialog opens', async () => {
     const { context, page } = await newPhone(browser);
     await openAppLoggedIn(page, demoUser.mobile, demoUser.password);
+    // The pictures arrive only once the second tap below is made.
+    let releasePictures: () => void = () => undefined;
+    const picturesReleased = new Promise<void>((resolve) => (releasePictures = resolve));
     await page.route(/\/pictures\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await picturesReleased;
       await route.continue().catch(() => undefined);
     });
     let conversions = 0;
@@ -185,6 +188,7 @@ describe('a conversion whose picture is slow to arrive', () => {
     await screenshot(page, 'screens-slow-picture');
     // A second tap meanwhile reaches nothing but the loading dialog.
     await search.click({ force: true });
+    releasePictures();
     await page.getByRole('button', { name: '查看详情' }).waitFor();
     await page.waitForTimeout(1500);
     expect(await page.getByRole('button', { name: '查看详情' }).count()).toBe(1);

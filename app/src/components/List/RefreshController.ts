@@ -7,7 +7,7 @@ export type HeaderMode =
   'idle' | 'pulling' | 'armed' | 'startup' | 'refreshing' | 'refreshed' | 'failed';
 export type FooterMode = 'idle' | 'loading' | 'loaded' | 'noMore' | 'failed';
 
-export type RefreshOutcome = 'success' | 'failed';
+export type RefreshOutcome = 'success' | 'noMore' | 'failed';
 /** `undefined`: the answer was dropped (the list left the screen). */
 export type LoadOutcome = 'success' | 'noMore' | 'failed' | undefined;
 
@@ -151,7 +151,9 @@ export class RefreshController {
     this.contentAtLoad = undefined;
     clearTimeout(this.footerTimer);
     const header = mode === 'startup' ? 'idle' : outcome === 'failed' ? 'failed' : 'refreshed';
-    this.update({ header, footer: 'idle', updatedAt: Date.now(), busy: false });
+    // A first page that is also the last leaves nothing to load at the end.
+    const footer: FooterMode = outcome === 'noMore' ? 'noMore' : 'idle';
+    this.update({ header, footer, updatedAt: Date.now(), busy: false });
     if (header !== 'idle') {
       this.headerTimer = setTimeout(() => this.update({ header: 'idle' }), OUTCOME_SHOWN_MS);
     }

@@ -56,7 +56,10 @@ export class PagedListModel<T> {
     const params = this.data.initParams();
     const result = await this.ask(params);
     this.data.setRefreshData(result);
-    return result.errorMsg !== undefined ? 'failed' : 'success';
+    if (result.errorMsg !== undefined) return 'failed';
+    // An empty first page shows the empty view instead of a footer.
+    const lastWithRows = result.noMore && (result.rows?.length ?? 0) > 0;
+    return this.kind === 'list' && lastWithRows ? 'noMore' : 'success';
   }
 
   private async load(): Promise<LoadOutcome> {

@@ -127,6 +127,15 @@ describe('paging of a list', () => {
       errorMsg: '网络错误',
     },
     {
+      name: 'a first page that is also the last asks no more at its end',
+      pages: { 1: { rows: rowsOf(1, 1), noMore: true } },
+      steps: ['refresh', 'end', 'away', 'end'],
+      asks: [1],
+      rows: 1,
+      pageNum: 1,
+      footer: 'noMore',
+    },
+    {
       name: 'an empty first page offers no load',
       pages: { 1: { rows: [], noMore: true } },
       steps: ['refresh', 'end'],
