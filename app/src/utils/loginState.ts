@@ -56,10 +56,11 @@ function publishLoginState({ user, pageConfig }: LoginState): void {
 async function loadLoginState(): Promise<boolean> {
   const state = await fetchLoginState();
   if (!state) return false;
-  // The requests may have carried the stored token only: hold it in memory from now on.
-  void Auth.addToke(await Auth.getStoredToken()).catch((error: unknown) => {
-    console.debug('Storing the token failed', error);
-  });
+  // The requests carried the stored token: hold it in memory from now on. It is stored already,
+  // and the read is the one they shared, so neither the database nor the cipher is asked again.
+  const carried = await Auth.getAuth();
+  if (!carried) return false;
+  Auth.token = carried;
   publishLoginState(state);
   return true;
 }

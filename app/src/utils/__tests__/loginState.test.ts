@@ -128,10 +128,7 @@ describe('toInitLogin', () => {
 
   it.each<[string, () => void]>([
     ['the SDK set-up', () => jest.spyOn(AliBc, 'init').mockRejectedValue(new Error('bridge'))],
-    [
-      'reading the stored token',
-      () => jest.spyOn(Db, 'getToken').mockRejectedValue(new Error('io')),
-    ],
+    ['reading the stored token', () => jest.spyOn(Db, 'getRow').mockRejectedValue(new Error('io'))],
   ])('answers false instead of rejecting when %s breaks', async (_name, breakIt) => {
     fakeServer(healthyService);
     breakIt();
