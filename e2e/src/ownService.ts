@@ -1,6 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { callApi, md5 } from './accounts';
+import { launchBrowser, newPhone } from './browser';
+import { startService, type RunningService } from './service';
 
 /*
  * Browser sessions against a service of the test file's own (startService()), so that what a
@@ -70,4 +73,41 @@ export async function outboxOf(
   const body = (await response.json()) as { code?: string; scenes?: number };
   if (!body.code || body.scenes === undefined) throw new Error(`No SMS code sent to ${mobile}`);
   return { code: body.code, scenes: body.scenes };
+}
+
+/** What a test file of its own service works with once the set-up has run. */
+export interface OwnSession {
+  service: RunningService;
+  /** One phone, logged in as the account. */
+  page: Page;
+  /** A token of the account, for calls made beside the page. */
+  token: string;
+}
+
+/**
+ * Starts a service of the test file's own before its tests, logs `account` in on one phone and
+ * signs it in once more for a token; stops it all after the tests. Call at the top of the file.
+ */
+export function useOwnServiceAs(account: { mobile: string; password: string }): () => OwnSession {
+  let session: OwnSession | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    const service = await startService();
+    browser = await launchBrowser();
+    const phone = await newPhone(browser, service.url);
+    context = phone.context;
+    const token = await tokenOf(service.url, account.mobile, account.password);
+    await logInAt(phone.page, account.mobile, account.password);
+    session = { service, page: phone.page, token };
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await session?.service.stop();
+  });
+  return () => {
+    if (!session) throw new Error('useOwnServiceAs() belongs at the top of a test file');
+    return session;
+  };
 }

@@ -1,43 +1,31 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { seeToast } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { screenshot } from '../src/browser';
 import {
   api,
-  logInAt,
   outboxOf,
-  tokenOf,
+  useOwnServiceAs,
   visibleButton,
   visibleField,
   visibleLink,
   visibleText,
   watchBodies,
 } from '../src/ownService';
-import { startService, type RunningService } from '../src/service';
+import type { RunningService } from '../src/service';
 
 /* Seeded account C: no Alipay account, a balance to withdraw once one is bound. */
 const C = { mobile: '13800000003', password: 'Lanqi@003' };
 const ALIPAY = { name: '小栖', account: 'xiaoqi@example.com' };
 
+// A service of this file's own: the money moved here is nobody else's.
+const ownSession = useOwnServiceAs(C);
 let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let token: string;
-
-beforeAll(async () => {
-  // A service of this file's own: the money moved here is nobody else's.
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await newPhone(browser, service.url));
-  token = await tokenOf(service.url, C.mobile, C.password);
-  await logInAt(page, C.mobile, C.password);
-});
-afterAll(async () => {
-  await context.close();
-  await browser.close();
-  await service.stop();
+beforeAll(() => {
+  ({ service, page, token } = ownSession());
 });
 
 const balanceOf = async () =>

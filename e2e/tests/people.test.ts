@@ -1,32 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { seeToast } from '../src/app';
-import { launchBrowser, newPhone, screenshot } from '../src/browser';
-import { api, logInAt, tokenOf, visibleButton, visibleText, watchBodies } from '../src/ownService';
-import { startService, type RunningService } from '../src/service';
+import { screenshot } from '../src/browser';
+import { api, useOwnServiceAs, visibleButton, visibleText, watchBodies } from '../src/ownService';
+import type { RunningService } from '../src/service';
 
 /* Seeded account B: 15 first-level fans (C among them) and C's 4 fans at the second level. */
 const B = { mobile: '13800000002', password: 'Lanqi@002', inviteCode: 'BD3XH8PW' };
 
+// A service of this file's own: nobody else's registrations change these counts.
+const ownSession = useOwnServiceAs(B);
 let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let token: string;
-
-beforeAll(async () => {
-  // A service of this file's own: nobody else's registrations change these counts.
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await newPhone(browser, service.url));
-  token = await tokenOf(service.url, B.mobile, B.password);
-  await logInAt(page, B.mobile, B.password);
-});
-afterAll(async () => {
-  await context.close();
-  await browser.close();
-  await service.stop();
+beforeAll(() => {
+  ({ service, page, token } = ownSession());
 });
 
 const fanCards = () => page.getByText(/^\d+笔订单$|笔订单/).filter({ visible: true });
