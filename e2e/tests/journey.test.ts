@@ -13,6 +13,7 @@ import {
   writeClipboard,
 } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
+import { watchBodies } from '../src/ownService';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +35,21 @@ function watchConversions(page: Page): string[] {
 }
 
 const linkInput = (page: Page) => page.getByLabel('商品链接');
+
+/** The feed pages the page asks for, in the order asked. */
+function feedPagesAsked(page: Page): () => unknown[] {
+  const bodies = watchBodies(page, '/business/appGoods/appQueryGoodsList');
+  return () => bodies.map((body) => body.current);
+}
+
+/** Scrolls the feed down, a few screens at a time, until `done` or eight scrolls. */
+async function scrollFeedUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 8 && !(await done()); i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+  }
+}
 
 describe('start-up', () => {
   it('asks for consent on the first start only', async () => {
@@ -127,32 +143,18 @@ describe('the core journey', () => {
 
   it('shows the feed and loads more on scroll', async () => {
     const { context, page } = await newPhone(browser);
-    const pages: number[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/appQueryGoodsList')) {
-        pages.push((JSON.parse(request.postData() ?? '{}') as { current: number }).current);
-      }
-    });
+    const pages = feedPagesAsked(page);
     await openApp(page);
     await tab(page, '好物').click();
     await page.getByRole('button', { name: '领券购买' }).first().waitFor();
     await screenshot(page, 'journey-feed');
-    for (let i = 0; i < 8 && !pages.includes(2); i++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-    }
-    expect(pages.slice(0, 2)).toEqual([1, 2]);
+    await scrollFeedUntil(page, async () => pages().includes(2));
+    expect(pages().slice(0, 2)).toEqual([1, 2]);
     await context.close();
   });
   it('asks the next feed page only when scrolled near the end, not on tab or screen changes', async () => {
     const { context, page } = await newPhone(browser);
-    const pages: number[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/appQueryGoodsList')) {
-        pages.push((JSON.parse(request.postData() ?? '{}') as { current: number }).current);
-      }
-    });
+    const pages = feedPagesAsked(page);
     await openApp(page);
     await tab(page, '好物').click();
     const buy = page.getByRole('button', { name: '领券购买' }).first();
@@ -164,7 +166,7 @@ describe('the core journey', () => {
     await buy.click();
     await page.getByRole('button', { name: '手机号登录' }).waitFor();
     await page.waitForTimeout(500);
-    expect(pages).toEqual([1]);
+    expect(pages()).toEqual([1]);
     await context.close();
   });
   it('offers a retry when a feed page fails, and the retry brings that page', async () => {
@@ -181,11 +183,7 @@ describe('the core journey', () => {
     await tab(page, '好物').click();
     await page.getByRole('button', { name: '领券购买' }).first().waitFor();
     const retry = page.getByRole('button', { name: '加载失败，点击重试' });
-    for (let i = 0; i < 8 && !(await retry.isVisible()); i++) {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
-    }
+    await scrollFeedUntil(page, () => retry.isVisible());
     await screenshot(page, 'journey-feed-retry');
     expect(await page.getByText('暂无更多').count()).toBe(0);
     await retry.click();
