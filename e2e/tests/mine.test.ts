@@ -309,14 +309,14 @@ describe('orders', () => {
       .poll(() => bodies.at(-1))
       .toEqual({ pageSize: 10, pageNum: 1, status: 1, reStatus: 3 });
     // Settled orders under review: the settlement time, and no arrival time before it arrives.
+    // Both counts are read together, once this tab's cards have replaced the previous tab's.
+    const settled = page.getByText(/^结算时间:/).filter({ visible: true });
     await expect
-      .poll(() =>
-        page
-          .getByText(/^结算时间:/)
-          .filter({ visible: true })
-          .count(),
-      )
-      .toBe(await cards(page).count());
+      .poll(async () => {
+        const shown = await cards(page).count();
+        return shown > 0 && shown === (await settled.count());
+      })
+      .toBe(true);
     expect(
       await page
         .getByText(/^创建时间:/)
