@@ -95,3 +95,15 @@ export async function leaveAndReturn(page: Page): Promise<void> {
 export async function writeClipboard(page: Page, text: string): Promise<void> {
   await page.evaluate((value) => navigator.clipboard.writeText(value), text);
 }
+
+/**
+ * Waits until the code button on top counts down, that is until the service has sent the code.
+ * Any second of the count will do: on a loaded machine the first frame seen may already be "57s".
+ */
+export async function waitForCodeCountdown(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^\d+s重新获取$/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}

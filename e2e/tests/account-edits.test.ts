@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { canSignIn, freshMobile, outboxCode, registerAccount } from '../src/accounts';
-import { logInFromAddress } from '../src/app';
+import { logInFromAddress, waitForCodeCountdown } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 import { startService } from '../src/service';
 
@@ -32,7 +32,7 @@ async function openLoggedIn(
 
 async function requestCode(page: Page, mobile: string): Promise<string> {
   await button(page, '获取验证码').click();
-  await button(page, '59s重新获取').or(button(page, '58s重新获取')).first().waitFor();
+  await waitForCodeCountdown(page);
   return outboxCode(mobile);
 }
 

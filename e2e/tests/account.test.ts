@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { latestSmsCode, seeToast, tab } from '../src/app';
+import { latestSmsCode, seeToast, tab, waitForCodeCountdown } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 
 /* Seeded accounts this file relies on; the fans have no password until one is set here. */
@@ -55,7 +55,7 @@ const consentBox = (page: Page) =>
 /** Asks for an SMS code on the screen on top and answers the code the service sent. */
 async function requestCode(page: Page, mobile: string): Promise<string> {
   await button(page, '获取验证码').click();
-  await button(page, '59s重新获取').or(button(page, '58s重新获取')).first().waitFor();
+  await waitForCodeCountdown(page);
   return latestSmsCode(mobile);
 }
 
@@ -166,7 +166,8 @@ describe('account screens against the service', () => {
     expect(resets).toEqual([{ mobile, verifyCode: code, newPassword: md5(newPassword) }]);
 
     await page.getByRole('heading', { name: '忘记密码' }).waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/login/password');
+    // The address follows the screen shown, a moment after it.
+    await page.waitForURL((url) => url.pathname === '/login/password');
     await field(page, '请输入手机号').fill(mobile);
     await field(page, '请输入密码').fill(newPassword);
     await consentBox(page).click();

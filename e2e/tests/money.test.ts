@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { seeToast } from '../src/app';
+import { seeToast, waitForCodeCountdown } from '../src/app';
 import { screenshot } from '../src/browser';
 import {
   api,
@@ -75,10 +75,7 @@ describe('withdrawal to Alipay (a service of its own, seeded account C)', () => 
     await visibleField(page, '请输入支付宝认证的真实姓名').fill(ALIPAY.name);
     await visibleField(page, '请输入支付宝账号').fill(ALIPAY.account);
     await visibleButton(page, '获取验证码').click();
-    await visibleButton(page, '59s重新获取')
-      .or(visibleButton(page, '58s重新获取'))
-      .first()
-      .waitFor();
+    await waitForCodeCountdown(page);
     const sms = await outboxOf(service.url, C.mobile);
     expect(sms.scenes).toBe(4);
     await visibleField(page, '请输入验证码').fill(sms.code);

@@ -27,6 +27,7 @@ import { registerUserRoutes } from './routes/user.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { registerWebRoutes } from './routes/web.ts';
 import { hasAccounts, isSeeded, seedBase, seedDemo } from './seed.ts';
+import { endSilentConnectionsOnClose } from './silentConnections.ts';
 import { DEFAULT_LIMITS } from './settings.ts';
 import type { Limits } from './settings.ts';
 import { SmsOutbox, createHttpSender, createOutboxSender } from './sms.ts';
@@ -156,6 +157,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
   });
+  endSilentConnectionsOnClose(app);
   const pictures = new PictureStore(db, picturesDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const conversions = conversionRecorder(databaseFile, { now, limits });

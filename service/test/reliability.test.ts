@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -158,4 +159,27 @@ describe('a crash under write load', () => {
       (await restarted.call('/setting/feedback/submit', { content: '重启后' }, token)).code,
     ).toBe(200);
   });
+});
+
+describe('stopping', () => {
+  it.each([
+    ['one process', [] as string[], true],
+    ['two worker processes', ['--workers', '2'], false],
+  ])(
+    'SIGTERM ends %s while a client holds a connection it sent nothing on',
+    async (_name, args, dev) => {
+      const service = await spawnService(dataDir(), args, { dev });
+      running.push(service);
+      const url = new URL(service.url);
+      const socket = connect(Number(url.port), url.hostname);
+      // The service may reset the connection rather than close it.
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      const started = Date.now();
+      await service.stop('SIGTERM');
+      await closed;
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
 });
