@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
-import { checkToken, recordTokenUse } from './auth/tokens.ts';
-import type { Session, TokenCheck, TokenStore } from './auth/tokens.ts';
+import { checkToken, isTokenText, recordTokenUse } from './auth/tokens.ts';
+import type { Session, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
@@ -17,24 +17,18 @@ export interface ConversionRecorder {
   close(): Promise<void>;
 }
 
-interface Waiting {
-  token: string;
-  productIds: readonly number[];
-  resolve: (session: Session | undefined) => void;
-  reject: (error: unknown) => void;
-}
-
 /** How often the checkpoint thread copies the write-ahead log into the database file. */
 const CHECKPOINT_INTERVAL_MS = 50;
 
 /**
  * Records conversions, committed together per event-loop turn, through a connection of their own
  * that never waits for the write lock: when another process of the service holds it, the batch
- * tries again in the next turn (see GroupCommit) while this process goes on answering. The
- * tokens of the conversions that arrive in one turn are read together, in one read transaction
- * (each transaction of a process starts by dropping the pages other processes changed), before
- * the commit and outside the write lock, which the processes take in turn. Its commits leave the
- * log's checkpoints to a thread of their own (see checkpointWorker.mjs).
+ * tries again in the next turn (see GroupCommit) while this process goes on answering. Each
+ * conversion reads its token inside the transaction that records it, so a turn costs one
+ * transaction (each transaction of a process starts by dropping the pages other processes
+ * changed) and a token signed out on another process is refused from its commit on. A value
+ * that is no token at all is refused without taking the lock. Its commits leave the log's
+ * checkpoints to a thread of their own (see checkpointWorker.mjs).
  */
 export function conversionRecorder(
   databaseFile: string,
@@ -59,44 +53,23 @@ export function conversionRecorder(
   checkpoints.on('error', () => undefined);
   const store: TokenStore = { ...tokens, db };
   const commits = new GroupCommit(db);
-  let waiting: Waiting[] = [];
   const upsert = db.prepare<[number, number, number]>(
     `INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
   );
-  const commit = (item: Waiting, check: TokenCheck) =>
-    commits.write(() => {
-      recordTokenUse(db, check);
-      const { session } = check;
-      if (session === undefined) return undefined;
-      for (const productId of item.productIds) upsert.run(session.userId, productId, check.at);
-      return session;
-    });
-  const checkTurn = () => {
-    const turn = waiting;
-    waiting = [];
-    let checks: (TokenCheck | undefined)[];
-    try {
-      checks = db.transaction(() => turn.map(({ token }) => checkToken(store, token)))();
-    } catch (error) {
-      for (const item of turn) item.reject(error);
-      return;
-    }
-    turn.forEach((item, index) => {
-      const check = checks[index];
-      const nothingToWrite =
-        check?.write === undefined &&
-        (check?.session === undefined || item.productIds.length === 0);
-      if (nothingToWrite) item.resolve(check?.session);
-      else if (check) commit(item, check).then(item.resolve, item.reject);
-    });
-  };
   return {
-    convert: (token, productIds) =>
-      new Promise<Session | undefined>((resolve, reject) => {
-        if (waiting.length === 0) setImmediate(checkTurn);
-        waiting.push({ token, productIds, resolve, reject });
-      }),
+    convert: async (token, productIds) => {
+      if (!isTokenText(token)) return undefined;
+      return commits.write(() => {
+        const check = checkToken(store, token);
+        if (check === undefined) return undefined;
+        recordTokenUse(db, check);
+        const { session } = check;
+        if (session === undefined) return undefined;
+        for (const productId of productIds) upsert.run(session.userId, productId, check.at);
+        return session;
+      });
+    },
     close: async () => {
       db.close();
       // Held open until the thread has closed its connection.

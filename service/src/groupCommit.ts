@@ -1,3 +1,5 @@
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from './db.ts';
 
 /** How long a batch keeps trying for a write lock that another process holds. */
@@ -29,7 +31,15 @@ export class GroupCommit {
    * finds the lock taken by another process then tries again in the next turn, with whatever
    * came in meanwhile, instead of holding up the event loop; after LOCK_WAIT_MS it fails.
    */
-  constructor(private readonly db: Db) {}
+  private readonly statements: Record<'begin' | 'commit' | 'rollback', Statement>;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+    };
+  }
 
   /** Runs `write` in the next commit and answers what it returned. */
   write<T>(write: () => T): Promise<T> {
@@ -44,22 +54,48 @@ export class GroupCommit {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
-    let results: unknown[];
-    try {
-      results = this.db.transaction(() => batch.map((item) => item.write())).immediate();
-    } catch (error) {
+    const lock = this.lock();
+    if (lock === 'taken') {
       const now = Date.now();
-      if (isLockTaken(error) && now - (this.lockedSince ??= now) < LOCK_WAIT_MS) {
+      if (now - (this.lockedSince ??= now) < LOCK_WAIT_MS) {
         this.queue = [...batch, ...this.queue];
         setImmediate(() => this.flush());
         return;
       }
-      this.lockedSince = undefined;
+    }
+    this.lockedSince = undefined;
+    if (lock !== 'held') {
       for (const item of batch) this.runAlone(item);
       return;
     }
-    this.lockedSince = undefined;
+    let results: unknown[];
+    try {
+      results = batch.map((item) => item.write());
+      this.statements.commit.run();
+    } catch {
+      if (this.db.inTransaction) this.statements.rollback.run();
+      for (const item of batch) this.runAlone(item);
+      return;
+    }
     batch.forEach((item, index) => item.resolve(results[index]));
+  }
+
+  /**
+   * Begins the batch's transaction with the write lock: 'taken' when another connection holds the
+   * lock, 'failed' when the attempt failed otherwise. A taken lock is an expected answer, many
+   * times a second under load, so its error is made without a stack.
+   */
+  private lock(): 'held' | 'taken' | 'failed' {
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      this.statements.begin.run();
+      return 'held';
+    } catch (error) {
+      return isLockTaken(error) ? 'taken' : 'failed';
+    } finally {
+      Error.stackTraceLimit = stackLimit;
+    }
   }
 
   private runAlone(item: Pending): void {

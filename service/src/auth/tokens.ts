@@ -18,6 +18,10 @@ export interface TokenStore {
 
 export const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
+/** Whether a value has the form of a login token; anything else is no token of ours. */
+export const isTokenText = (token: string | undefined): token is string =>
+  token !== undefined && TOKEN_PATTERN.test(token);
+
 const lifetimeMs = (store: TokenStore): number => store.limits.tokenDays * DAY_MS;
 
 /**
@@ -62,7 +66,7 @@ export interface TokenCheck {
 
 /** Reads the row of a raw token; undefined for a value that is no token at all. */
 export function checkToken(store: TokenStore, token: string | undefined): TokenCheck | undefined {
-  if (token === undefined || !TOKEN_PATTERN.test(token)) return undefined;
+  if (!isTokenText(token)) return undefined;
   const now = store.now();
   const tokenHash = hashToken(token);
   const row = store.db
