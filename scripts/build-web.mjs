@@ -33,7 +33,9 @@ function newest(path) {
 export function webBuildIsStale() {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  return sources.some((source) => newest(join(app, source)) > built);
+  // The patches change packages the build bundles.
+  const patches = newest(join(root, 'patches'));
+  return patches > built || sources.some((source) => newest(join(app, source)) > built);
 }
 
 export function buildWeb({ force = false } = {}) {

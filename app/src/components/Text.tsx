@@ -2,20 +2,42 @@ import { forwardRef } from 'react';
 import {
   Text as NativeText,
   TextInput as NativeTextInput,
+  StyleSheet,
   type TextInputProps,
   type TextProps,
 } from 'react-native';
 
+import { appFontFamily } from '../theme/fonts';
+
+const fontStyle =
+  appFontFamily === undefined
+    ? undefined
+    : StyleSheet.create({ family: { fontFamily: appFontFamily } }).family;
+
 /*
  * The app's text elements. The system font-size setting never enlarges the app's texts, so every
- * screen uses these instead of the platform's own.
+ * screen uses these instead of the platform's own; on the web they name the app's fonts.
  */
 export const Text = forwardRef<NativeText, TextProps>(function Text(props, ref) {
-  return <NativeText ref={ref} {...props} allowFontScaling={false} />;
+  return (
+    <NativeText
+      ref={ref}
+      {...props}
+      style={fontStyle ? [fontStyle, props.style] : props.style}
+      allowFontScaling={false}
+    />
+  );
 });
 
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
   function TextInput(props, ref) {
-    return <NativeTextInput ref={ref} {...props} allowFontScaling={false} />;
+    return (
+      <NativeTextInput
+        ref={ref}
+        {...props}
+        style={fontStyle ? [fontStyle, props.style] : props.style}
+        allowFontScaling={false}
+      />
+    );
   },
 );
