@@ -128,8 +128,8 @@ export interface TokenCall<T> extends PublicCall<T> {
 }
 
 /**
- * POST /api<path> for a signed-in user, whose handler looks the token up itself (a conversion
- * reads it with the other tokens of its turn) and throws notSignedIn() when it is no live
+ * POST /api<path> for a signed-in user, whose handler looks the token up in its own write (so
+ * that the lookup shares the write's transaction) and throws notSignedIn() when it is no live
  * session. A caller who sends no token, or a body that does not match, is answered as by
  * userRoute: first the session, then the body.
  */

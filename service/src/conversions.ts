@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import { checkToken, isTokenText, recordTokenUse } from './auth/tokens.ts';
+import { findSession, isTokenText } from './auth/tokens.ts';
 import type { Session, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
@@ -61,12 +61,10 @@ export function conversionRecorder(
     convert: async (token, productIds) => {
       if (!isTokenText(token)) return undefined;
       return commits.write(() => {
-        const check = checkToken(store, token);
-        if (check === undefined) return undefined;
-        recordTokenUse(db, check);
-        const { session } = check;
+        const session = findSession(store, token);
         if (session === undefined) return undefined;
-        for (const productId of productIds) upsert.run(session.userId, productId, check.at);
+        const at = store.now();
+        for (const productId of productIds) upsert.run(session.userId, productId, at);
         return session;
       });
     },

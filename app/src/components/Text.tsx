@@ -14,18 +14,18 @@ const fontStyle =
     ? undefined
     : StyleSheet.create({ family: { fontFamily: appFontFamily } }).family;
 
+/** The caller's style over the app's fonts, or alone where the platform's fonts are used. */
+function withAppFont<S>(style: S): S | [typeof fontStyle, S] {
+  return fontStyle ? [fontStyle, style] : style;
+}
+
 /*
  * The app's text elements. The system font-size setting never enlarges the app's texts, so every
  * screen uses these instead of the platform's own; on the web they name the app's fonts.
  */
 export const Text = forwardRef<NativeText, TextProps>(function Text(props, ref) {
   return (
-    <NativeText
-      ref={ref}
-      {...props}
-      style={fontStyle ? [fontStyle, props.style] : props.style}
-      allowFontScaling={false}
-    />
+    <NativeText ref={ref} {...props} style={withAppFont(props.style)} allowFontScaling={false} />
   );
 });
 
@@ -35,7 +35,7 @@ export const TextInput = forwardRef<NativeTextInput, TextInputProps>(
       <NativeTextInput
         ref={ref}
         {...props}
-        style={fontStyle ? [fontStyle, props.style] : props.style}
+        style={withAppFont(props.style)}
         allowFontScaling={false}
       />
     );

@@ -55,55 +55,27 @@ export interface Session {
   publicId: string;
 }
 
-/** What a token's row says, read without writing: its session, and the write its use calls for. */
-export interface TokenCheck {
-  tokenHash: string;
-  session: Session | undefined;
-  /** An expired token is removed; a live one has its last use written at most every RENEW_STEP_MS. */
-  write: 'revoke' | 'renew' | undefined;
-  at: number;
-}
-
-/** Reads the row of a raw token; undefined for a value that is no token at all. */
-export function checkToken(store: TokenStore, token: string | undefined): TokenCheck | undefined {
+/** The session of a raw token that is still alive; using it renews its lifetime. */
+export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
   if (!isTokenText(token)) return undefined;
+  const { db } = store;
   const now = store.now();
   const tokenHash = hashToken(token);
-  const row = store.db
+  const row = db
     .prepare<[string], { user_id: number; last_used_at: number; public_id: string | null }>(
       `SELECT t.user_id, t.last_used_at, u.public_id FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ?`,
     )
     .get(tokenHash);
-  if (!row?.public_id) return { tokenHash, session: undefined, write: undefined, at: now };
+  if (!row?.public_id) return undefined;
   if (now - row.last_used_at >= lifetimeMs(store)) {
-    return { tokenHash, session: undefined, write: 'revoke', at: now };
+    revokeToken(db, tokenHash);
+    return undefined;
   }
-  return {
-    tokenHash,
-    session: { userId: row.user_id, tokenHash, publicId: row.public_id },
-    write: now - row.last_used_at >= RENEW_STEP_MS ? 'renew' : undefined,
-    at: now,
-  };
-}
-
-/** Writes what the use of a token calls for (see TokenCheck). */
-export function recordTokenUse(db: Db, check: TokenCheck): void {
-  if (check.write === 'revoke') revokeToken(db, check.tokenHash);
-  else if (check.write === 'renew') {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
-      check.at,
-      check.tokenHash,
-    );
+  if (now - row.last_used_at >= RENEW_STEP_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   }
-}
-
-/** The session of a raw token that is still alive; using it renews its lifetime. */
-export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
-  const check = checkToken(store, token);
-  if (check === undefined) return undefined;
-  recordTokenUse(store.db, check);
-  return check.session;
+  return { userId: row.user_id, tokenHash, publicId: row.public_id };
 }
 
 export function revokeToken(db: Db, tokenHash: string): void {
