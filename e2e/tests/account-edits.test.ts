@@ -62,7 +62,8 @@ describe('password and mobile changes', () => {
   it('moves the account to a new number only with both codes', async () => {
     const account = await registerAccount();
     const page = await openLoggedIn(account, '/settings/account/mobile');
-    await page.getByText('原手机号').waitFor();
+    // The code goes to the number the screen has read from the service: wait until it shows.
+    await page.getByText(`${account.mobile.slice(0, 3)}****${account.mobile.slice(-4)}`).waitFor();
 
     const current = await requestCode(page, account.mobile);
     await field(page, '验证码').fill(current === '000000' ? '111111' : '000000');
