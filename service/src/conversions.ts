@@ -1,10 +1,11 @@
 import { Worker } from 'node:worker_threads';
 
-import { findSession, isTokenText } from './auth/tokens.ts';
-import type { Session, TokenStore } from './auth/tokens.ts';
+import { isTokenText, lookUpSession, recordLookup } from './auth/tokens.ts';
+import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
+import { attachPending, copyPending, settlePending } from './pendingConversions.ts';
 
 /** Records conversions; each settles once committed. */
 export interface ConversionRecorder {
@@ -14,38 +15,64 @@ export interface ConversionRecorder {
    * when the token is not a live session.
    */
   convert(token: string, productIds: readonly number[]): Promise<Session | undefined>;
+  /**
+   * Brings the conversions that every process has answered into the conversions table: called
+   * before reading it.
+   */
+  settle(): void;
   close(): Promise<void>;
 }
 
-/** How often the checkpoint thread copies the write-ahead log into the database file. */
+export interface ConversionFiles {
+  /** The service database. */
+  databaseFile: string;
+  /** This process's own file of pending conversions (see pendingConversions.ts). */
+  pendingFile: string;
+  dataDir: string;
+}
+
+/** How often the checkpoint thread copies the write-ahead logs into the database files. */
 const CHECKPOINT_INTERVAL_MS = 50;
+/** How often this process moves its pending conversions into the conversions table. */
+const MOVE_INTERVAL_MS = 100;
 
 /**
- * Records conversions, committed together per event-loop turn, through a connection of their own
- * that never waits for the write lock: when another process of the service holds it, the batch
- * tries again in the next turn (see GroupCommit) while this process goes on answering. Each
- * conversion reads its token inside the transaction that records it, so a turn costs one
- * transaction (each transaction of a process starts by dropping the pages other processes
- * changed) and a token signed out on another process is refused from its commit on. A value
- * that is no token at all is refused without taking the lock. Its commits leave the log's
- * checkpoints to a thread of their own (see checkpointWorker.mjs).
+ * Records conversions, committed together per event-loop turn, into this process's own pending
+ * file, through a connection of their own: no other process writes that file, so a commit never
+ * waits for another process and finds its pages still cached. Each conversion reads its token in
+ * the transaction that records it, so a token signed out on another process is refused from its
+ * sign-out on; the token's last use, when due, is written after the commit. A value that is no
+ * token at all is refused before any transaction.
+ *
+ * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
+ * database, in one transaction that also empties the pending file; and a read of the
+ * conversions table first copies in what every process holds pending (`settle`), so it misses
+ * no conversion answered before it. Checkpoints of both logs run on a thread of their own (see
+ * checkpointWorker.mjs).
  */
 export function conversionRecorder(
-  databaseFile: string,
+  files: ConversionFiles,
+  /** The service's main connection, which waits for the write lock: the one `settle` uses. */
+  serviceDb: Db,
   tokens: Omit<TokenStore, 'db'>,
 ): ConversionRecorder {
-  const db: Db = openDatabase(databaseFile);
+  const db: Db = openDatabase(files.databaseFile);
+  // Made while the connection still waits for locks: a read may be looking into the new file.
+  attachPending(db, files.pendingFile, 'pending');
   db.pragma('busy_timeout = 0');
   db.pragma('wal_autocheckpoint = 0');
   const checkpoints = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
-    workerData: { file: databaseFile, intervalMs: CHECKPOINT_INTERVAL_MS },
+    workerData: {
+      files: [files.databaseFile, files.pendingFile],
+      intervalMs: CHECKPOINT_INTERVAL_MS,
+    },
   });
   checkpoints.unref();
   let running = true;
   const stopped = new Promise<void>((resolve) => {
     checkpoints.once('exit', () => {
       running = false;
-      // Without the thread the commits checkpoint the log themselves again, as SQLite does.
+      // Without the thread the commits checkpoint the logs themselves again, as SQLite does.
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
       resolve();
     });
@@ -54,23 +81,62 @@ export function conversionRecorder(
   const store: TokenStore = { ...tokens, db };
   const commits = new GroupCommit(db);
   const upsert = db.prepare<[number, number, number]>(
-    `INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
+    `INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
   );
+  const empty = db.prepare('DELETE FROM pending.conversions');
+  let pending = false;
+
+  /**
+   * Moves the pending rows; when the service database's write lock is taken, the next round
+   * does. In WAL mode SQLite commits the attached files one after the other, the service
+   * database first: a crash between the two leaves rows pending that are already copied, and
+   * copying them again changes nothing.
+   */
+  const move = () => {
+    if (!pending) return;
+    try {
+      db.transaction(() => {
+        copyPending(db, 'pending');
+        empty.run();
+      })();
+      pending = false;
+    } catch {
+      // Kept for the next round: the rows stay pending, and reads still copy them in.
+    }
+  };
+  const mover = setInterval(move, MOVE_INTERVAL_MS);
+  mover.unref();
+
+  /** The token's due write; a taken write lock leaves it to the token's next use. */
+  const recordTokenUse = (token: string, lookup: SessionLookup) => {
+    try {
+      recordLookup(store, token, lookup);
+    } catch {
+      // The lookup stays due and is written on a later use.
+    }
+  };
+
   return {
     convert: async (token, productIds) => {
       if (!isTokenText(token)) return undefined;
-      return commits.write(() => {
-        const session = findSession(store, token);
-        if (session === undefined) return undefined;
+      const lookup = await commits.write(() => {
+        const found = lookUpSession(store, token);
+        if (found === undefined || found === 'expired') return found;
         const at = store.now();
-        for (const productId of productIds) upsert.run(session.userId, productId, at);
-        return session;
+        for (const productId of productIds) upsert.run(found.session.userId, productId, at);
+        pending = true;
+        return found;
       });
+      if (lookup === 'expired' || lookup?.renewDue) recordTokenUse(token, lookup);
+      return lookup === 'expired' ? undefined : lookup?.session;
     },
+    settle: () => settlePending(serviceDb, files.dataDir),
     close: async () => {
+      clearInterval(mover);
+      move();
       db.close();
-      // Held open until the thread has closed its connection.
+      // Held open until the thread has closed its connections.
       checkpoints.ref();
       if (running) checkpoints.postMessage('close');
       await stopped;

@@ -23,19 +23,21 @@ interface Pending {
  */
 export class GroupCommit {
   private queue: Pending[] = [];
-  /** When the batch now waiting for the write lock first found it taken. */
+  /** When the batch now waiting for a write lock first found it taken. */
   private lockedSince: number | undefined;
 
   /**
-   * `db` may be a connection that does not wait for the write lock (busy_timeout 0): a batch that
-   * finds the lock taken by another process then tries again in the next turn, with whatever
-   * came in meanwhile, instead of holding up the event loop; after LOCK_WAIT_MS it fails.
+   * `db` may be a connection that does not wait for write locks (busy_timeout 0): a batch that
+   * finds one taken by another connection, at any statement, is rolled back and tries again in
+   * the next turn, with whatever came in meanwhile, instead of holding up the event loop; after
+   * LOCK_WAIT_MS it fails. Its transactions are deferred: a batch takes the write lock of only
+   * the databases it writes to, when it first writes to them.
    */
   private readonly statements: Record<'begin' | 'commit' | 'rollback', Statement>;
 
   constructor(private readonly db: Db) {
     this.statements = {
-      begin: db.prepare('BEGIN IMMEDIATE'),
+      begin: db.prepare('BEGIN'),
       commit: db.prepare('COMMIT'),
       rollback: db.prepare('ROLLBACK'),
     };
@@ -54,8 +56,8 @@ export class GroupCommit {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
-    const lock = this.lock();
-    if (lock === 'taken') {
+    const outcome = this.commit(batch);
+    if (outcome === 'taken') {
       const now = Date.now();
       if (now - (this.lockedSince ??= now) < LOCK_WAIT_MS) {
         this.queue = [...batch, ...this.queue];
@@ -64,34 +66,26 @@ export class GroupCommit {
       }
     }
     this.lockedSince = undefined;
-    if (lock !== 'held') {
-      for (const item of batch) this.runAlone(item);
-      return;
-    }
-    let results: unknown[];
-    try {
-      results = batch.map((item) => item.write());
-      this.statements.commit.run();
-    } catch {
-      if (this.db.inTransaction) this.statements.rollback.run();
-      for (const item of batch) this.runAlone(item);
-      return;
-    }
-    batch.forEach((item, index) => item.resolve(results[index]));
+    if (Array.isArray(outcome)) batch.forEach((item, index) => item.resolve(outcome[index]));
+    else for (const item of batch) this.runAlone(item);
   }
 
   /**
-   * Begins the batch's transaction with the write lock: 'taken' when another connection holds the
-   * lock, 'failed' when the attempt failed otherwise. A taken lock is an expected answer, many
-   * times a second under load, so its error is made without a stack.
+   * Runs the batch in one transaction: what each write returned once committed, 'taken' when a
+   * write lock was held by another connection, 'failed' when the batch failed otherwise. A taken
+   * lock is an expected answer, many times a second under load, so its error is made without a
+   * stack.
    */
-  private lock(): 'held' | 'taken' | 'failed' {
+  private commit(batch: readonly Pending[]): unknown[] | 'taken' | 'failed' {
     const stackLimit = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;
     try {
       this.statements.begin.run();
-      return 'held';
+      const results = batch.map((item) => item.write());
+      this.statements.commit.run();
+      return results;
     } catch (error) {
+      if (this.db.inTransaction) this.statements.rollback.run();
       return isLockTaken(error) ? 'taken' : 'failed';
     } finally {
       Error.stackTraceLimit = stackLimit;
@@ -101,7 +95,7 @@ export class GroupCommit {
   private runAlone(item: Pending): void {
     let result: unknown;
     try {
-      result = this.db.transaction(item.write).immediate();
+      result = this.db.transaction(item.write)();
     } catch (error) {
       item.reject(error);
       return;

@@ -101,6 +101,9 @@ async function serve(serverOptions: ServerOptions): Promise<number> {
   return typeof address === 'object' && address !== null ? address.port : port;
 }
 
+/** Tells a worker its slot (see ServerOptions.slot). */
+const SLOT_VARIABLE = 'LANQI_WORKER_SLOT';
+
 /**
  * Several processes share the listening socket and the one database (SQLite locks it for them;
  * every count and token lives in it). The first process prepares the database (schema, reset,
@@ -114,12 +117,18 @@ async function runWorkers(): Promise<void> {
   cluster.on('listening', (_worker, address) => {
     if (++listening === workers) announce(address.port);
   });
+  // Each worker has a slot of its own, which a worker started in its place takes over.
+  const slots = new Map<number, number>();
+  const fork = (slot: number) => {
+    slots.set(cluster.fork({ [SLOT_VARIABLE]: String(slot) }).id, slot);
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    fork(slots.get(worker.id) ?? 0);
+    slots.delete(worker.id);
   });
-  for (let i = 0; i < workers; i++) cluster.fork();
+  for (let slot = 0; slot < workers; slot++) fork(slot);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true;
@@ -141,5 +150,7 @@ else if (cluster.isPrimary) await runWorkers();
 else {
   // Without its first process a worker no longer gets connections: it ends too.
   process.on('disconnect', () => process.exit(1));
-  await serve({ ...options, demo: false, resetDemo: false });
+  const slotText = process.env[SLOT_VARIABLE] ?? '';
+  if (!/^\d{1,3}$/.test(slotText)) fail(`Invalid worker slot: ${slotText}`);
+  await serve({ ...options, demo: false, resetDemo: false, slot: Number(slotText) });
 }

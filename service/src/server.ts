@@ -13,6 +13,7 @@ import { conversionRecorder } from './conversions.ts';
 import { openDatabase } from './db.ts';
 import { Code } from './errors.ts';
 import { textLogStream } from './logStream.ts';
+import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
 import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
@@ -57,6 +58,11 @@ export interface ServerOptions {
   log?: boolean;
   /** Origin for the addresses in answers; by default the address the service listens at. */
   publicUrl?: string;
+  /**
+   * Which of the service's processes this is (0 for the only one): it names the process's own
+   * file of pending conversions, which a process started in place of an ended one takes over.
+   */
+  slot?: number;
 }
 
 const DATABASE_FILE = 'lanqi.db';
@@ -145,6 +151,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const databaseFile = join(options.dataDir, DATABASE_FILE);
   if (options.resetDemo) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${databaseFile}${suffix}`, { force: true });
+    removePendingFiles(options.dataDir);
     rmSync(uploadsDir, { recursive: true, force: true });
     rmSync(packagesDir, { recursive: true, force: true });
     rmSync(picturesDir, { recursive: true, force: true });
@@ -160,13 +167,23 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   endSilentConnectionsOnClose(app);
   const pictures = new PictureStore(db, picturesDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const conversions = conversionRecorder(databaseFile, { now, limits });
+  const conversions = conversionRecorder(
+    {
+      databaseFile,
+      pendingFile: pendingFileOf(options.dataDir, options.slot ?? 0),
+      dataDir: options.dataDir,
+    },
+    db,
+    { now, limits },
+  );
   app.addHook('onClose', async () => {
     await pictures.close();
     await conversions.close();
     db.close();
   });
 
+  // What earlier processes left pending (they may have run in a larger number) comes in now.
+  conversions.settle();
   if (!isSeeded(db)) seedBase(db, now(), packagesDir);
   if (options.demo && !hasAccounts(db)) {
     await seedDemo(db, now());

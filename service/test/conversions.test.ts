@@ -2,14 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { hashToken, issueToken, revokeToken } from '../src/auth/tokens.ts';
 import { conversionRecorder } from '../src/conversions.ts';
 import type { ConversionRecorder } from '../src/conversions.ts';
 import { openDatabase } from '../src/db.ts';
 import type { Db } from '../src/db.ts';
+import { attachPending, pendingFileOf, pendingFiles } from '../src/pendingConversions.ts';
 import { seedBase, seedDemo } from '../src/seed.ts';
+import { createServer } from '../src/server.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
 import { START } from './helpers.ts';
 
@@ -22,20 +25,26 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const userId = () =>
   db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()?.id ?? 0;
 const newToken = () => issueToken({ db, now: () => clock.now, limits: DEFAULT_LIMITS }, userId());
-const convertedAt = (at: number) =>
-  db
+const convertedAt = (at: number) => {
+  recorder!.settle();
+  return db
     .prepare<[number, number], { product_id: number }>(
       'SELECT product_id FROM conversions WHERE user_id = ? AND created_at = ? ORDER BY product_id',
     )
     .all(userId(), at)
     .map((row) => row.product_id);
+};
 
 beforeAll(async () => {
   db = openDatabase(file);
   mkdirSync(join(dir, 'packages'));
   seedBase(db, START, join(dir, 'packages'));
   await seedDemo(db, START);
-  recorder = conversionRecorder(file, { now: () => clock.now, limits: DEFAULT_LIMITS });
+  recorder = conversionRecorder(
+    { databaseFile: file, pendingFile: pendingFileOf(dir, 0), dataDir: dir },
+    db,
+    { now: () => clock.now, limits: DEFAULT_LIMITS },
+  );
 });
 afterAll(async () => {
   await recorder?.close();
@@ -59,22 +68,131 @@ describe('recording conversions', () => {
     const old = newToken();
     clock.now = START + DEFAULT_LIMITS.tokenDays * DAY_MS;
     expect(await recorder!.convert(old, [5])).toBeUndefined();
-    // The expired token is removed by the commit the answer waits for.
+    // The expired token is removed before the answer.
     expect(db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(hashToken(old))).toBe(
       undefined,
     );
     expect([...convertedAt(START), ...convertedAt(clock.now)]).toEqual([1, 2, 3]);
   });
 
-  it('keeps the write-ahead log short: its checkpoints run on a thread of their own', async () => {
+  it('keeps the write-ahead logs short: their checkpoints run on a thread of their own', async () => {
     const token = newToken();
     const at = clock.now;
     // Each awaited call commits on its own: far more pages than one automatic checkpoint allows.
     for (let i = 0; i < 400; i++) await recorder!.convert(token, [1 + (i % 8)]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     await recorder!.convert(token, [1]);
-    const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
-    expect(state?.log).toBeLessThan(400);
+    const own = new Database(pendingFileOf(dir, 0));
+    for (const connection of [db, own]) {
+      const [state] = connection.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+      expect(state?.log).toBeLessThan(400);
+    }
+    own.close();
     expect(convertedAt(at)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('pending conversions of each process', () => {
+  /** Writes rows into the pending file of another process's slot, as that process would. */
+  const writePending = (slot: number, rows: [number, number, number][]) => {
+    const other = openDatabase(file);
+    attachPending(other, pendingFileOf(dir, slot), 'pending');
+    const insert = other.prepare(
+      `INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
+    );
+    for (const row of rows) insert.run(...row);
+    other.close();
+  };
+  const timeOf = (user: number, product: number) =>
+    db
+      .prepare<[number, number], { created_at: number }>(
+        'SELECT created_at FROM conversions WHERE user_id = ? AND product_id = ?',
+      )
+      .get(user, product)?.created_at;
+
+  it("brings another process's pending rows in before a read; the later time wins", () => {
+    const user = userId();
+    const later = clock.now + 10_000;
+    writePending(1, [[user, 6, later]]);
+    writePending(2, [[user, 6, later - 5_000]]);
+    recorder!.settle();
+    expect(timeOf(user, 6)).toBe(later);
+    // Copying the same rows again (a copy cut short is made again) changes nothing.
+    recorder!.settle();
+    expect(timeOf(user, 6)).toBe(later);
+  });
+
+  it('leaves out rows of unknown users and products, and of users made after them', () => {
+    const ghost = 999_999;
+    const user = userId();
+    const userCreatedAt =
+      db
+        .prepare<[number], { created_at: number }>('SELECT created_at FROM users WHERE id = ?')
+        .get(user)?.created_at ?? 0;
+    const unconverted =
+      db
+        .prepare<[number], { id: number }>(
+          'SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM conversions WHERE user_id = ?)',
+        )
+        .get(user)?.id ?? 0;
+    writePending(3, [
+      [ghost, 7, clock.now],
+      [user, 999_999, clock.now],
+      [user, unconverted, userCreatedAt - 1],
+    ]);
+    recorder!.settle();
+    expect(timeOf(ghost, 7)).toBeUndefined();
+    expect(timeOf(user, 999_999)).toBeUndefined();
+    expect(timeOf(user, unconverted)).toBeUndefined();
+  });
+
+  it('moves its own pending rows into the table and empties its file', async () => {
+    const token = newToken();
+    clock.now += 60_000;
+    await recorder!.convert(token, [2]);
+    const own = new Database(pendingFileOf(dir, 0), { readonly: true });
+    const held = () => own.prepare('SELECT product_id, created_at FROM conversions').all();
+    expect(held()).toContainEqual({ product_id: 2, created_at: clock.now });
+    await vi.waitFor(() => expect(held()).toEqual([]), { timeout: 2000 });
+    own.close();
+    expect(timeOf(userId(), 2)).toBe(clock.now);
+  });
+});
+
+describe('pending files across starts', () => {
+  it('a start copies in what ended processes left pending; a reset removes their files', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'lanqi-pending-'));
+    const start = (options: { resetDemo?: boolean; dataDir?: string } = {}) =>
+      createServer({
+        dataDir: data,
+        webDir: join(data, 'none'),
+        demo: true,
+        now: () => START,
+        ...options,
+      });
+    await (await start()).close();
+    const ended = openDatabase(join(data, 'lanqi.db'));
+    const [user, product] = [1, 10];
+    attachPending(ended, pendingFileOf(data, 5), 'pending');
+    ended
+      .prepare('INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)')
+      .run(user, product, START + 1000);
+    ended.close();
+
+    await (await start()).close();
+    const reopened = openDatabase(join(data, 'lanqi.db'));
+    const at = reopened
+      .prepare('SELECT created_at FROM conversions WHERE user_id = ? AND product_id = ?')
+      .pluck()
+      .get(user, product);
+    reopened.close();
+    expect(at).toBe(START + 1000);
+
+    await (await start({ resetDemo: true })).close();
+    expect(pendingFiles(data)).toEqual([pendingFileOf(data, 0)]);
+    // A reset also starts in a data directory that does not exist yet.
+    await (await start({ resetDemo: true, dataDir: join(data, 'new') })).close();
+    rmSync(data, { recursive: true, force: true });
   });
 });

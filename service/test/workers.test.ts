@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../src/db.ts';
 import { GroupCommit } from '../src/groupCommit.ts';
+import { settlePending } from '../src/pendingConversions.ts';
 import { DEMO_B, DEMO_C } from './helpers.ts';
 import type { Envelope } from './helpers.ts';
 import { spawnService } from './processes.ts';
@@ -150,7 +151,7 @@ describe('several worker processes', () => {
     });
     const token = (signedIn.data as { token?: string } | null)?.token;
     expect(token).toBeDefined();
-    // Conversions answered by any process are written (by the first one) before the answer.
+    // Conversions answered by any process are in the list that any process answers next.
     const conversions = await Promise.all(
       [0, 1, 2, 3].map(() =>
         callAlone(
@@ -162,16 +163,20 @@ describe('several worker processes', () => {
       ),
     );
     expect(conversions.map((answer) => answer.code)).toEqual([200, 200, 200, 200]);
-    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
-    const written = db
-      .prepare(
-        `SELECT COUNT(*) FROM conversions c JOIN users u ON u.id = c.user_id
-         WHERE u.mobile = ? AND c.created_at >= ?`,
-      )
-      .pluck()
-      .get(DEMO_C.mobile, startedAt);
-    db.close();
-    expect(written).toBe(1);
+    const lists = await Promise.all(
+      [0, 1, 2, 3].map(() =>
+        callAlone(
+          service.url,
+          '/business/appGoods/appTurnLinkGoodsList',
+          { current: 1, size: 10 },
+          token,
+        ),
+      ),
+    );
+    for (const list of lists) {
+      const records = (list.data as { records: { goods: { createTime: number } }[] }).records;
+      expect(records.filter((record) => record.goods.createTime >= startedAt)).toHaveLength(1);
+    }
 
     const detail = () => callAlone(service.url, '/user/detail', {}, token);
     expect((await detail()).code).toBe(200);
@@ -221,8 +226,10 @@ describe('several worker processes', () => {
     await Promise.all(lanes);
     expect(acknowledged.size).toBeGreaterThan(5);
 
-    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+    // What the process held pending is in its own file, and comes in as the next start does.
+    const db = openDatabase(join(dir, 'lanqi.db'));
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    settlePending(db, dir);
     const latest = db.prepare<[string, string], { created_at: number }>(
       `SELECT c.created_at FROM conversions c JOIN users u ON u.id = c.user_id
        JOIN products p ON p.id = c.product_id WHERE u.mobile = ? AND p.item_id = ?`,

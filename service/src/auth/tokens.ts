@@ -55,27 +55,46 @@ export interface Session {
   publicId: string;
 }
 
-/** The session of a raw token that is still alive; using it renews its lifetime. */
-export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
+/**
+ * What a token's row says now, without writing: the live session, with whether its last use is
+ * due to be written; 'expired' for a token past its lifetime (to be removed); undefined for no
+ * session at all.
+ */
+export type SessionLookup = { session: Session; renewDue: boolean } | 'expired' | undefined;
+
+export function lookUpSession(store: TokenStore, token: string | undefined): SessionLookup {
   if (!isTokenText(token)) return undefined;
-  const { db } = store;
   const now = store.now();
   const tokenHash = hashToken(token);
-  const row = db
+  const row = store.db
     .prepare<[string], { user_id: number; last_used_at: number; public_id: string | null }>(
       `SELECT t.user_id, t.last_used_at, u.public_id FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ?`,
     )
     .get(tokenHash);
   if (!row?.public_id) return undefined;
-  if (now - row.last_used_at >= lifetimeMs(store)) {
-    revokeToken(db, tokenHash);
-    return undefined;
+  if (now - row.last_used_at >= lifetimeMs(store)) return 'expired';
+  return {
+    session: { userId: row.user_id, tokenHash, publicId: row.public_id },
+    renewDue: now - row.last_used_at >= RENEW_STEP_MS,
+  };
+}
+
+/** Writes what a lookup found due: the removal of an expired token, or a token's last use. */
+export function recordLookup(store: TokenStore, token: string, lookup: SessionLookup): void {
+  if (lookup === 'expired') revokeToken(store.db, hashToken(token));
+  else if (lookup?.renewDue) {
+    store.db
+      .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
+      .run(store.now(), lookup.session.tokenHash);
   }
-  if (now - row.last_used_at >= RENEW_STEP_MS) {
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-  }
-  return { userId: row.user_id, tokenHash, publicId: row.public_id };
+}
+
+/** The session of a raw token that is still alive; using it renews its lifetime. */
+export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
+  const lookup = lookUpSession(store, token);
+  if (token !== undefined) recordLookup(store, token, lookup);
+  return lookup === 'expired' ? undefined : lookup?.session;
 }
 
 export function revokeToken(db: Db, tokenHash: string): void {

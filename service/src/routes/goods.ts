@@ -57,6 +57,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
 
   publicRoute(app, ctx, '/business/appGoods/appQueryGoodsList', goodsPaging, ({ body, origin }) => {
     const { limit, offset } = pageOf(body.current, body.size);
+    ctx.conversions.settle();
     const total =
       db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM conversions').get()?.count ??
       0;
@@ -75,6 +76,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     goodsPaging,
     ({ body, origin, userId }) => {
       const { limit, offset } = pageOf(body.current, body.size);
+      ctx.conversions.settle();
       const total =
         db
           .prepare<[number], { count: number }>(

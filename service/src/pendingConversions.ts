@@ -1,0 +1,83 @@
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Db } from './db.ts';
+
+/**
+ * Each process of the service records conversions into a database file of its own (its pending
+ * file), so that recording never waits for another process's write lock nor drops the pages
+ * other processes changed. The rows move into the conversions table of the service database
+ * later, in bulk, and before any read of that table.
+ */
+const PENDING_FILE = /^conversions-(\d{1,3})\.db$/;
+
+export const pendingFileOf = (dataDir: string, slot: number): string =>
+  join(dataDir, `conversions-${slot}.db`);
+
+/** Every pending file in the data directory, also those of processes that no longer run. */
+export const pendingFiles = (dataDir: string): string[] =>
+  readdirSync(dataDir)
+    .filter((name) => PENDING_FILE.test(name))
+    .map((name) => join(dataDir, name));
+
+/** Removes every pending file with its log (before the service database is made anew). */
+export function removePendingFiles(dataDir: string): void {
+  if (!existsSync(dataDir)) return;
+  for (const file of pendingFiles(dataDir)) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+  }
+}
+
+/** Attaches a pending file under `schema`, creating its table when it has none yet. */
+export function attachPending(db: Db, file: string, schema: string): void {
+  db.prepare(`ATTACH DATABASE ? AS ${schema}`).run(file);
+  db.pragma(`${schema}.journal_mode = WAL`);
+  db.pragma(`${schema}.synchronous = NORMAL`);
+  // Rows keep the order they were first recorded in (their rowid), as the conversions table does.
+  db.exec(`CREATE TABLE IF NOT EXISTS ${schema}.conversions (
+    user_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, product_id)
+  )`);
+}
+
+/**
+ * Copies the rows of the attached pending file into the conversions table, in the order they
+ * were recorded, so that new rows get their ids in that order; a later time wins.
+ * Rows of a user who no longer exists, or who was created after the conversion (an account made
+ * anew under a freed id), and of a product no longer in the catalogue are left out. Copying the
+ * same rows again changes nothing, so a copy cut short by a crash is simply made again.
+ */
+export function copyPending(db: Db, schema: string): void {
+  db.prepare(
+    `INSERT INTO main.conversions (user_id, product_id, created_at)
+     SELECT p.user_id, p.product_id, p.created_at FROM ${schema}.conversions p
+     WHERE EXISTS (SELECT 1 FROM main.users u WHERE u.id = p.user_id AND u.created_at <= p.created_at)
+       AND EXISTS (SELECT 1 FROM main.products r WHERE r.id = p.product_id)
+     ORDER BY p.created_at, p.rowid
+     ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = max(created_at, excluded.created_at)`,
+  ).run();
+}
+
+/**
+ * Brings the pending rows of every process into the conversions table, so that a read that
+ * follows sees every conversion answered before it. Pending files are only read here: each one
+ * is emptied by its own process (see conversions.ts). `db` waits for the write lock.
+ */
+export function settlePending(db: Db, dataDir: string): void {
+  for (const file of pendingFiles(dataDir)) {
+    attachPending(db, file, 'settling');
+    try {
+      // An empty file costs no write lock.
+      const held = db
+        .prepare<[], { present: number }>(
+          'SELECT EXISTS (SELECT 1 FROM settling.conversions) AS present',
+        )
+        .get();
+      if (held?.present === 1) db.transaction(() => copyPending(db, 'settling'))();
+    } finally {
+      db.exec('DETACH DATABASE settling');
+    }
+  }
+}
