@@ -30,6 +30,9 @@ async function openLoggedIn(
   return page;
 }
 
+/** The number as the account screens show it: 138****0001. */
+const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
 async function requestCode(page: Page, mobile: string): Promise<string> {
   await button(page, '获取验证码').click();
   await waitForCodeCountdown(page);
@@ -40,7 +43,7 @@ describe('password and mobile changes', () => {
   it('changes the password with the SMS code; the new one signs in, the old one does not', async () => {
     const account = await registerAccount();
     const page = await openLoggedIn(account, '/settings/account/password');
-    await page.getByText(`${account.mobile.slice(0, 3)}****${account.mobile.slice(-4)}`).waitFor();
+    await page.getByText(maskedMobile(account.mobile)).waitFor();
 
     const code = await requestCode(page, account.mobile);
     await field(page, '验证码').fill(code);
@@ -63,7 +66,7 @@ describe('password and mobile changes', () => {
     const account = await registerAccount();
     const page = await openLoggedIn(account, '/settings/account/mobile');
     // The code goes to the number the screen has read from the service: wait until it shows.
-    await page.getByText(`${account.mobile.slice(0, 3)}****${account.mobile.slice(-4)}`).waitFor();
+    await page.getByText(maskedMobile(account.mobile)).waitFor();
 
     const current = await requestCode(page, account.mobile);
     await field(page, '验证码').fill(current === '000000' ? '111111' : '000000');

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import { isTokenText, lookUpSession, recordLookup } from './auth/tokens.ts';
+import { isTokenText, liveSession, lookUpSession, recordLookup } from './auth/tokens.ts';
 import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
@@ -109,9 +109,9 @@ export function conversionRecorder(
   mover.unref();
 
   /** The token's due write; a taken write lock leaves it to the token's next use. */
-  const recordTokenUse = (token: string, lookup: SessionLookup) => {
+  const recordTokenUse = (lookup: SessionLookup) => {
     try {
-      recordLookup(store, token, lookup);
+      recordLookup(store, lookup);
     } catch {
       // The lookup stays due and is written on a later use.
     }
@@ -122,14 +122,14 @@ export function conversionRecorder(
       if (!isTokenText(token)) return undefined;
       const lookup = await commits.write(() => {
         const found = lookUpSession(store, token);
-        if (found === undefined || found === 'expired') return found;
+        if (found?.state !== 'live') return found;
         const at = store.now();
         for (const productId of productIds) upsert.run(found.session.userId, productId, at);
         pending = true;
         return found;
       });
-      if (lookup === 'expired' || lookup?.renewDue) recordTokenUse(token, lookup);
-      return lookup === 'expired' ? undefined : lookup?.session;
+      if (lookup?.state === 'expired' || lookup?.renewDue) recordTokenUse(lookup);
+      return liveSession(lookup);
     },
     settle: () => settlePending(serviceDb, files.dataDir),
     close: async () => {

@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { Db } from './db.ts';
 
 /** How long a batch keeps trying for a write lock that another process holds. */
@@ -33,15 +31,7 @@ export class GroupCommit {
    * LOCK_WAIT_MS it fails. Its transactions are deferred: a batch takes the write lock of only
    * the databases it writes to, when it first writes to them.
    */
-  private readonly statements: Record<'begin' | 'commit' | 'rollback', Statement>;
-
-  constructor(private readonly db: Db) {
-    this.statements = {
-      begin: db.prepare('BEGIN'),
-      commit: db.prepare('COMMIT'),
-      rollback: db.prepare('ROLLBACK'),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** Runs `write` in the next commit and answers what it returned. */
   write<T>(write: () => T): Promise<T> {
@@ -80,12 +70,8 @@ export class GroupCommit {
     const stackLimit = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;
     try {
-      this.statements.begin.run();
-      const results = batch.map((item) => item.write());
-      this.statements.commit.run();
-      return results;
+      return this.db.transaction(() => batch.map((item) => item.write()))();
     } catch (error) {
-      if (this.db.inTransaction) this.statements.rollback.run();
       return isLockTaken(error) ? 'taken' : 'failed';
     } finally {
       Error.stackTraceLimit = stackLimit;

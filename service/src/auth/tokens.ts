@@ -57,10 +57,13 @@ export interface Session {
 
 /**
  * What a token's row says now, without writing: the live session, with whether its last use is
- * due to be written; 'expired' for a token past its lifetime (to be removed); undefined for no
+ * due to be written; the hash of a token past its lifetime (to be removed); undefined for no
  * session at all.
  */
-export type SessionLookup = { session: Session; renewDue: boolean } | 'expired' | undefined;
+export type SessionLookup =
+  | { state: 'live'; session: Session; renewDue: boolean }
+  | { state: 'expired'; tokenHash: string }
+  | undefined;
 
 export function lookUpSession(store: TokenStore, token: string | undefined): SessionLookup {
   if (!isTokenText(token)) return undefined;
@@ -73,16 +76,20 @@ export function lookUpSession(store: TokenStore, token: string | undefined): Ses
     )
     .get(tokenHash);
   if (!row?.public_id) return undefined;
-  if (now - row.last_used_at >= lifetimeMs(store)) return 'expired';
+  if (now - row.last_used_at >= lifetimeMs(store)) return { state: 'expired', tokenHash };
   return {
+    state: 'live',
     session: { userId: row.user_id, tokenHash, publicId: row.public_id },
     renewDue: now - row.last_used_at >= RENEW_STEP_MS,
   };
 }
 
+export const liveSession = (lookup: SessionLookup): Session | undefined =>
+  lookup?.state === 'live' ? lookup.session : undefined;
+
 /** Writes what a lookup found due: the removal of an expired token, or a token's last use. */
-export function recordLookup(store: TokenStore, token: string, lookup: SessionLookup): void {
-  if (lookup === 'expired') revokeToken(store.db, hashToken(token));
+export function recordLookup(store: TokenStore, lookup: SessionLookup): void {
+  if (lookup?.state === 'expired') revokeToken(store.db, lookup.tokenHash);
   else if (lookup?.renewDue) {
     store.db
       .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
@@ -93,8 +100,8 @@ export function recordLookup(store: TokenStore, token: string, lookup: SessionLo
 /** The session of a raw token that is still alive; using it renews its lifetime. */
 export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
   const lookup = lookUpSession(store, token);
-  if (token !== undefined) recordLookup(store, token, lookup);
-  return lookup === 'expired' ? undefined : lookup?.session;
+  recordLookup(store, lookup);
+  return liveSession(lookup);
 }
 
 export function revokeToken(db: Db, tokenHash: string): void {
