@@ -27,6 +27,19 @@ function filesEndingIn(dir: string, ending: RegExp): string[] {
     .map((path) => join(dir, path));
 }
 
+/**
+ * The median of each run's ratio to the floor run made beside it (the runs of a figure and of its
+ * floor alternate, the nth of one beside the nth of the other). When the machine's speed drifts,
+ * as it does while other work comes and goes, a run and its neighbour are slowed alike, where the
+ * medians of the two series may come from different stretches of the run.
+ */
+function pairedRatio(runs: readonly number[], floorRuns: readonly number[]): number {
+  if (runs.length !== floorRuns.length) {
+    throw new Error(`${runs.length} runs against ${floorRuns.length} floor runs: they must pair`);
+  }
+  return median(runs.map((run, index) => run / (floorRuns[index] as number)));
+}
+
 /** A figure shown against its floor, without a target of its own. */
 function besideFloor(
   figure: string,
@@ -34,16 +47,15 @@ function besideFloor(
   runs: readonly number[],
   floorRuns: readonly number[],
 ): Row {
-  const value = median(runs);
-  const floor = median(floorRuns);
   return {
     figure,
     unit,
-    value,
-    floor,
-    ratio: times(value, floor),
+    value: median(runs),
+    floor: median(floorRuns),
+    ratio: times(pairedRatio(runs, floorRuns)),
     target: 'beside its floor',
     runs,
+    floorRuns,
   };
 }
 
@@ -55,8 +67,11 @@ function ratioRow(
   floorRuns: readonly number[],
   limit: number,
 ): Row {
-  const row = besideFloor(figure, unit, runs, floorRuns);
-  return { ...row, target: `≤ ${limit}× floor`, met: row.value <= limit * (row.floor ?? NaN) };
+  return {
+    ...besideFloor(figure, unit, runs, floorRuns),
+    target: `≤ ${limit}× floor`,
+    met: pairedRatio(runs, floorRuns) <= limit,
+  };
 }
 
 const listed = (figure: string, unit: Unit, runs: readonly number[]): Row => ({
@@ -177,40 +192,42 @@ export function listRows(name: string, { app, floor }: ListResults): Row[] {
   ];
 }
 
-const throughputOf = (runs: readonly LoadRun[]) => median(runs.map((run) => run.requestsPerSecond));
+const throughputsOf = (runs: readonly LoadRun[]) => runs.map((run) => run.requestsPerSecond);
 /*
  * autocannon keeps latencies in whole milliseconds, cut down: a p99 of "1 ms" is one between 1 and
  * 2 ms. Each is taken at the middle of its millisecond, so that a fast floor does not make the
  * ratio jump by whole steps (4 ms against 1 ms read as 4× where 4.5 against 1.5 is 3×).
  */
 const p99Of = (runs: readonly LoadRun[]) => runs.map((run) => run.p99Ms + 0.5);
-const share = (value: number, floor: number) => `${((100 * value) / floor).toFixed(0)}%`;
+const percent = (ratio: number) => `${(100 * ratio).toFixed(0)}%`;
 
 export function serviceRows(load: LoadResults, connections: number, many: number): Row[] {
-  const throughput = throughputOf(load.service);
-  const floorThroughput = throughputOf(load.bare);
-  const fastifyThroughput = throughputOf(load.fastify);
+  const throughputs = throughputsOf(load.service);
+  const floorThroughputs = throughputsOf(load.bare);
+  const fastifyThroughputs = throughputsOf(load.fastify);
+  const share = pairedRatio(throughputs, floorThroughputs);
   const errors = load.serviceMany.reduce((sum, run) => sum + run.errors, 0);
   const sent = load.serviceMany.reduce((sum, run) => sum + run.sent, 0);
   return [
     {
       figure: `Service: /api/goods/turnLink throughput, ${connections} connections`,
       unit: 'req/s',
-      value: throughput,
-      floor: floorThroughput,
-      ratio: share(throughput, floorThroughput),
+      value: median(throughputs),
+      floor: median(floorThroughputs),
+      ratio: percent(share),
       target: '≥ 50% of floor',
-      met: throughput >= floorThroughput / 2,
-      runs: load.service.map((run) => run.requestsPerSecond),
+      met: share >= 0.5,
+      runs: throughputs,
+      floorRuns: floorThroughputs,
     },
     {
       figure: '  Fastify alone answering the same bytes',
       unit: 'req/s',
-      value: fastifyThroughput,
-      floor: floorThroughput,
-      ratio: share(fastifyThroughput, floorThroughput),
+      value: median(fastifyThroughputs),
+      floor: median(floorThroughputs),
+      ratio: percent(pairedRatio(fastifyThroughputs, floorThroughputs)),
       target: 'listed apart',
-      runs: load.fastify.map((run) => run.requestsPerSecond),
+      runs: fastifyThroughputs,
     },
     ratioRow(
       `Service: /api/goods/turnLink p99 latency, ${connections} connections`,

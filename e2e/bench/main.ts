@@ -36,7 +36,7 @@ const TAP_RUNS = 15;
 const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
 const APPEND_RUNS = 9;
-const LOAD_RUNS = 5;
+const LOAD_RUNS = 9;
 
 const NOTES = [
   'Web build: the scripts the page had fully loaded when its first screen was painted, and ' +
@@ -76,8 +76,9 @@ const NOTES = [
     'blank app, fed the same pages from the same service, one plain text per row, each row as ' +
     'tall as an average row of the app, in the same window; appends alternate with the app.',
   `Service: autocannon with ${LOAD_WORKERS} worker threads, on loopback, 4 s per run after a ` +
-    `1 s warm-up, at ${CONNECTIONS} and at ${MANY_CONNECTIONS} connections, alternating with ` +
-    `the floor. The service runs as \`npm start\` runs it, with \`--workers ${SERVER_PROCESSES}\` ` +
+    `1 s warm-up, at ${CONNECTIONS} and at ${MANY_CONNECTIONS} connections, in rounds that run ` +
+    'the service, the floor and the Fastify route in turn, every other round in the reverse ' +
+    `order, ${LOAD_RUNS} rounds. The service runs as \`npm start\` runs it, with \`--workers ${SERVER_PROCESSES}\` ` +
     `on a fresh database. Floor: a bare \`node:http\` server in ${SERVER_PROCESSES} processes ` +
     '(node:cluster, as the service) answering the bytes the service answered for the same ' +
     'request. Listed beside them: a Fastify route answering the same bytes from memory in as ' +

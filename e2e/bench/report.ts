@@ -17,6 +17,8 @@ export interface Row {
   met?: boolean;
   /** The runs the median was taken over, for the notes below the table. */
   runs?: readonly number[];
+  /** The floor's runs, each made beside the run of the figure at the same place. */
+  floorRuns?: readonly number[];
 }
 
 const digits = (unit: Unit, value: number): string =>
@@ -25,7 +27,7 @@ const digits = (unit: Unit, value: number): string =>
 const written = (unit: Unit, value: number | undefined): string =>
   value === undefined ? '—' : `${digits(unit, value)} ${unit}`;
 
-export const times = (value: number, floor: number): string => `${(value / floor).toFixed(2)}×`;
+export const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
 
 function cells(row: Row): string[] {
   return [
@@ -110,10 +112,11 @@ export function writeResults(
 ): void {
   const runs = rows
     .filter((row) => row.runs && row.runs.length > 0)
-    .map(
-      (row) =>
-        `- ${row.figure.trim()}: ${(row.runs ?? []).map((run) => digits(row.unit, run)).join(', ')}`,
-    );
+    .map((row) => {
+      const list = (runs: readonly number[]) => runs.map((run) => digits(row.unit, run)).join(', ');
+      const floor = row.floorRuns ? `; floor: ${list(row.floorRuns)}` : '';
+      return `- ${row.figure.trim()}: ${list(row.runs ?? [])}${floor}`;
+    });
   const met = rows.filter((row) => row.met === true).length;
   const targets = rows.filter((row) => row.met !== undefined).length;
   const section = [
@@ -135,7 +138,9 @@ export function writeResults(
     '',
     'Written by `npm run bench`, the latest run first and the run before it below. Every value ' +
       'is the median of its runs; every floor was measured in the same run on the same machine, ' +
-      'alternating with the figure, so the ratio is what to compare across machines and loads.',
+      'alternating with the figure, so the ratio is what to compare across machines and loads. ' +
+      'A ratio is the median of each run against the floor run beside it, which a machine whose ' +
+      'speed drifts during the run slows alike; it may therefore differ from value ÷ floor.',
     '',
     ...[section, ...earlierRuns(file)].slice(0, KEPT_RUNS).flatMap((part) => [part, '']),
     NOTES_HEADING,

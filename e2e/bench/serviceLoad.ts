@@ -112,8 +112,10 @@ export interface LoadResults {
 
 /**
  * The conversion call under load at 32 and at 200 connections, beside a bare server and a bare
- * Fastify route answering the same bytes, each with as many processes as the service; their
- * runs alternate, each after a short warm-up.
+ * Fastify route answering the same bytes, each with as many processes as the service, after a
+ * short warm-up of each. Every round runs each once, in turn; every other round in the reverse
+ * order, so that the service and its floor run first equally often and each run of one has a run
+ * of the other beside it.
  */
 export async function measureServiceLoad(runs: number): Promise<LoadResults> {
   const service = await startLoadService();
@@ -147,7 +149,7 @@ export async function measureServiceLoad(runs: number): Promise<LoadResults> {
     ];
     for (const target of targets) await load(target.url, token, WARM_UP_S, target.connections);
     for (let run = 0; run < runs; run++) {
-      for (const target of targets) {
+      for (const target of run % 2 === 0 ? targets : [...targets].reverse()) {
         target.runs.push(await load(target.url, token, DURATION_S, target.connections));
       }
     }
