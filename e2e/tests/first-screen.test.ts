@@ -54,3 +54,21 @@ it('fetches the later screens only once the tabs show, and opens one of them by 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('starts in a page opened while another page still holds the local database, once that one ends', async () => {
+  const { context, page: first } = await newPhone(browser);
+  await openApp(first);
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto('/');
+  await second.getByLabel('欢迎').waitFor();
+  // As when a reload replaces a page whose worker takes a moment to end: the new page has asked
+  // for the database by then.
+  await second.waitForTimeout(1500);
+  await first.close();
+  await second.getByRole('tab', { name: '首页' }).waitFor();
+  expect(await second.getByText('应用启动失败').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
