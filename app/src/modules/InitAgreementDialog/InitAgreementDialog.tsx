@@ -8,7 +8,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import { exitApp } from '../../utils/AppExit';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';
-import { hasConsented, saveKey } from './consent';
+import { consentSaved, hasConsented, saveKey } from './consent';
 
 export const CONSENT_TEXT =
   '欢迎使用岚栖App,感谢您对岚栖的信任。请您了解，您需要注册成为岚栖用户后才能使用提供购物返利功能。我们将在您首次注册岚栖账号时，向您提示用户协议和个人信息保护政策并由您自主选择是否同意，另外您登录账号后在【设置-用户协议】、【设置-个人信息保护政策】查看完整协议和政策内容。';
@@ -18,6 +18,8 @@ export const InitAgreementDialog = {
   async show(context: ScreenContext): Promise<void> {
     if (await hasConsented()) return;
     await NavigatorUtil.push(context, RouteNames.initAgreement);
+    // Stored before the start-up goes on: a page closed right after still has it next time.
+    await consentSaved();
   },
 };
 

@@ -4,9 +4,14 @@ export async function hasConsented(): Promise<boolean> {
   return (await Db.getRow('OtherDate', { id: OtherDataId.open })) !== undefined;
 }
 
-/** Records the consent; not awaited by the dialog, which closes at once. */
+let saving: Promise<void> = Promise.resolve();
+
+/** Records the consent. The dialog closes at once; the start-up waits for `consentSaved()`. */
 export function saveKey(): void {
-  Db.insetOther(OtherDataId.open).catch((error: unknown) => {
+  saving = Db.insetOther(OtherDataId.open).catch((error: unknown) => {
     console.debug('Saving the consent failed', error);
   });
 }
+
+/** Settles once the consent given last is stored, or failed to be. */
+export const consentSaved = (): Promise<void> => saving;

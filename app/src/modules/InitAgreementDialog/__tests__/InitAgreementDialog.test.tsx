@@ -60,6 +60,24 @@ describe('the first-run consent', () => {
     expect(screen.queryByText('温馨提示')).toBeNull();
   });
 
+  it('goes on only once the consent is stored, so that a page closed right after keeps it', async () => {
+    let stored!: () => void;
+    const insert = jest
+      .spyOn(Db, 'insetOther')
+      .mockImplementation(() => new Promise<void>((resolve) => (stored = resolve)));
+    renderStack();
+    let goneOn = false;
+    await act(async () => {
+      void InitAgreementDialog.show(context()).then(() => (goneOn = true));
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '同意' })));
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    expect(goneOn).toBe(false);
+    await act(async () => stored());
+    expect(goneOn).toBe(true);
+    insert.mockRestore();
+  });
+
   it('ends the app on "不同意" and leaves the consent unwritten', async () => {
     const exit = jest.spyOn(AppExit, 'exitApp').mockImplementation(() => undefined);
     renderStack();
