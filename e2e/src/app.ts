@@ -9,7 +9,9 @@ export const severalProductsText = '￥AbC123xyz￥';
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   const consent = page.getByText('温馨提示');
-  const tabs = page.getByRole('tab', { name: '首页' });
+  // A dialog the start-up opens over the tabs (the update offer) hides them from the
+  // accessibility tree as soon as they mount: they count as open all the same.
+  const tabs = page.getByRole('tab', { name: '首页', includeHidden: true });
   await consent.or(tabs).first().waitFor();
   if (await consent.isVisible()) {
     await page.getByRole('button', { name: '同意', exact: true }).click();
