@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -229,6 +231,11 @@ export function openDatabase(file: string): Db {
     })();
   }
   return db;
+}
+
+/** Removes a database file with its write-ahead log and shared-memory file. */
+export function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
 }
 
 export function readSetting(db: Db, key: string): string | undefined {

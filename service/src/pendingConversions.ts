@@ -1,7 +1,8 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db } from './db.ts';
+import { removeDatabase } from './db.ts';
 
 /**
  * Each process of the service records conversions into a database file of its own (its pending
@@ -23,9 +24,7 @@ export const pendingFiles = (dataDir: string): string[] =>
 /** Removes every pending file with its log (before the service database is made anew). */
 export function removePendingFiles(dataDir: string): void {
   if (!existsSync(dataDir)) return;
-  for (const file of pendingFiles(dataDir)) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-  }
+  for (const file of pendingFiles(dataDir)) removeDatabase(file);
 }
 
 /** Attaches a pending file under `schema`, creating its table when it has none yet. */

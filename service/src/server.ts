@@ -10,7 +10,7 @@ import { envelope } from './api.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { conversionRecorder } from './conversions.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, removeDatabase } from './db.ts';
 import { Code } from './errors.ts';
 import { textLogStream } from './logStream.ts';
 import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
@@ -150,7 +150,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const picturesDir = join(options.dataDir, 'pictures');
   const databaseFile = join(options.dataDir, DATABASE_FILE);
   if (options.resetDemo) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${databaseFile}${suffix}`, { force: true });
+    removeDatabase(databaseFile);
     removePendingFiles(options.dataDir);
     rmSync(uploadsDir, { recursive: true, force: true });
     rmSync(packagesDir, { recursive: true, force: true });
