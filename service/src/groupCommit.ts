@@ -12,6 +12,9 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+const runWrites = (batch: readonly Pending[]): unknown[] => batch.map((item) => item.write());
+const runWrite = (item: Pending): unknown => item.write();
+
 /**
  * Commits the writes that requests hand in during one turn of the event loop together, in one
  * transaction, so that many requests share the cost of a commit. Each write's promise settles
@@ -23,6 +26,9 @@ export class GroupCommit {
   private queue: Pending[] = [];
   /** When the batch now waiting for a write lock first found it taken. */
   private lockedSince: number | undefined;
+  /** Made once: a transaction function takes several microseconds to make. */
+  private readonly commitBatch: (batch: readonly Pending[]) => unknown[];
+  private readonly commitAlone: (item: Pending) => unknown;
 
   /**
    * `db` may be a connection that does not wait for write locks (busy_timeout 0): a batch that
@@ -31,7 +37,10 @@ export class GroupCommit {
    * LOCK_WAIT_MS it fails. Its transactions are deferred: a batch takes the write lock of only
    * the databases it writes to, when it first writes to them.
    */
-  constructor(private readonly db: Db) {}
+  constructor(db: Db) {
+    this.commitBatch = db.transaction(runWrites);
+    this.commitAlone = db.transaction(runWrite);
+  }
 
   /** Runs `write` in the next commit and answers what it returned. */
   write<T>(write: () => T): Promise<T> {
@@ -70,7 +79,7 @@ export class GroupCommit {
     const stackLimit = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;
     try {
-      return this.db.transaction(() => batch.map((item) => item.write()))();
+      return this.commitBatch(batch);
     } catch (error) {
       return isLockTaken(error) ? 'taken' : 'failed';
     } finally {
@@ -81,7 +90,7 @@ export class GroupCommit {
   private runAlone(item: Pending): void {
     let result: unknown;
     try {
-      result = this.db.transaction(item.write)();
+      result = this.commitAlone(item);
     } catch (error) {
       item.reject(error);
       return;

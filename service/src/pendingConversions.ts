@@ -12,6 +12,8 @@ import { removeDatabase } from './db.ts';
  */
 const PENDING_FILE = /^conversions-(\d{1,3})\.db$/;
 
+const PENDING_PAGE_BYTES = 1024;
+
 export const pendingFileOf = (dataDir: string, slot: number): string =>
   join(dataDir, `conversions-${slot}.db`);
 
@@ -30,6 +32,9 @@ export function removePendingFiles(dataDir: string): void {
 /** Attaches a pending file under `schema`, creating its table when it has none yet. */
 export function attachPending(db: Db, file: string, schema: string): void {
   db.prepare(`ATTACH DATABASE ? AS ${schema}`).run(file);
+  // The file holds only the rows of the last moments: small pages keep each commit's writes to
+  // the log small. Only a new file takes the size.
+  db.pragma(`${schema}.page_size = ${PENDING_PAGE_BYTES}`);
   db.pragma(`${schema}.journal_mode = WAL`);
   db.pragma(`${schema}.synchronous = NORMAL`);
   // Rows keep the order they were first recorded in (their rowid), as the conversions table does.

@@ -162,6 +162,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: textLogStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the service's logger itself: the text log prints no request id, and
+    // a child logger per request for one would be made on every call.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
   });
   endSilentConnectionsOnClose(app);
