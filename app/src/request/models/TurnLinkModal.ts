@@ -3,15 +3,26 @@ import * as v from 'valibot';
 import {
   integer,
   jsonObject,
+  keyReader,
   list,
-  readKeys,
   real,
   ResultDataModal,
   text,
   type JsonMap,
 } from './reader';
 
-const products = v.nullish(v.array(jsonObject));
+const readAnswer = keyReader({ data: v.nullish(v.array(jsonObject)) });
+const readProduct = keyReader({
+  couponAmount: real,
+  couponEndTime: integer,
+  imgs: list,
+  itemName: text,
+  profit: real,
+  sourcePrice: real,
+  useCouponPrice: real,
+  itemUrl: text,
+  couponUrl: text,
+});
 
 /**
  * Answer of "/goods/turnLink". One product fills the record itself; two or more fill `resultList`
@@ -35,7 +46,7 @@ export class TurnLinkModal extends ResultDataModal {
   sourceData?: unknown[];
 
   handler(map: JsonMap): void {
-    const data = readKeys({ data: products }, map).data ?? undefined;
+    const data = readAnswer(map).data ?? undefined;
     this.sourceData = data;
     if (!data || data.length === 0) return;
     const [only] = data;
@@ -52,20 +63,7 @@ export class TurnLinkModal extends ResultDataModal {
 
   /** Fills the product fields from one product of the answer. */
   maker(product: JsonMap): void {
-    const k = readKeys(
-      {
-        couponAmount: real,
-        couponEndTime: integer,
-        imgs: list,
-        itemName: text,
-        profit: real,
-        sourcePrice: real,
-        useCouponPrice: real,
-        itemUrl: text,
-        couponUrl: text,
-      },
-      product,
-    );
+    const k = readProduct(product);
     this.couponAmount = k.couponAmount ?? undefined;
     this.imgs = k.imgs ?? undefined;
     this.itemName = k.itemName ?? undefined;

@@ -20,15 +20,25 @@ export const map = v.nullish(jsonObject);
 export const truth = v.nullish(v.boolean());
 export const anyValue = v.optional(v.unknown());
 
+type KeysRead<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
+
 /**
  * Reads the declared keys of `data`, checking each against its type; keys not declared are ignored.
  * A value of the wrong type throws, which fails the whole answer.
  */
-export function readKeys<const E extends v.ObjectEntries>(
-  entries: E,
-  data: JsonMap,
-): v.InferOutput<v.ObjectSchema<E, undefined>> {
+export function readKeys<const E extends v.ObjectEntries>(entries: E, data: JsonMap): KeysRead<E> {
   return v.parse(v.object(entries), data);
+}
+
+/**
+ * readKeys for records read many times, such as each product of a list: the check of the keys is
+ * made once, not for every record.
+ */
+export function keyReader<const E extends v.ObjectEntries>(
+  entries: E,
+): (data: JsonMap) => KeysRead<E> {
+  const schema = v.object(entries);
+  return (data) => v.parse(schema, data);
 }
 
 /** Base of every answer record: `handler` fills the record from the answer's data map. */
