@@ -12,6 +12,7 @@ import { noteWelcomePictureShown, WelcomePicture } from './pages/welcome/Welcome
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
+import { startupFailureText } from './utils/startupFailure';
 import { expoOpener } from './utils/db/expoOpener';
 
 type Boot =
@@ -127,6 +128,6 @@ export async function main(): Promise<void> {
     await runMyApp();
   } catch (error) {
     bindUi();
-    setBoot({ phase: 'failed', reason: error instanceof Error ? error.message : String(error) });
+    setBoot({ phase: 'failed', reason: startupFailureText(error) });
   }
 }

@@ -72,3 +72,15 @@ it('starts in a page opened while another page still holds the local database, o
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('says so in a page opened while another page keeps the local database open', async () => {
+  const { context, page: first } = await newPhone(browser);
+  await openApp(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  // The page waits for the database for a few seconds before it gives up.
+  const alert = second.getByRole('alert');
+  await alert.getByText('应用启动失败').waitFor({ timeout: 20_000 });
+  expect(await alert.innerText()).toContain('岚栖已在另一个窗口或标签页中打开');
+  await context.close();
+});
