@@ -27,7 +27,7 @@ type KeysRead<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undef
  * A value of the wrong type throws, which fails the whole answer.
  */
 export function readKeys<const E extends v.ObjectEntries>(entries: E, data: JsonMap): KeysRead<E> {
-  return v.parse(v.object(entries), data);
+  return keyReader(entries)(data);
 }
 
 /**
