@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
-import { isTokenText, liveSession, lookUpSession, recordLookup } from './auth/tokens.ts';
+import { TokenRows } from './auth/tokenRows.ts';
+import { hashToken, isTokenText, liveSession, recordLookup, sessionOf } from './auth/tokens.ts';
 import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
@@ -39,10 +40,11 @@ const MOVE_INTERVAL_MS = 100;
 /**
  * Records conversions, committed together per event-loop turn, into this process's own pending
  * file, through a connection of their own: no other process writes that file, so a commit never
- * waits for another process and finds its pages still cached. Each conversion reads its token in
- * the transaction that records it, so a token signed out on another process is refused from its
- * sign-out on; the token's last use, when due, is written after the commit. A value that is no
- * token at all is refused before any transaction.
+ * waits for another process and finds its pages still cached. Each conversion reads its token's
+ * row in the transaction that records it, from memory while the service database is unchanged
+ * (see TokenRows), so a token signed out on any process is refused from its sign-out on; the
+ * token's last use, when due, is written after the commit. A value that is no token at all is
+ * refused before any transaction.
  *
  * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
  * database, in one transaction that also empties the pending file; and a read of the
@@ -79,7 +81,8 @@ export function conversionRecorder(
   });
   checkpoints.on('error', () => undefined);
   const store: TokenStore = { ...tokens, db };
-  const commits = new GroupCommit(db);
+  const tokenRows = new TokenRows(db);
+  const commits = new GroupCommit(db, () => tokenRows.begin());
   const upsert = db.prepare<[number, number, number]>(
     `INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
@@ -114,14 +117,17 @@ export function conversionRecorder(
       recordLookup(store, lookup);
     } catch {
       // The lookup stays due and is written on a later use.
+    } finally {
+      tokenRows.forget();
     }
   };
 
   return {
     convert: async (token, productIds) => {
       if (!isTokenText(token)) return undefined;
+      const tokenHash = hashToken(token);
       const lookup = await commits.write(() => {
-        const found = lookUpSession(store, token);
+        const found = sessionOf(store, tokenHash, tokenRows.read(tokenHash));
         if (found?.state !== 'live') return found;
         const at = store.now();
         for (const productId of productIds) upsert.run(found.session.userId, productId, at);

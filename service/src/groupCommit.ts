@@ -12,9 +12,6 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
-const runWrites = (batch: readonly Pending[]): unknown[] => batch.map((item) => item.write());
-const runWrite = (item: Pending): unknown => item.write();
-
 /**
  * Commits the writes that requests hand in during one turn of the event loop together, in one
  * transaction, so that many requests share the cost of a commit. Each write's promise settles
@@ -35,11 +32,18 @@ export class GroupCommit {
    * finds one taken by another connection, at any statement, is rolled back and tries again in
    * the next turn, with whatever came in meanwhile, instead of holding up the event loop; after
    * LOCK_WAIT_MS it fails. Its transactions are deferred: a batch takes the write lock of only
-   * the databases it writes to, when it first writes to them.
+   * the databases it writes to, when it first writes to them. `begin`, when given, runs first in
+   * every transaction.
    */
-  constructor(db: Db) {
-    this.commitBatch = db.transaction(runWrites);
-    this.commitAlone = db.transaction(runWrite);
+  constructor(db: Db, begin: () => void = () => undefined) {
+    this.commitBatch = db.transaction((batch: readonly Pending[]) => {
+      begin();
+      return batch.map((item) => item.write());
+    });
+    this.commitAlone = db.transaction((item: Pending) => {
+      begin();
+      return item.write();
+    });
   }
 
   /** Runs `write` in the next commit and answers what it returned. */

@@ -75,6 +75,23 @@ describe('recording conversions', () => {
     expect([...convertedAt(START), ...convertedAt(clock.now)]).toEqual([1, 2, 3]);
   });
 
+  it('sees tokens that another connection adds, and the last use it writes itself', async () => {
+    const raw = 'ab'.repeat(32);
+    expect(await recorder!.convert(raw, [1])).toBeUndefined();
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(raw), userId(), clock.now, clock.now);
+    expect((await recorder!.convert(raw, [1]))?.userId).toBe(userId());
+
+    // The use two minutes on is written by the recorder: the token then lives a full lifetime
+    // from that use, not from the first.
+    const firstUse = clock.now;
+    clock.now += 2 * 60_000;
+    await recorder!.convert(raw, [1]);
+    clock.now = firstUse + DEFAULT_LIMITS.tokenDays * DAY_MS + 60_000;
+    expect((await recorder!.convert(raw, [1]))?.userId).toBe(userId());
+  });
+
   it('keeps the write-ahead logs short: their checkpoints run on a thread of their own', async () => {
     const token = newToken();
     const at = clock.now;

@@ -22,7 +22,7 @@ export const hashToken = (token: string): string => hash('sha256', token, 'hex')
 export const isTokenText = (token: string | undefined): token is string =>
   token !== undefined && TOKEN_PATTERN.test(token);
 
-const lifetimeMs = (store: TokenStore): number => store.limits.tokenDays * DAY_MS;
+const lifetimeMs = (store: Pick<TokenStore, 'limits'>): number => store.limits.tokenDays * DAY_MS;
 
 /**
  * A new login token for the user. The user's expired tokens end, and so do the oldest ones
@@ -65,23 +65,42 @@ export type SessionLookup =
   | { state: 'expired'; tokenHash: string }
   | undefined;
 
-export function lookUpSession(store: TokenStore, token: string | undefined): SessionLookup {
-  if (!isTokenText(token)) return undefined;
-  const now = store.now();
-  const tokenHash = hashToken(token);
-  const row = store.db
-    .prepare<[string], { user_id: number; last_used_at: number; public_id: string | null }>(
+/** What sessions read of a token: its user, its last use and the user's public id. */
+export interface TokenRow {
+  user_id: number;
+  last_used_at: number;
+  public_id: string | null;
+}
+
+/** The row of a token by its hash; undefined when there is no such token. */
+export const readTokenRow = (db: Db, tokenHash: string): TokenRow | undefined =>
+  db
+    .prepare<[string], TokenRow>(
       `SELECT t.user_id, t.last_used_at, u.public_id FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ?`,
     )
     .get(tokenHash);
+
+/** What a token's row says at the store's time now. */
+export function sessionOf(
+  store: Omit<TokenStore, 'db'>,
+  tokenHash: string,
+  row: TokenRow | undefined,
+): SessionLookup {
   if (!row?.public_id) return undefined;
+  const now = store.now();
   if (now - row.last_used_at >= lifetimeMs(store)) return { state: 'expired', tokenHash };
   return {
     state: 'live',
     session: { userId: row.user_id, tokenHash, publicId: row.public_id },
     renewDue: now - row.last_used_at >= RENEW_STEP_MS,
   };
+}
+
+export function lookUpSession(store: TokenStore, token: string | undefined): SessionLookup {
+  if (!isTokenText(token)) return undefined;
+  const tokenHash = hashToken(token);
+  return sessionOf(store, tokenHash, readTokenRow(store.db, tokenHash));
 }
 
 export const liveSession = (lookup: SessionLookup): Session | undefined =>
