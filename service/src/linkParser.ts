@@ -15,20 +15,54 @@ const SHORT_CODE = /^[A-Za-z0-9._-]{4,40}$/;
 const hostIs = (host: string, domain: string): boolean =>
   host === domain || host.endsWith(`.${domain}`);
 
-function fromUrl(text: string): ProductRef | undefined {
-  let url: URL;
+/*
+ * A link in its plain form: a lower-case scheme and host name, no port, no user, and a path and
+ * query of unreserved characters only (no escapes, no empty or dot segments), with any fragment.
+ * For such a link the URL parser gives back the host, path and query as the text holds them, so
+ * they are read off the text: the URL parser costs several microseconds a link, on the path of
+ * every conversion. Any other link goes through the URL parser.
+ */
+const PLAIN_LINK =
+  /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(\/(?:[\w~-][\w.~-]*\/?)*)?(\?[\w.~=&-]*)?(?:#.*)?$/;
+
+interface LinkParts {
+  host: string;
+  path: string;
+  query: string;
+}
+
+function partsOf(text: string): LinkParts | undefined {
+  const plain = PLAIN_LINK.exec(text);
+  if (plain) return { host: plain[1] ?? '', path: plain[2] ?? '/', query: plain[3] ?? '' };
   try {
-    url = new URL(text);
+    const url = new URL(text);
+    return { host: url.hostname.toLowerCase(), path: url.pathname, query: url.search };
   } catch {
     return undefined;
   }
-  const host = url.hostname.toLowerCase();
+}
+
+/** The first value of the query's `id`, as URLSearchParams reads it. */
+function idOf(query: string): string | null {
+  if (query.includes('%') || query.includes('+')) return new URLSearchParams(query).get('id');
+  for (const pair of query.slice(1).split('&')) {
+    const equals = pair.indexOf('=');
+    const name = equals === -1 ? pair : pair.slice(0, equals);
+    if (name === 'id') return equals === -1 ? '' : pair.slice(equals + 1);
+  }
+  return null;
+}
+
+function fromUrl(text: string): ProductRef | undefined {
+  const parts = partsOf(text);
+  if (parts === undefined) return undefined;
+  const { host } = parts;
   if (SHORT_HOSTS.includes(host)) {
-    const code = url.pathname.replace(/^\/+|\/+$/g, '');
+    const code = parts.path.replace(/^\/+|\/+$/g, '');
     return SHORT_CODE.test(code) ? { kind: 'short', code } : undefined;
   }
   if (ITEM_HOSTS.some((domain) => hostIs(host, domain))) {
-    const itemId = url.searchParams.get('id');
+    const itemId = idOf(parts.query);
     return itemId !== null && ITEM_ID.test(itemId) ? { kind: 'item', itemId } : undefined;
   }
   return undefined;
@@ -42,26 +76,27 @@ const keyOf = (ref: ProductRef): string =>
       : `t:${ref.token}`;
 
 /*
- * The matches of a global pattern, read with exec from its own lastIndex: matchAll would copy
- * (and compile anew) the pattern on every call. Nothing else uses the patterns, and the loop runs
- * to the end of the text, which leaves lastIndex at 0 again.
+ * Calls `each` with every match of a global pattern, read with exec from its own lastIndex:
+ * matchAll would copy (and compile anew) the pattern on every call, and a generator costs more
+ * than the matching here. Nothing else uses the patterns, and the loop runs to the end of the
+ * text, which leaves lastIndex at 0 again.
  */
-function* matchesOf(pattern: RegExp, text: string): Generator<RegExpExecArray> {
+function forEachMatch(pattern: RegExp, text: string, each: (match: RegExpExecArray) => void): void {
   pattern.lastIndex = 0;
-  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) yield match;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) each(match);
 }
 
 /** Every distinct product reference in the text, in the order they appear. */
 export function findProductRefs(content: string): ProductRef[] {
   const found: { at: number; ref: ProductRef }[] = [];
-  for (const match of matchesOf(URL_PATTERN, content)) {
+  forEachMatch(URL_PATTERN, content, (match) => {
     const ref = fromUrl(match[0]);
     if (ref) found.push({ at: match.index, ref });
-  }
-  for (const match of matchesOf(TOKEN_PATTERN, content)) {
+  });
+  forEachMatch(TOKEN_PATTERN, content, (match) => {
     const token = match[2];
     if (token !== undefined) found.push({ at: match.index, ref: { kind: 'token', token } });
-  }
+  });
   found.sort((a, b) => a.at - b.at);
   const seen = new Set<string>();
   const refs: ProductRef[] = [];

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findProductRefs } from '../src/linkParser.ts';
+import type { ProductRef } from '../src/linkParser.ts';
 import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 
 describe('finding product references', () => {
-  it.each([
+  it.each<[string, string, ProductRef[]]>([
     [
       'an item address',
       'https://item.taobao.com/item.htm?id=652100000001&spm=a1',
@@ -27,6 +28,26 @@ describe('finding product references', () => {
     ['an address of another shop', 'https://item.jd.com/item.htm?id=652100000001', []],
     ['an item address without id', 'https://item.taobao.com/item.htm?spm=1', []],
     ['plain text', '随便说点什么', []],
+    // Links out of the plain form are read as the URL parser reads them.
+    ...[
+      'HTTPS://ITEM.TAOBAO.COM/item.htm?id=652100000001',
+      'https://item.taobao.com/item.htm?i%64=65210000000%31',
+      'https://u@item.taobao.com:8443/it%65m.htm?id=652100000001',
+      'https://item.taobao.com\\item.htm?x=1&id=652100000001&id=652100000002#top',
+    ].map((link): [string, string, ProductRef[]] => [
+      `the link ${link}`,
+      link,
+      [{ kind: 'item', itemId: '652100000001' }],
+    ]),
+    [
+      'a short link with dot segments',
+      'https://m.tb.cn/x/../h.LqDemo01/',
+      [{ kind: 'short', code: 'h.LqDemo01' }],
+    ],
+    ['an id only in the fragment', 'https://item.taobao.com/item.htm#x?id=652100000001', []],
+    ['a port out of range', 'https://item.taobao.com:99999/item.htm?id=652100000001', []],
+    ['a look-alike host', 'https://item.taobao.com.evil.cn/item.htm?id=652100000001', []],
+    ['a host that only ends alike', 'https://nottaobao.com/item.htm?id=652100000001', []],
   ])('finds %s', (_name, text, refs) => {
     expect(findProductRefs(text)).toEqual(refs);
   });
