@@ -97,6 +97,8 @@ export function findProductRefs(content: string): ProductRef[] {
     const token = match[2];
     if (token !== undefined) found.push({ at: match.index, ref: { kind: 'token', token } });
   });
+  // Most texts hold one link: it is its own order and has no repeats.
+  if (found.length < 2) return found.map(({ ref }) => ref);
   found.sort((a, b) => a.at - b.at);
   const seen = new Set<string>();
   const refs: ProductRef[] = [];

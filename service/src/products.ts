@@ -53,29 +53,38 @@ export function conversionProduct(origin: string, product: ProductRow, relationI
   };
 }
 
+/** A user's public id that JSON writes as it stands (public ids are hex). */
+const PLAIN_ID = /^[0-9A-Za-z]+$/;
+/** Stands for the public id in the answer written once per product and origin. */
+const ID_MARK = 'RelationIdMark';
+
 /**
- * The answer JSON of a converted product, as JSON.stringify writes conversionProduct: the part
- * that is the same for every user is written once per product and origin, the rebate links of
- * the user are added to it.
+ * The answer JSON of a converted product, as JSON.stringify writes conversionProduct. It is
+ * written once per product and origin with a mark in place of the user's public id, and cut at
+ * the marks; a user's answer is those parts joined by the user's id. An id that JSON would not
+ * write as it stands (or a product whose own text holds the mark) is written whole instead.
  */
 export class ConversionText {
   private origin: string | undefined;
-  private head = '';
+  private parts: string[] | undefined;
 
   constructor(readonly product: ProductRow) {}
 
   text(origin: string, relationId: string): string {
     if (origin !== this.origin) {
-      const {
-        itemUrl: _itemUrl,
-        couponUrl: _couponUrl,
-        ...rest
-      } = conversionProduct(origin, this.product, relationId);
-      this.head = JSON.stringify(rest).slice(0, -1);
+      const parts = this.written(origin, ID_MARK).split(ID_MARK);
+      const marks = this.product.coupon_cents > 0 ? 2 : 1;
+      this.parts = parts.length === marks + 1 ? parts : undefined;
       this.origin = origin;
     }
-    const { itemUrl, couponUrl } = rebateLinks(this.product, relationId);
-    return `${this.head},"itemUrl":${JSON.stringify(itemUrl)},"couponUrl":${JSON.stringify(couponUrl)}}`;
+    if (this.parts === undefined || !PLAIN_ID.test(relationId)) {
+      return this.written(origin, relationId);
+    }
+    return this.parts.join(relationId);
+  }
+
+  private written(origin: string, relationId: string): string {
+    return JSON.stringify(conversionProduct(origin, this.product, relationId));
   }
 }
 

@@ -34,14 +34,23 @@ describe('the answer text of a converted product', () => {
       picture_count: fc.integer({ min: 0, max: 5 }),
     });
     const origin = fc.constantFrom('http://127.0.0.1:8787', 'https://例子.cn', 'http://[::1]:1');
+    // Public ids as the service makes them (hex), and any other text.
+    const relationId = fc.oneof(fc.stringMatching(/^[0-9a-f]{1,24}$/), fc.string());
     fc.assert(
-      fc.property(row, origin, fc.string(), fc.string(), (item, at, first, second) => {
+      fc.property(row, origin, relationId, relationId, (item, at, first, second) => {
         const text = new ConversionText(item);
         // The second user gets the part written for the first, with links of their own.
         expect(text.text(at, first)).toBe(JSON.stringify(conversionProduct(at, item, first)));
         expect(text.text(at, second)).toBe(JSON.stringify(conversionProduct(at, item, second)));
       }),
       { seed: 18, numRuns: 300 },
+    );
+  });
+
+  it('is right for a product whose own text looks like the stand-in for the user', () => {
+    const item = product(2, { title: 'RelationIdMark 套装' });
+    expect(new ConversionText(item).text('http://127.0.0.1:8787', 'ab12')).toBe(
+      JSON.stringify(conversionProduct('http://127.0.0.1:8787', item, 'ab12')),
     );
   });
 
