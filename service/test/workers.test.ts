@@ -183,6 +183,18 @@ describe('several worker processes', () => {
     expect((await callAlone(service.url, '/auth/signOut', {}, token)).code).toBe(200);
     const after = await Promise.all([0, 1, 2, 3, 4, 5].map(() => detail()));
     expect(after.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
+    // Conversions too, on the processes that have just converted with the token.
+    const refused = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map(() =>
+        callAlone(
+          service.url,
+          '/goods/turnLink',
+          { content: 'https://item.taobao.com/item.htm?id=652100000001' },
+          token,
+        ),
+      ),
+    );
+    expect(refused.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
   });
 
   it('the group commit loses no acknowledged conversion when killed -9 under load', async () => {
