@@ -57,6 +57,8 @@ export function conversionProduct(origin: string, product: ProductRow, relationI
 const PLAIN_ID = /^[0-9A-Za-z]+$/;
 /** Stands for the public id in the answer written once per product and origin. */
 const ID_MARK = 'RelationIdMark';
+/** Another plain id, to check that the parts cut at the marks make every user's answer. */
+const CHECK_ID = '0';
 
 /**
  * The answer JSON of a converted product, as JSON.stringify writes conversionProduct. It is
@@ -73,8 +75,8 @@ export class ConversionText {
   text(origin: string, relationId: string): string {
     if (origin !== this.origin) {
       const parts = this.written(origin, ID_MARK).split(ID_MARK);
-      const marks = this.product.coupon_cents > 0 ? 2 : 1;
-      this.parts = parts.length === marks + 1 ? parts : undefined;
+      // The product's own text may hold the mark too: then the parts are not used.
+      this.parts = parts.join(CHECK_ID) === this.written(origin, CHECK_ID) ? parts : undefined;
       this.origin = origin;
     }
     if (this.parts === undefined || !PLAIN_ID.test(relationId)) {
