@@ -1,10 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEMO_C, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { startSmsGateway } from './smsGateway.ts';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -25,34 +23,6 @@ function captureLog(): () => string {
 
 const sendCode = (target: TestService) =>
   target.call('/common/mobile/verifyCode', { mobile: DEMO_C.mobile, scenes: 1 });
-
-interface Received {
-  authorization: string | undefined;
-  body: Record<string, unknown>;
-}
-
-/** A stand-in SMS gateway answering `status`; it records what it was sent. */
-async function gateway(status: number) {
-  const received: Received[] = [];
-  const server = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    request.on('end', () => {
-      received.push({
-        authorization: request.headers.authorization,
-        body: JSON.parse(text) as Record<string, unknown>,
-      });
-      response.writeHead(status).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/send`,
-    received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 describe('sending SMS codes', () => {
   it('without a gateway or development mode, refuses and says why at start-up', async () => {
@@ -78,7 +48,7 @@ describe('sending SMS codes', () => {
   });
 
   it('posts the code to the configured gateway with its token, and logs no code', async () => {
-    const stub = await gateway(200);
+    const stub = await startSmsGateway(200);
     const log = captureLog();
     try {
       service = await startService({
@@ -107,7 +77,7 @@ describe('sending SMS codes', () => {
   });
 
   it('refuses the send and forgets the code when the gateway refuses it', async () => {
-    const stub = await gateway(500);
+    const stub = await startSmsGateway(500);
     const log = captureLog();
     try {
       service = await startService({ ownSender: true, log: true, smsGateway: { url: stub.url } });
