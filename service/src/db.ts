@@ -220,17 +220,34 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const current = db.pragma('user_version', { simple: true });
-  const from = typeof current === 'number' ? current : 0;
-  for (let version = from; version < MIGRATIONS.length; version++) {
-    const sql = MIGRATIONS[version];
-    if (sql === undefined) break;
-    db.transaction(() => {
+  const schemaVersion = (): number => {
+    const current = db.pragma('user_version', { simple: true });
+    return typeof current === 'number' ? current : 0;
+  };
+  // Read again under the write lock: another process opening the same file may have upgraded it.
+  const upgrade = immediateTransaction(db, () => {
+    for (let version = schemaVersion(); version < MIGRATIONS.length; version++) {
+      const sql = MIGRATIONS[version];
+      if (sql === undefined) break;
       db.exec(sql);
       db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+    }
+  });
+  if (schemaVersion() < MIGRATIONS.length) upgrade();
   return db;
+}
+
+/**
+ * The one way to make a transaction that reads before it writes: it starts by taking the write
+ * lock (BEGIN IMMEDIATE), waiting for it as long as the busy timeout allows. A deferred
+ * transaction that has read cannot wait when it comes to write: another process holding the
+ * lock, or having committed since the read, fails it at once with "database is locked".
+ */
+export function immediateTransaction<A extends unknown[], R>(
+  db: Db,
+  work: (...args: A) => R,
+): (...args: A) => R {
+  return db.transaction(work).immediate;
 }
 
 /** Removes a database file with its write-ahead log and shared-memory file. */

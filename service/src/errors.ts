@@ -25,3 +25,16 @@ export class Refusal extends Error {
 }
 
 export const badInput = (message = '请求参数错误'): Refusal => new Refusal(Code.badInput, message);
+
+/**
+ * Whether SQLite gave up waiting for a lock another connection holds ("database is locked"),
+ * in any of its forms (SQLITE_BUSY and its extended codes).
+ */
+export const isDatabaseBusy = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  typeof error.code === 'string' &&
+  (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'));
+
+/** What a caller is told when the database stayed locked for longer than the busy timeout. */
+export const BUSY_MESSAGE = '服务繁忙，请稍后重试';

@@ -1,10 +1,8 @@
 import type { Db } from './db.ts';
+import { isDatabaseBusy } from './errors.ts';
 
 /** How long a batch keeps trying for a write lock that another process holds. */
 const LOCK_WAIT_MS = 5000;
-
-const isLockTaken = (error: unknown): boolean =>
-  error instanceof Error && 'code' in error && error.code === 'SQLITE_BUSY';
 
 interface Pending {
   write: () => unknown;
@@ -85,7 +83,7 @@ export class GroupCommit {
     try {
       return this.commitBatch(batch);
     } catch (error) {
-      return isLockTaken(error) ? 'taken' : 'failed';
+      return isDatabaseBusy(error) ? 'taken' : 'failed';
     } finally {
       Error.stackTraceLimit = stackLimit;
     }

@@ -11,7 +11,7 @@ import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { conversionRecorder } from './conversions.ts';
 import { openDatabase, removeDatabase } from './db.ts';
-import { Code } from './errors.ts';
+import { BUSY_MESSAGE, Code, isDatabaseBusy } from './errors.ts';
 import { textLogStream } from './logStream.ts';
 import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
 import { PictureStore } from './pictureStore.ts';
@@ -226,6 +226,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
 
   app.setErrorHandler(async (error, request, reply) => {
+    // The database stayed locked past the busy timeout: a refusal to try again, not a failure.
+    if (isDatabaseBusy(error)) {
+      request.log.warn('Request refused: the database stayed busy');
+      if (isApiUrl(request.url)) {
+        return reply.code(200).send(envelope(Code.unavailable, BUSY_MESSAGE));
+      }
+      return reply.code(503).type('text/plain; charset=utf-8').send('Service busy\n');
+    }
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'Request failed');
     // The client is still sending the body: read it to the end first, or closing the connection

@@ -6,6 +6,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { Scene } from '../auth/smsCodes.ts';
 import { revokeOtherTokens } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
+import { immediateTransaction } from '../db.ts';
 import { Code, Refusal, badInput } from '../errors.ts';
 import { userFigures } from '../figures.ts';
 import { toYuan } from '../money.ts';
@@ -209,15 +210,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     orderCount: orderCount(userId),
   }));
 
-  userRoute(app, ctx, '/destroy', noBody, ({ userId }) =>
-    db.transaction(() => {
-      const user = getUser(db, userId);
-      if (user.balance_cents > 0) {
-        throw new Refusal(Code.conflict, '账户余额不为零，请先提现后再注销');
-      }
-      const orders = orderCount(userId);
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-      return { balance: 0, orderCount: orders };
-    })(),
-  );
+  const cancelAccount = immediateTransaction(db, (userId: number) => {
+    const user = getUser(db, userId);
+    if (user.balance_cents > 0) {
+      throw new Refusal(Code.conflict, '账户余额不为零，请先提现后再注销');
+    }
+    const orders = orderCount(userId);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return { balance: 0, orderCount: orders };
+  });
+
+  userRoute(app, ctx, '/destroy', noBody, ({ userId }) => cancelAccount(userId));
 }

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { noBody, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
+import { immediateTransaction } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import { PLATFORMS, platformTable, userFigures } from '../figures.ts';
 import type { PlatformRow } from '../figures.ts';
@@ -32,7 +33,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
    * update inside an immediate transaction, so a second request (from this process or another)
    * finds nothing left to pay.
    */
-  const withdraw = db.transaction((userId: number, now: number) => {
+  const withdraw = immediateTransaction(db, (userId: number, now: number) => {
     const user = getUser(db, userId);
     if (user.alipay_account === null || user.alipay_name === null) {
       throw new Refusal(Code.denied, '请先绑定支付宝账号');
@@ -58,7 +59,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     ctx,
     '/user/withdraw/balanceWithDraw',
     v.object({ withDrawType: v.literal(1) }),
-    ({ userId }) => withdraw.immediate(userId, ctx.now()),
+    ({ userId }) => withdraw(userId, ctx.now()),
   );
 
   userRoute(app, ctx, '/user/withdraw/list', noBody, ({ userId }) => {

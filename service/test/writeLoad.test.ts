@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { hashToken } from '../src/auth/tokens.ts';
+import { openDatabase } from '../src/db.ts';
+import { DEMO_C, startService } from './helpers.ts';
+import type { Envelope } from './helpers.ts';
+import { spawnService } from './processes.ts';
+import type { ServiceProcess } from './processes.ts';
+
+const running: ServiceProcess[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((service) => service.stop()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Adds signed-in users with an empty balance straight into the database; answers their tokens. */
+function addUsers(dataDir: string, count: number, firstMobile: number): string[] {
+  const db = openDatabase(join(dataDir, 'lanqi.db'));
+  const now = Date.now();
+  const addUser = db.prepare(
+    `INSERT INTO users (mobile, invite_code, nick_name, head_img, user_type_id, created_at)
+     VALUES (?, ?, ?, '/pictures/avatar-1.png', 1, ?)`,
+  );
+  const addToken = db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const tokens = db.transaction(() =>
+    Array.from({ length: count }, (_, index) => {
+      const mobile = String(firstMobile + index);
+      const id = addUser.run(mobile, `LD${mobile.slice(-8)}`, `用户${index}`, now).lastInsertRowid;
+      const token = randomBytes(32).toString('hex');
+      addToken.run(hashToken(token), id, now, now);
+      return token;
+    }),
+  )();
+  db.close();
+  return tokens;
+}
+
+describe('several processes under write load', () => {
+  it('cancel every account and answer every edit, never "database is locked"', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-write-load-'));
+    dirs.push(dataDir);
+    const service = await spawnService(dataDir, ['--demo', '--workers', '3'], { dev: false });
+    running.push(service);
+    const cancelling = addUsers(dataDir, 40, 13_600_000_000);
+    const working = addUsers(dataDir, 12, 13_610_000_000);
+
+    // The other users keep editing their profiles, on every process, until the cancellations end.
+    let done = false;
+    const edits: Envelope[] = [];
+    const work = async (token: string, lane: number) => {
+      for (let i = 0; !done; i++) {
+        edits.push(
+          await service.call(
+            '/user/setting/info/edit',
+            { editOptType: 4, gender: (lane + i) % 3 },
+            token,
+          ),
+        );
+      }
+    };
+    const workers = working.map((token, lane) => work(token, lane));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const cancellations = await Promise.all(
+      cancelling.map((token) => service.call('/destroy', {}, token)),
+    );
+    done = true;
+    await Promise.all(workers);
+
+    expect(cancellations.filter((answer) => answer.code !== 200)).toEqual([]);
+    expect(edits.length).toBeGreaterThan(100);
+    expect(edits.filter((answer) => answer.code !== 200)).toEqual([]);
+    const after = await Promise.all(
+      cancelling.slice(0, 5).map((token) => service.call('/user/detail', {}, token)),
+    );
+    expect(after.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401]);
+  }, 60_000);
+});
+
+describe('a database that stays locked', () => {
+  it('is answered with a refusal to try again, not an internal error', async () => {
+    const service = await startService();
+    try {
+      const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+      const other = new Database(join(service.dataDir, 'lanqi.db'));
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        // The service waits out its busy timeout for the write lock, then gives up.
+        expect(
+          await service.call('/user/setting/info/edit', { editOptType: 4, gender: 1 }, token),
+        ).toEqual({ code: 503, msg: '服务繁忙，请稍后重试', data: null });
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+      }
+      expect(
+        await service.call('/user/setting/info/edit', { editOptType: 4, gender: 1 }, token),
+      ).toMatchObject({ code: 200 });
+    } finally {
+      await service.close();
+    }
+  }, 20_000);
+});
