@@ -12,7 +12,7 @@ import { userFigures } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { nickName } from '../nickName.ts';
 import { alipayAccount, mobile, passwordDigest, verifyCode } from '../schemas.ts';
-import { isOwnUpload } from '../uploads.ts';
+import { isOwnUpload, removeUploadsOfCancelledAccounts } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
 
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
@@ -220,5 +220,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { balance: 0, orderCount: orders };
   });
 
-  userRoute(app, ctx, '/destroy', noBody, ({ userId }) => cancelAccount(userId));
+  userRoute(app, ctx, '/destroy', noBody, ({ userId }) => {
+    const cancelled = cancelAccount(userId);
+    removeUploadsOfCancelledAccounts(db, ctx.uploadsDir);
+    return cancelled;
+  });
 }
