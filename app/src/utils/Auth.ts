@@ -10,6 +10,20 @@ let cipher: TokenCipher = platformCipher;
  */
 let storedRead: Promise<string | undefined> | undefined;
 
+/** The token held in memory. */
+let heldToken: string | undefined;
+/**
+ * Counts the changes of the token in memory: a login, a logout, a token the service refused.
+ * An answer asked for under one count belongs to a login that has ended once the count moved on.
+ */
+let loginGeneration = 0;
+
+/** The login in force when a request was started. */
+export interface LoginSession {
+  /** Whether that login is still the one in force: no logout or other login came since. */
+  isCurrent(): boolean;
+}
+
 async function readStoredToken(): Promise<string | undefined> {
   const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
   if (typeof sealed !== 'string') return undefined;
@@ -26,7 +40,34 @@ async function readStoredToken(): Promise<string | undefined> {
  * at start-up only the stored one exists.
  */
 export const Auth = {
-  token: undefined as string | undefined,
+  get token(): string | undefined {
+    return heldToken;
+  },
+
+  set token(next: string | undefined) {
+    if (next === heldToken) return;
+    heldToken = next;
+    loginGeneration++;
+  },
+
+  /**
+   * The login in force now. Work that outlives a request (showing an answer, keeping it in the
+   * history) asks it, once the answer is there, whether that login is still in force.
+   */
+  currentLogin(): LoginSession {
+    const generation = loginGeneration;
+    return { isCurrent: () => generation === loginGeneration };
+  },
+
+  /** Seals a token as the store keeps it (for a sign-out the service still has to be told of). */
+  seal(token: string): Promise<string> {
+    return cipher.seal(token);
+  },
+
+  /** Opens a token sealed by `seal`. */
+  open(sealed: string): Promise<string> {
+    return cipher.open(sealed);
+  },
 
   /** Swaps the token cipher (tests run without the platform's key store). */
   useCipher(next: TokenCipher): void {

@@ -4,7 +4,7 @@ import { EventNames, observer } from '../observer/observer';
 import { CancelHandle } from '../request/CancelHandle';
 import type { TurnLinkModal } from '../request/models/TurnLinkModal';
 import { turnLink, turnLinkNoShow, type TurnLinkParams } from '../service/query';
-import { AuthUtil } from './Auth';
+import { Auth, AuthUtil } from './Auth';
 import { ConversionHistory } from './ConversionHistory';
 import { looksLikeProductText } from './productText';
 import type { ScreenContext } from './screenContext';
@@ -15,14 +15,19 @@ import type { ScreenContext } from './screenContext';
  */
 export type ShowAnswer = (context: ScreenContext, answer: TurnLinkModal) => Promise<void>;
 
+/** Whether the screen the silent conversion belongs to (the query tab) is the one in view. */
+export type InView = () => boolean;
+
 /** The conversion the user asked for, with the loading dialog and error toasts. */
 export async function turnLinkReq(
   params: TurnLinkParams,
   context: ScreenContext,
   showAnswer: ShowAnswer,
 ): Promise<void> {
+  const login = Auth.currentLogin();
   const result = await turnLink(context, params);
-  if (!result.value) return;
+  // An answer for a login that has ended since is nobody's to see or to keep.
+  if (!result.value || !login.isCurrent()) return;
   keepInHistory(params, result.value);
   await showAnswer(context, result.value);
 }
@@ -50,29 +55,39 @@ function listenForCancel(): void {
   });
 }
 
-/** The conversion the app starts itself: nothing is shown unless products were found. */
+/**
+ * The conversion the app starts itself: nothing is shown unless products were found, and only
+ * while the login it was started for is still in force and its screen is still the one in view.
+ */
 export async function turnLinkReqNoShow(
   params: TurnLinkParams,
   context: ScreenContext,
   showAnswer: ShowAnswer,
+  inView: InView,
 ): Promise<void> {
   listenForCancel();
+  const login = Auth.currentLogin();
   const handle = new CancelHandle();
   pendingSilent.add(handle);
   const result = await turnLinkNoShow(context, params, handle);
   pendingSilent.delete(handle);
   if (!result.value || handle.cancelled) return;
   if (!result.value.sourceData || result.value.sourceData.length === 0) return;
+  if (!login.isCurrent() || !inView()) return;
   keepInHistory(params, result.value);
   await showAnswer(context, result.value);
 }
 
-/** Converts what the clipboard holds, for a logged-in user, when it looks like a product. */
+/**
+ * Converts what the clipboard holds, for a logged-in user, when it looks like a product and the
+ * query tab is the screen in view.
+ */
 export async function toGetClipboard(
   context: ScreenContext,
   showAnswer: ShowAnswer,
+  inView: InView,
 ): Promise<void> {
-  if (!AuthUtil.checkLogin()) return;
+  if (!AuthUtil.checkLogin() || !inView()) return;
   let text: string;
   try {
     text = await Clipboard.getStringAsync();
@@ -81,5 +96,5 @@ export async function toGetClipboard(
     return;
   }
   if (!text || !looksLikeProductText(text)) return;
-  await turnLinkReqNoShow({ content: text }, context, showAnswer);
+  await turnLinkReqNoShow({ content: text }, context, showAnswer, inView);
 }

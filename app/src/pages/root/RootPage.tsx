@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import {
   startTransition,
   useEffect,
@@ -17,6 +17,7 @@ import { EventNames, observer } from '../../observer/observer';
 import { routeObserver } from '../../observer/routeObserver';
 import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
+import { PendingSignOut } from '../../utils/pendingSignOut';
 import { PageTabBar } from './components/PageTabBar';
 import { later, loadLaterScreens } from '../../navigation/later';
 import { QueryPage } from './query/QueryPage';
@@ -47,6 +48,13 @@ export function RootPage(): ReactNode {
   // Pages are created when first shown and then kept alive with their state.
   const [created, setCreated] = useState<readonly boolean[]>([true, false, false]);
   const onTop = useRef(false);
+  const focused = useIsFocused();
+  const currentPageRef = useRef(currentPage);
+  currentPageRef.current = currentPage;
+  // The query tab is in view while these tabs are the top screen, with no dialog over them, and
+  // it is the chosen tab: only then may a silent conversion run or show its answer.
+  const queryTabInView = () => navigation.isFocused() && currentPageRef.current === 0;
+  const queryTabShown = useRef(false);
 
   const setPageIndex = (index: number) => {
     setCurrentPage(index);
@@ -59,13 +67,25 @@ export function RootPage(): ReactNode {
 
   useEffect(loadLaterAfterPaint, []);
 
+  // The clipboard is converted when the query tab is first shown: a screen restored above the
+  // tabs at start-up keeps it hidden until the user comes back to it.
+  useEffect(() => {
+    if (queryTabShown.current || !focused || currentPage !== 0) return;
+    queryTabShown.current = true;
+    void toGetClipboard(navigation, showTurnLinkAnswer, queryTabInView);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focused, currentPage]);
+
   useEffect(() => {
     observer.add(EventNames.home, (index) => {
       if (typeof index === 'number') setPageIndexRef.current(index);
     });
     void AppUpload.checkUp(navigation);
+    void PendingSignOut.send();
     const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && onTop.current) void toGetClipboard(navigation, showTurnLinkAnswer);
+      if (state !== 'active') return;
+      void PendingSignOut.send();
+      if (onTop.current) void toGetClipboard(navigation, showTurnLinkAnswer, queryTabInView);
     });
     return () => lifecycle.remove();
     // Created once for the life of the root tabs.

@@ -10,6 +10,7 @@ import { Auth } from '../Auth';
 import { ConversionHistory } from '../ConversionHistory';
 import { Db } from '../Db';
 import { toGetClipboard, turnLinkReq, turnLinkReqNoShow } from '../conversion';
+import { clearGlobal } from '../loginState';
 import type { ScreenContext } from '../screenContext';
 
 jest.mock('../../service/query', () => ({ turnLink: jest.fn(), turnLinkNoShow: jest.fn() }));
@@ -20,6 +21,9 @@ const show = jest.fn(async (_context: ScreenContext, _answer: TurnLinkModal) => 
 const explicit = jest.mocked(turnLink);
 const silent = jest.mocked(turnLinkNoShow);
 const clipboard = jest.mocked(Clipboard.getStringAsync);
+/** Whether the query tab is in view; the tests change it. */
+let queryTabShown = true;
+const inView = () => queryTabShown;
 
 const product = (n: number) => ({
   itemName: `商品${n}`,
@@ -37,6 +41,7 @@ const failure = (): ResModal<TurnLinkModal> => ({ error: new RequestError('网�
 beforeEach(() => {
   jest.clearAllMocks();
   Auth.token = 'token';
+  queryTabShown = true;
 });
 
 describe('conversion answers', () => {
@@ -65,7 +70,7 @@ describe('conversion answers', () => {
       expect(seen()).toBe(shown);
 
       silent.mockResolvedValue(result);
-      await turnLinkReqNoShow({ content: 'link' }, context, show);
+      await turnLinkReqNoShow({ content: 'link' }, context, show, inView);
       expect(seen()).toBe(silentShown);
     },
   );
@@ -88,9 +93,9 @@ describe('the conversion history', () => {
       .mockResolvedValueOnce(answer([]))
       .mockResolvedValueOnce(failure())
       .mockResolvedValueOnce(answer([product(1), product(2)]));
-    await turnLinkReqNoShow({ content: 'silent, nothing' }, context, show);
-    await turnLinkReqNoShow({ content: 'silent, broken' }, context, show);
-    await turnLinkReqNoShow({ content: 'silent, two' }, context, show);
+    await turnLinkReqNoShow({ content: 'silent, nothing' }, context, show, inView);
+    await turnLinkReqNoShow({ content: 'silent, broken' }, context, show, inView);
+    await turnLinkReqNoShow({ content: 'silent, two' }, context, show, inView);
     expect(await kept()).toEqual([
       ['silent, two', 2],
       ['nothing found', 0],
@@ -102,6 +107,64 @@ describe('the conversion history', () => {
     explicit.mockResolvedValueOnce(answer([product(1)]));
     await turnLinkReq({ content: 'link' }, context, show);
     expect(show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('answers that arrive late', () => {
+  beforeEach(() => Db.init(sqliteOpener()));
+
+  /** Holds every conversion request until `answerAll`; answers one product each. */
+  function heldAnswers() {
+    const waiting: (() => void)[] = [];
+    const held = () =>
+      new Promise<ResModal<TurnLinkModal>>((resolve) =>
+        waiting.push(() => resolve(answer([product(1)]))),
+      );
+    explicit.mockImplementation(held);
+    silent.mockImplementation(held);
+    return () => waiting.splice(0).forEach((release) => release());
+  }
+
+  const kept = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return ConversionHistory.page(1, 10);
+  };
+
+  it.each([
+    ['a logout', () => Auth.clearcuToken()],
+    ['a logout and another login', () => void Auth.addToke('another user').catch(() => undefined)],
+    ['the logout of a refused token', () => void clearGlobal()],
+  ])('after %s, neither conversion is shown nor kept', async (_, endLogin) => {
+    const answerAll = heldAnswers();
+    const asked = turnLinkReq({ content: 'explicit' }, context, show);
+    const silently = turnLinkReqNoShow({ content: 'silent' }, context, show, inView);
+    endLogin();
+    answerAll();
+    await Promise.all([asked, silently]);
+    expect(show).not.toHaveBeenCalled();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('a silent answer that arrives once the query tab is covered is dropped', async () => {
+    const answerAll = heldAnswers();
+    const silently = turnLinkReqNoShow({ content: 'silent' }, context, show, inView);
+    queryTabShown = false;
+    answerAll();
+    await silently;
+    expect(show).not.toHaveBeenCalled();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('the same login, still on the query tab, sees both answers', async () => {
+    const answerAll = heldAnswers();
+    const both = Promise.all([
+      turnLinkReq({ content: 'explicit' }, context, show),
+      turnLinkReqNoShow({ content: 'silent' }, context, show, inView),
+    ]);
+    answerAll();
+    await both;
+    expect(show).toHaveBeenCalledTimes(2);
+    expect((await kept()).map((entry) => entry.content).sort()).toEqual(['explicit', 'silent']);
   });
 });
 
@@ -121,9 +184,9 @@ describe('cancelling silent conversions', () => {
 
   it('an explicit search cancels every pending one, also after another was answered', async () => {
     const requests = pendingSilent();
-    const first = turnLinkReqNoShow({ content: 'a' }, context, show);
-    const second = turnLinkReqNoShow({ content: 'b' }, context, show);
-    const third = turnLinkReqNoShow({ content: 'c' }, context, show);
+    const first = turnLinkReqNoShow({ content: 'a' }, context, show, inView);
+    const second = turnLinkReqNoShow({ content: 'b' }, context, show, inView);
+    const third = turnLinkReqNoShow({ content: 'c' }, context, show, inView);
     requests[0]!.answer(answer([]));
     await first;
     observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
@@ -138,15 +201,19 @@ describe('cancelling silent conversions', () => {
       expect(handle.cancelled).toBe(true);
       return answer([product(1)]);
     });
-    await turnLinkReqNoShow({ content: 'a' }, context, show);
+    await turnLinkReqNoShow({ content: 'a' }, context, show, inView);
     expect(show).not.toHaveBeenCalled();
   });
 });
 
 describe('toGetClipboard', () => {
-  it('does not read the clipboard while logged out', async () => {
-    Auth.token = undefined;
-    await toGetClipboard(context, show);
+  it.each([
+    ['while logged out', () => (Auth.token = undefined)],
+    ['while the query tab is not in view', () => (queryTabShown = false)],
+  ])('does not read the clipboard %s', async (_, arrange) => {
+    arrange();
+    clipboard.mockResolvedValue('https://item.taobao.com/item.htm?id=650000000001');
+    await toGetClipboard(context, show, inView);
     expect(clipboard).not.toHaveBeenCalled();
     expect(silent).not.toHaveBeenCalled();
   });
@@ -159,13 +226,13 @@ describe('toGetClipboard', () => {
   ])('%s: sent silently %s', async (_, text, sent) => {
     clipboard.mockResolvedValue(text);
     silent.mockResolvedValue(answer([]));
-    await toGetClipboard(context, show);
+    await toGetClipboard(context, show, inView);
     expect(silent.mock.calls.map(([, params]) => params)).toEqual(sent ? [{ content: text }] : []);
   });
 
   it('treats a refused clipboard as an empty one', async () => {
     clipboard.mockRejectedValue(new Error('NotAllowedError'));
-    await expect(toGetClipboard(context, show)).resolves.toBeUndefined();
+    await expect(toGetClipboard(context, show, inView)).resolves.toBeUndefined();
     expect(silent).not.toHaveBeenCalled();
   });
 });

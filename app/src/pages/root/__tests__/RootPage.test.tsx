@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -18,6 +19,7 @@ jest.mock('../query/QueryPage', () => ({ QueryPage: () => 'query page' }));
 jest.mock('../home/HomePage', () => ({ HomePage: () => 'home page' }));
 jest.mock('../mine/MinePage', () => ({ MinePage: () => 'mine page' }));
 jest.mock('../../../utils/conversion', () => ({ toGetClipboard: jest.fn(async () => undefined) }));
+jest.mock('../../../utils/pendingSignOut', () => ({ PendingSignOut: { send: jest.fn() } }));
 
 const Stack = createNativeStackNavigator();
 const readClipboard = jest.mocked(toGetClipboard);
@@ -64,19 +66,60 @@ describe('RootPage', () => {
 
   it('reads the clipboard on return to the foreground only once a screen above was closed', async () => {
     renderTabs();
+    // Once when the query tab is first shown.
+    expect(readClipboard).toHaveBeenCalledTimes(1);
     act(() => lifecycle?.('active'));
-    expect(readClipboard).not.toHaveBeenCalled();
+    expect(readClipboard).toHaveBeenCalledTimes(1);
 
     await act(async () => {
       void NavigatorUtil.push(context(), 'detail');
     });
     act(() => lifecycle?.('active'));
-    expect(readClipboard).not.toHaveBeenCalled();
+    expect(readClipboard).toHaveBeenCalledTimes(1);
 
     await act(async () => NavigatorUtil.pop(context()));
     act(() => lifecycle?.('background'));
     act(() => lifecycle?.('active'));
     act(() => lifecycle?.('active'));
-    expect(readClipboard).toHaveBeenCalledTimes(2);
+    expect(readClipboard).toHaveBeenCalledTimes(3);
+  });
+
+  /** Whether the view check handed to the latest clipboard read says the query tab is in view. */
+  const queryTabInView = () => readClipboard.mock.calls.at(-1)?.[2]();
+
+  it('lets the silent conversion show only while the query tab is in view', async () => {
+    renderTabs();
+    expect(queryTabInView()).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(queryTabInView()).toBe(false);
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    expect(queryTabInView()).toBe(true);
+    await act(async () => {
+      void NavigatorUtil.push(context(), 'detail');
+    });
+    expect(queryTabInView()).toBe(false);
+    expect(readClipboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen restored above the tabs at start-up: the clipboard waits until the tabs show', async () => {
+    jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: jest.fn() });
+    render(
+      <AppHolder>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: RouteNames.root }, { name: 'detail' }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={RouteNames.root} component={RootPage} />
+            <Stack.Screen name="detail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppHolder>,
+    );
+    expect(screen.getByText('detail')).toBeOnTheScreen();
+    expect(readClipboard).not.toHaveBeenCalled();
+    await act(async () => NavigatorUtil.pop(context()));
+    expect(readClipboard).toHaveBeenCalledTimes(1);
+    expect(queryTabInView()).toBe(true);
   });
 });
