@@ -36,8 +36,11 @@ export type ColumnOf<T extends TableName> = (typeof SCHEMA)[T][number];
 /** Column/value pairs; used both for the values written and for equality conditions. */
 export type Values<T extends TableName> = Partial<Record<ColumnOf<T>, SqlValue>>;
 
-/** The fixed id of the consent row in `OtherDate`. */
-export const OtherDataId = { open: 1 } as const;
+/**
+ * The fixed ids of the rows in `OtherDate`: the consent, and the sign-outs the service has not
+ * been told of yet.
+ */
+export const OtherDataId = { open: 1, pendingSignOut: 2 } as const;
 
 function checkedColumns<T extends TableName>(table: T, values: Values<T>): ColumnOf<T>[] {
   const allowed: readonly string[] = SCHEMA[table];

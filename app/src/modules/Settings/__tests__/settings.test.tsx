@@ -9,8 +9,9 @@ import { SystemPage } from '../../../pages/System/SystemPage';
 import { DestroyPreviewModal } from '../../../request/models/DestroyPreviewModal';
 import { Auth } from '../../../utils/Auth';
 import { CacheUtil } from '../../../utils/CacheUtil';
-import { Db } from '../../../utils/Db';
+import { Db, OtherDataId } from '../../../utils/Db';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
+import { PendingSignOut } from '../../../utils/pendingSignOut';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
 import { canCancel } from '../accountCancel';
 
@@ -62,25 +63,60 @@ afterEach(() => {
 const storedToken = async () => (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
 
 describe('logout', () => {
-  it.each([
-    ['the service signs out', ok({})],
-    ['the service cannot be reached', unreachable],
-  ])(
-    'when %s, forgets the user before it says so and refreshes the feed',
-    async (_case, answer) => {
-      jest.spyOn(CacheUtil, 'total').mockResolvedValue(0);
-      service({ '/auth/signOut': answer });
-      const pop = jest.spyOn(NavigatorUtil, 'pop');
-      renderScreen(<SystemPage />);
-      await press('退出登录');
-      expect(screen.getByText('是否退出登录')).toBeOnTheScreen();
-      await press('确定');
-      await waitFor(() => expect(pop).toHaveBeenCalled());
-      expect(happened).toEqual(['user cleared', 'toast 退出成功!', 'homeRefresh login']);
-      expect(Auth.token).toBeUndefined();
-      expect(await storedToken()).toBeUndefined();
-    },
-  );
+  async function logOut(answer: FakeAnswer | FakeHandler): Promise<void> {
+    jest.spyOn(CacheUtil, 'total').mockResolvedValue(0);
+    service({ '/auth/signOut': answer });
+    const pop = jest.spyOn(NavigatorUtil, 'pop');
+    renderScreen(<SystemPage />);
+    await press('退出登录');
+    expect(screen.getByText('是否退出登录')).toBeOnTheScreen();
+    await press('确定');
+    await waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(Auth.token).toBeUndefined();
+    expect(await storedToken()).toBeUndefined();
+  }
+
+  it('when the service signs out, forgets the user before it says so and refreshes the feed', async () => {
+    await logOut(ok({}));
+    expect(happened).toEqual(['user cleared', 'toast 退出成功!', 'homeRefresh login']);
+    expect(await PendingSignOut.count()).toBe(0);
+  });
+
+  it('when the service cannot be reached, says so and signs out once it answers again', async () => {
+    await logOut(unreachable);
+    expect(happened).toEqual([
+      'user cleared',
+      'toast 已在本机退出，网络恢复后将通知服务器',
+      'homeRefresh login',
+    ]);
+    const kept = (await Db.getRow('OtherDate', { id: OtherDataId.pendingSignOut }))?.[0]?.data;
+    expect(kept).toEqual(expect.any(String));
+    expect(kept).not.toContain('token-1');
+
+    // Still unreachable: the sign-out waits for the next try.
+    await PendingSignOut.send();
+    expect(await PendingSignOut.count()).toBe(1);
+
+    const seen = fakeServer(() => ({ json: { code: 200, msg: 'success', data: null } }));
+    await PendingSignOut.send();
+    expect(seen.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      [expect.stringMatching(/\/api\/auth\/signOut$/), 'token-1'],
+    ]);
+    expect(await PendingSignOut.count()).toBe(0);
+    await PendingSignOut.send();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('a kept token the service no longer knows is done, and whoever logged in since stays', async () => {
+    await logOut(unreachable);
+    await Auth.addToke('token-2');
+    const seen = fakeServer(() => ({ json: { code: 401, msg: '请先登录', data: null } }));
+    await PendingSignOut.send();
+    expect(seen.map((request) => request.headers.Authorization)).toEqual(['token-1']);
+    expect(await PendingSignOut.count()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Auth.token).toBe('token-2');
+  });
 
   it('stays signed in when the service refuses, with its message', async () => {
     jest.spyOn(CacheUtil, 'total').mockResolvedValue(0);
