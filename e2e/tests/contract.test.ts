@@ -118,10 +118,20 @@ const PNG = Buffer.from(
 );
 
 describe('answers open to anyone', () => {
-  it.each([1, 2])('the latest version for type %i', async (type) => {
-    const version = await call('/common/version/last', new VersionModal(), { type });
+  it('the latest Android version with its package', async () => {
+    const version = await call('/common/version/last', new VersionModal(), { type: 2 });
     expect(version.version).toEqual(expect.any(Number));
     expect(typeof version.enforce).toBe('boolean');
+    expect(version.packageSha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['iOS while no iOS version is published', 1],
+    ['an unknown platform', 3],
+  ])('no update for %s', async (_name, type) => {
+    const version = await call('/common/version/last', new VersionModal(), { type });
+    expect(version.version).toBeUndefined();
+    expect(version.packageUrl).toBeUndefined();
   });
 
   it('the basic configuration and the personal centre', async () => {

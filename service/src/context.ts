@@ -20,4 +20,6 @@ export interface AppContext {
   pictures: PictureStore;
   /** The origin written into the addresses of answers (the configured public address). */
   publicOrigin: () => string;
+  /** The app's page in the App Store, where iOS updates are installed; unset, none is offered. */
+  iosStoreUrl?: string;
 }

@@ -5,7 +5,13 @@ import { parseArgs } from 'node:util';
 
 import { createServer } from './server.ts';
 import type { ServerOptions } from './server.ts';
-import { LIMIT_FLAGS, parseGatewayUrl, parsePublicUrl, readLimits } from './settings.ts';
+import {
+  LIMIT_FLAGS,
+  parseGatewayUrl,
+  parsePublicUrl,
+  parseStoreUrl,
+  readLimits,
+} from './settings.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -21,6 +27,7 @@ const { values } = parseArgs({
     'web-dir': { type: 'string' },
     'public-url': { type: 'string' },
     'sms-gateway-url': { type: 'string' },
+    'ios-store-url': { type: 'string' },
     dev: { type: 'boolean', default: false },
     demo: { type: 'boolean', default: false },
     'reset-demo': { type: 'boolean', default: false },
@@ -52,12 +59,15 @@ if (workers > 1 && values.dev) {
 let limits;
 let publicUrl: string | undefined;
 let gatewayUrl: string | undefined;
+let iosStoreUrl: string | undefined;
 try {
   limits = readLimits(values, process.env);
   const publicText = values['public-url'] ?? process.env.PUBLIC_URL;
   publicUrl = publicText === undefined ? undefined : parsePublicUrl(publicText);
   const gatewayText = values['sms-gateway-url'] ?? process.env.SMS_GATEWAY_URL;
   gatewayUrl = gatewayText === undefined ? undefined : parseGatewayUrl(gatewayText);
+  const storeText = values['ios-store-url'] ?? process.env.IOS_STORE_URL;
+  iosStoreUrl = storeText === undefined ? undefined : parseStoreUrl(storeText);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }
@@ -71,6 +81,7 @@ const options: ServerOptions = {
   log: true,
   limits,
   publicUrl,
+  iosStoreUrl,
   smsGateway:
     gatewayUrl === undefined
       ? undefined

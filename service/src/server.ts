@@ -58,6 +58,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Origin for the addresses in answers; by default the address the service listens at. */
   publicUrl?: string;
+  /** The app's page in the App Store (https); without it iOS is offered no update. */
+  iosStoreUrl?: string;
   /**
    * Which of the service's processes this is (0 for the only one): it names the process's own
    * file of pending conversions, which a process started in place of an ended one takes over.
@@ -214,6 +216,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     pictures,
     publicOrigin: () =>
       options.publicUrl ?? (listeningOrigin ??= addressOf(app)) ?? 'http://127.0.0.1:8787',
+    iosStoreUrl: options.iosStoreUrl,
   };
 
   // An empty body is accepted as no body: clients send the JSON content type on every call.

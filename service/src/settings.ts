@@ -110,3 +110,17 @@ export function parseGatewayUrl(text: string): string {
   }
   return url.href;
 }
+
+/** The app's page in the App Store, which iOS users are sent to for an update: https only. */
+export function parseStoreUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--ios-store-url / IOS_STORE_URL is not an address: "${text}"`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(`--ios-store-url / IOS_STORE_URL must be https: "${text}"`);
+  }
+  return url.href;
+}

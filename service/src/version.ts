@@ -8,7 +8,13 @@ import type { Db } from './db.ts';
 import { readJsonSetting } from './db.ts';
 import { Code, Refusal } from './errors.ts';
 
+/** The platforms of the version answer's `type`. */
+export const Platform = { ios: 1, android: 2 } as const;
+
+/** The latest Android version (the name it has always had: existing databases hold it). */
 export const VERSION_SETTING = 'latestVersion';
+/** The latest iOS version; the store installs it, from the address the service is set up with. */
+export const IOS_VERSION_SETTING = 'latestIosVersion';
 
 export const PACKAGE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/;
 
@@ -29,6 +35,22 @@ export function readVersionSetting(db: Db): VersionSetting {
   const parsed = v.safeParse(versionSetting, readJsonSetting(db, VERSION_SETTING));
   if (!parsed.success) throw new Refusal(Code.notFound, '暂无版本信息');
   return parsed.output;
+}
+
+/** The latest iOS version: its build and texts (it has no package). */
+const iosVersionSetting = v.object({
+  version: v.pipe(v.number(), v.integer()),
+  versionName: v.string(),
+  enforce: v.picklist([0, 1]),
+  updateDesc: v.string(),
+});
+
+export type IosVersionSetting = v.InferOutput<typeof iosVersionSetting>;
+
+/** The latest iOS version; undefined while none is published. */
+export function readIosVersionSetting(db: Db): IosVersionSetting | undefined {
+  const parsed = v.safeParse(iosVersionSetting, readJsonSetting(db, IOS_VERSION_SETTING));
+  return parsed.success ? parsed.output : undefined;
 }
 
 const digests = new Map<string, { key: string; sha256: string }>();

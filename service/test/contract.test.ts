@@ -83,7 +83,7 @@ describe('requests the service refuses', () => {
     ['no body', '/auth/signIn', undefined],
     ['a text page number', '/business/appGoods/appQueryGoodsList', { current: '1', size: 10 }],
     ['a page size of 0', '/setting/notice/sysMsg/list', { pageNum: 1, pageSize: 0 }],
-    ['an unknown version type', '/common/version/last', { type: 3 }],
+    ['a version type as text', '/common/version/last', { type: '1' }],
   ])('%s is bad input', async (_name, path, body) => {
     const answer = await service.call(path, body);
     expect(answer.code).toBe(400);

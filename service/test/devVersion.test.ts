@@ -72,6 +72,8 @@ describe('publishing a version in development', () => {
 
   it.each([
     [{}],
+    [{ platform: 'windows', version: 2 }],
+    [{ platform: 'ios', version: 2, packageSize: 1000 }],
     [{ version: 0 }],
     [{ version: 2.5 }],
     [{ version: 2, enforce: 1 }],
@@ -81,5 +83,63 @@ describe('publishing a version in development', () => {
     service = await startService({ dev: true });
     expect((await publish(body)).statusCode).toBe(400);
     expect(await service.ok('/common/version/last', { type: 2 })).toMatchObject({ version: 1 });
+  });
+});
+
+const STORE = 'https://apps.apple.com/cn/app/id1234567890';
+
+describe('the version answer of each platform', () => {
+  it('gives iOS its own version and store address, never the Android package', async () => {
+    service = await startService({ dev: true, iosStoreUrl: STORE });
+    await publish({ version: 5, enforce: true });
+    expect(await service.call('/common/version/last', { type: 1 })).toEqual({
+      code: 200,
+      msg: 'success',
+      data: null,
+    });
+
+    const published = await publish({
+      platform: 'ios',
+      version: 3,
+      updateDesc: '适配新系统',
+    });
+    expect(published.json()).toEqual({
+      version: 3,
+      versionName: '1.0.3',
+      enforce: 0,
+      updateDesc: '适配新系统',
+      storeUrl: STORE,
+    });
+    expect(await service.ok('/common/version/last', { type: 1 })).toEqual({
+      version: 3,
+      versionName: '1.0.3',
+      enforce: 0,
+      updateDesc: '适配新系统',
+      storeUrl: STORE,
+    });
+    const android = await service.ok('/common/version/last', { type: 2 });
+    expect(Object.keys(android)).toEqual([
+      'version',
+      'versionName',
+      'enforce',
+      'updateDesc',
+      'packageUrl',
+      'packageSha256',
+    ]);
+    expect(android).toMatchObject({ version: 5, enforce: 1 });
+  });
+
+  it.each([
+    ['iOS, when the service has no store address', 1],
+    ['an unknown platform', 3],
+    ['an unknown platform', 0],
+  ])('offers no update to %s', async (_name, type) => {
+    service = await startService({ dev: true });
+    await publish({ platform: 'ios', version: 3 });
+    expect(await service.call('/common/version/last', { type })).toEqual({
+      code: 200,
+      msg: 'success',
+      data: null,
+    });
   });
 });

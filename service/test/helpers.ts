@@ -55,7 +55,10 @@ export const RELAXED_LIMITS: Partial<Limits> = {
 };
 
 export interface TestServiceOptions extends Partial<
-  Pick<ServerOptions, 'dev' | 'webDir' | 'limits' | 'publicUrl' | 'smsGateway' | 'log'>
+  Pick<
+    ServerOptions,
+    'dev' | 'webDir' | 'limits' | 'publicUrl' | 'smsGateway' | 'log' | 'iosStoreUrl'
+  >
 > {
   /** Seed the demo accounts (default true). */
   demo?: boolean;
@@ -79,6 +82,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
     limits: { ...RELAXED_LIMITS, ...options.limits },
     publicUrl: 'publicUrl' in options ? options.publicUrl : PUBLIC_URL,
     smsGateway: options.smsGateway,
+    iosStoreUrl: options.iosStoreUrl,
     log: options.log,
     now: () => clock.now,
     smsSender: options.ownSender

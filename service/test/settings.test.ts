@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_LIMITS, parseGatewayUrl, parsePublicUrl, readLimits } from '../src/settings.ts';
+import {
+  DEFAULT_LIMITS,
+  parseGatewayUrl,
+  parsePublicUrl,
+  parseStoreUrl,
+  readLimits,
+} from '../src/settings.ts';
 
 describe('settings', () => {
   it('take a flag before the environment and keep the defaults of the others', () => {
@@ -42,4 +48,12 @@ describe('settings', () => {
       expect(() => parseGatewayUrl(text)).toThrow(/SMS_GATEWAY_URL/);
     },
   );
+
+  it('take only an https address as the iOS store page', () => {
+    const store = 'https://apps.apple.com/cn/app/id1234567890';
+    expect(parseStoreUrl(store)).toBe(store);
+    for (const text of ['http://apps.apple.com/cn/app/id1', 'itms-apps://x', 'apps.apple.com']) {
+      expect(() => parseStoreUrl(text), text).toThrow(/IOS_STORE_URL/);
+    }
+  });
 });

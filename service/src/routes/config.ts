@@ -8,7 +8,7 @@ import { Code, Refusal } from '../errors.ts';
 import { emptyObject } from '../schemas.ts';
 import { BASIC_CONFIG_SETTING, PERSONAL_CENTER_SETTING } from '../seed.ts';
 import { absoluteUrl } from '../users.ts';
-import { packageSha256, readVersionSetting } from '../version.ts';
+import { Platform, packageSha256, readIosVersionSetting, readVersionSetting } from '../version.ts';
 
 const jsonObject = v.record(v.string(), v.unknown());
 
@@ -42,21 +42,29 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     JSON.stringify(withOrigin(objectSetting(PERSONAL_CENTER_SETTING), origin)),
   );
 
+  // Android gets its package with the digest; iOS the store's address, when the service has one
+  // and an iOS version is published. Any other platform, or iOS without those, gets no data,
+  // which the client reads as "no update".
   publicRoute(
     app,
     ctx,
     '/common/version/last',
-    v.object({ type: v.picklist([1, 2]) }),
-    ({ origin }) => {
-      const latest = readVersionSetting(db);
-      return {
-        version: latest.version,
-        versionName: latest.versionName,
-        enforce: latest.enforce,
-        updateDesc: latest.updateDesc,
-        packageUrl: absoluteUrl(origin, `/packages/${latest.packageFile}`),
-        packageSha256: latest.packageSha256 ?? packageSha256(ctx.packagesDir, latest.packageFile),
-      };
+    v.object({ type: v.pipe(v.number(), v.integer()) }),
+    ({ body, origin }) => {
+      if (body.type === Platform.android) {
+        const latest = readVersionSetting(db);
+        return {
+          version: latest.version,
+          versionName: latest.versionName,
+          enforce: latest.enforce,
+          updateDesc: latest.updateDesc,
+          packageUrl: absoluteUrl(origin, `/packages/${latest.packageFile}`),
+          packageSha256: latest.packageSha256 ?? packageSha256(ctx.packagesDir, latest.packageFile),
+        };
+      }
+      const ios = body.type === Platform.ios ? readIosVersionSetting(db) : undefined;
+      if (ios === undefined || ctx.iosStoreUrl === undefined) return null;
+      return { ...ios, storeUrl: ctx.iosStoreUrl };
     },
   );
 }
