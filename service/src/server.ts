@@ -7,6 +7,7 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { envelope } from './api.ts';
+import { readCodeKey } from './auth/codeKey.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { conversionRecorder } from './conversions.ts';
@@ -210,7 +211,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     conversions,
     now,
     limits,
-    codes: new SmsCodes(db, now, sender, limits),
+    codes: new SmsCodes(db, now, sender, limits, readCodeKey(options.dataDir)),
     uploadsDir,
     packagesDir,
     pictures,

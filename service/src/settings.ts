@@ -8,8 +8,10 @@ export interface Limits {
   codeFailuresPerAddress: number;
   /** SMS codes sent at the request of one client address per hour. */
   smsPerAddress: number;
-  /** SMS codes sent in all per hour. */
+  /** SMS codes sent in all per hour; the less is left, the smaller the share of each address. */
   smsPerHour: number;
+  /** SMS codes sent to one number per day (24 hours from its first code). */
+  smsPerMobile: number;
   /** Seconds before one number may be sent another code. */
   smsResendSeconds: number;
   /** Length of the window for failures and of the lock that follows, in minutes. */
@@ -28,6 +30,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   codeFailuresPerAddress: 10,
   smsPerAddress: 10,
   smsPerHour: 1000,
+  smsPerMobile: 10,
   smsResendSeconds: 60,
   lockMinutes: 15,
   tokenDays: 30,
@@ -42,6 +45,7 @@ export const LIMIT_FLAGS: Readonly<Record<keyof Limits, string>> = {
   codeFailuresPerAddress: 'code-failures-per-address',
   smsPerAddress: 'sms-per-address',
   smsPerHour: 'sms-per-hour',
+  smsPerMobile: 'sms-per-mobile',
   smsResendSeconds: 'sms-resend-seconds',
   lockMinutes: 'lock-minutes',
   tokenDays: 'token-days',

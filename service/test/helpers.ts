@@ -52,6 +52,7 @@ export const RELAXED_LIMITS: Partial<Limits> = {
   codeFailuresPerAddress: 1000,
   smsPerAddress: 1000,
   smsPerHour: 100_000,
+  smsPerMobile: 1000,
 };
 
 export interface TestServiceOptions extends Partial<

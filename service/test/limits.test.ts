@@ -90,6 +90,27 @@ describe('password sign-in', () => {
     }
   });
 
+  it('checks at most the limit of guesses sent at once, the right one among them refused', async () => {
+    const target = await start({ loginFailuresPerAddress: 1000 });
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        signIn(target, '10.0.2.1', DEMO_B.mobile, index === 150 ? DEMO_B.digest : wrong),
+      ),
+    );
+    const codes = answers.map((answer) => answer.code);
+    expect(codes.filter((code) => code === 403)).toHaveLength(5);
+    expect(codes[150]).toBe(429);
+  });
+
+  it('gives a successful sign-in’s try back to its address', async () => {
+    const target = await start({ loginFailuresPerAddress: 3 });
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(target, '10.0.3.1', DEMO_C.mobile, DEMO_C.digest)).code).toBe(200);
+    }
+    for (let i = 0; i < 2; i++) await signIn(target, '10.0.3.1', DEMO_B.mobile, wrong);
+    expect((await signIn(target, '10.0.3.1', DEMO_C.mobile, DEMO_C.digest)).code).toBe(200);
+  });
+
   it('answers as slowly for an unknown number as for a registered one', async () => {
     const target = await start();
     const median = async (mobile: string) => {
@@ -169,5 +190,73 @@ describe('SMS codes', () => {
     expect(answers.map((answer) => answer.code)).toEqual([200, 200, 200, 429]);
     expect(answers[3]?.msg).toBe('短信发送繁忙，请稍后再试');
     expect(target.sent).toHaveLength(3);
+  });
+
+  it('counts an IPv6 client by its /64 and an IPv4-mapped one as its IPv4 address', async () => {
+    const target = await start({ smsPerAddress: 2 });
+    let sent = 0;
+    const fromEach = async (addresses: string[]) => {
+      const codes = [];
+      for (const from of addresses) {
+        const mobile = `1371236${String(sent++).padStart(4, '0')}`;
+        codes.push((await sendFrom(target, from, mobile, 2)).code);
+      }
+      return codes;
+    };
+    const oneNetwork = ['2001:db8:7:1::1', '2001:db8:7:1:ffff::2', '2001:DB8:7:1:abcd:1:2:3'];
+    expect(await fromEach(oneNetwork)).toEqual([200, 200, 429]);
+    expect(await fromEach(['2001:db8:7:2::1'])).toEqual([200]);
+    target.advance(60 * 60_000);
+    expect(await fromEach(['10.6.0.1', '::ffff:10.6.0.1', '::ffff:a06:1'])).toEqual([
+      200, 200, 429,
+    ]);
+  });
+
+  it('sends one number at most its daily number of codes', async () => {
+    const target = await start({ smsPerMobile: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await sendFrom(target, `10.7.0.${i}`, DEMO_B.mobile)).code).toBe(200);
+      target.advance(61_000);
+    }
+    expect(await sendFrom(target, '10.7.1.1', DEMO_B.mobile)).toMatchObject({
+      code: 429,
+      msg: '该手机号验证码发送次数过多，请24小时后再试',
+    });
+    expect((await sendFrom(target, '10.7.1.1', DEMO_C.mobile)).code).toBe(200);
+    target.advance(24 * 60 * 60_000);
+    expect((await sendFrom(target, '10.7.1.2', DEMO_B.mobile)).code).toBe(200);
+  });
+
+  it('leaves the hour’s budget to new addresses when many addresses spend it at once', async () => {
+    const target = await start();
+    // 110 addresses ask for their ten codes each, in turns, to numbers of their own.
+    let spent = 0;
+    for (let round = 0; round < 10; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 110 }, (_, index) =>
+          sendFrom(
+            target,
+            `10.8.0.${index}`,
+            `1372${String(round * 1000 + index).padStart(7, '0')}`,
+            2,
+          ),
+        ),
+      );
+      spent += answers.filter((answer) => answer.code === 200).length;
+      if (round === 9) expect(answers[0]?.msg).toBe('短信发送繁忙，请稍后再试');
+    }
+    expect(spent).toBeLessThan(DEFAULT_LIMITS.smsPerHour * 0.6);
+    // What is left serves each new address.
+    const others = await Promise.all(
+      Array.from({ length: 300 }, (_, index) =>
+        sendFrom(
+          target,
+          `10.9.${index >> 8}.${index & 255}`,
+          `1373${String(index).padStart(7, '0')}`,
+          2,
+        ),
+      ),
+    );
+    expect(others.filter((answer) => answer.code === 200)).toHaveLength(300);
   });
 });

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 import type { Envelope } from './helpers.ts';
@@ -76,4 +77,39 @@ export async function spawnService(
       await exited;
     },
   };
+}
+
+/**
+ * One call on a connection of its own, so that calls reach the workers in turn; `from` is the
+ * loopback address the call comes from (127.0.0.1 unless given).
+ */
+export function callAlone(
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string,
+  from?: string,
+): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${url}/api${path}`,
+      {
+        method: 'POST',
+        agent: false,
+        localAddress: from,
+        headers: {
+          'content-type': 'application/json',
+          ...(token === undefined ? {} : { authorization: token }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text) as Envelope));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
 }

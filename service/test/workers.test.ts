@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +11,7 @@ import { openDatabase } from '../src/db.ts';
 import { GroupCommit } from '../src/groupCommit.ts';
 import { settlePending } from '../src/pendingConversions.ts';
 import { DEMO_B, DEMO_C } from './helpers.ts';
-import type { Envelope } from './helpers.ts';
-import { spawnService } from './processes.ts';
+import { callAlone, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
 
 const running: ServiceProcess[] = [];
@@ -28,31 +26,6 @@ const dataDir = () => {
   dirs.push(dir);
   return dir;
 };
-
-/** One call on a connection of its own, so that calls reach the workers in turn. */
-function callAlone(url: string, path: string, body: unknown, token?: string): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      `${url}/api${path}`,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          ...(token === undefined ? {} : { authorization: token }),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(JSON.parse(text) as Envelope));
-      },
-    );
-    sent.on('error', reject);
-    sent.end(JSON.stringify(body));
-  });
-}
 
 describe('group commit', () => {
   const openTable = () => {

@@ -1,10 +1,11 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 
 import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import type { Limits } from '../settings.ts';
 import type { SmsSender } from '../sms.ts';
-import { Throttle, refuseWhenThrottled } from './throttle.ts';
+import { addressKey } from './clientAddress.ts';
+import { Throttle, minutesText, takeOrRefuse } from './throttle.ts';
 
 export const Scene = {
   signIn: 1,
@@ -17,6 +18,7 @@ export const Scene = {
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 const OVERALL = 'all';
 
 interface CodeRow {
@@ -26,15 +28,23 @@ interface CodeRow {
   attempts: number;
 }
 
+/** "N小时" for a wait, rounded up to whole hours. */
+const hoursText = (ms: number): string => `${Math.max(1, Math.ceil(ms / HOUR_MS))}小时`;
+
 /**
  * Issues and checks SMS verification codes. Codes are six random digits, kept only as an HMAC under
- * a key that lives in this process; each expires after five minutes and survives five wrong tries.
- * A number gets at most one code per minute, whatever the scene; a client address and the service
- * as a whole get the hourly numbers of the limits, and an address that gave too many wrong codes
- * (across all numbers) is refused for the limit window. Without a sender nothing is sent.
+ * the key all processes share (see readCodeKey); each expires after five minutes and survives five
+ * wrong tries. A number gets at most one code per resend interval, whatever the scene, and the
+ * daily number of the limits; a client address gets at most its hourly number, and only its share
+ * of what is left of the hour's budget for the whole service: the less is left, the fewer codes
+ * an address that already had some may have, so that one sender cannot spend the budget of all.
+ * An address that gave too many wrong codes (across all numbers) is refused for the limit window.
+ * Client addresses are counted by `addressKey`. Each check and the counts that follow it are one
+ * immediate transaction, so processes that serve requests at once never pass the same last count.
+ * Without a sender nothing is sent.
  */
 export class SmsCodes {
-  private readonly key = randomBytes(32);
+  private readonly sendsByMobile: Throttle;
   private readonly sendsByAddress: Throttle;
   private readonly sendsOverall: Throttle;
   private readonly failuresByAddress: Throttle;
@@ -45,8 +55,11 @@ export class SmsCodes {
     private readonly now: () => number,
     private readonly sender: SmsSender | undefined,
     limits: Limits,
+    /** The key codes are sealed under, the same in every process. */
+    private readonly key: Buffer,
   ) {
     this.resendIntervalMs = limits.smsResendSeconds * 1000;
+    this.sendsByMobile = new Throttle(db, 'smsByMobile', limits.smsPerMobile, DAY_MS, now);
     this.sendsByAddress = new Throttle(db, 'smsByAddress', limits.smsPerAddress, HOUR_MS, now);
     this.sendsOverall = new Throttle(db, 'smsOverall', limits.smsPerHour, HOUR_MS, now);
     this.failuresByAddress = new Throttle(
@@ -65,6 +78,20 @@ export class SmsCodes {
   /** Sends a fresh code for the scene to the number, at the request of a client `address`. */
   async send(mobile: string, scene: number, address: string): Promise<void> {
     if (!this.sender) throw new Refusal(Code.unavailable, '短信服务未开通，暂时无法发送验证码');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = this.db
+      .transaction(() => this.keep(mobile, scene, addressKey(address), code))
+      .immediate();
+    try {
+      await this.sender.send({ mobile, scene, code });
+    } catch {
+      this.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+      throw new Refusal(Code.internal, '验证码发送失败，请稍后再试');
+    }
+  }
+
+  /** Checks the sending limits, counts the send and keeps the code in place of earlier ones. */
+  private keep(mobile: string, scene: number, address: string, code: string): number | bigint {
     const now = this.now();
     const last = this.db
       .prepare<[string], { created_at: number }>(
@@ -74,68 +101,81 @@ export class SmsCodes {
     if (last && now - last.created_at < this.resendIntervalMs) {
       throw new Refusal(Code.tooMany, '验证码发送过于频繁，请稍后再试');
     }
-    refuseWhenThrottled([[this.sendsByAddress, address]], (wait) => {
-      return `验证码发送次数过多，请${wait}后再试`;
-    });
-    if (this.sendsOverall.waitMs(OVERALL) > 0) {
+    const mobileWait = this.sendsByMobile.waitMs(mobile);
+    if (mobileWait > 0) {
+      throw new Refusal(
+        Code.tooMany,
+        `该手机号验证码发送次数过多，请${hoursText(mobileWait)}后再试`,
+      );
+    }
+    const addressWait = this.sendsByAddress.waitMs(address);
+    if (addressWait > 0) {
+      throw new Refusal(Code.tooMany, `验证码发送次数过多，请${minutesText(addressWait)}后再试`);
+    }
+    // An address that had `had` codes this hour may have another while its share of what is
+    // left, had < perAddress × left / budget, allows it: a fresh address may take the last one.
+    const budget = this.sendsOverall.limit;
+    const left = budget - this.sendsOverall.used(OVERALL);
+    const had = this.sendsByAddress.used(address);
+    if (left <= 0 || had * budget >= this.sendsByAddress.limit * left) {
       throw new Refusal(Code.tooMany, '短信发送繁忙，请稍后再试');
     }
+    this.sendsByMobile.count(mobile);
     this.sendsByAddress.count(address);
     this.sendsOverall.count(OVERALL);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0')
-        .run(mobile, scene);
-      return this.db
-        .prepare(
-          'INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(mobile, scene, this.digest(mobile, scene, code), now, now + CODE_LIFETIME_MS)
-        .lastInsertRowid;
-    })();
-    try {
-      await this.sender.send({ mobile, scene, code });
-    } catch {
-      this.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
-      throw new Refusal(Code.internal, '验证码发送失败，请稍后再试');
-    }
+    this.db
+      .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0')
+      .run(mobile, scene);
+    return this.db
+      .prepare(
+        'INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(mobile, scene, this.digest(mobile, scene, code), now, now + CODE_LIFETIME_MS)
+      .lastInsertRowid;
   }
 
   /**
-   * Checks a code that a client `address` sent in and uses it up; a wrong code counts as one try
-   * of the code and, like every other failure, one failure of the address.
+   * Checks a code that a client `address` sent in and uses it up. The check first takes one
+   * failure of the address, given back when the code is right; a wrong code also spends one try
+   * of the code.
    */
   verify(mobile: string, scene: number, code: string, address: string): void {
-    refuseWhenThrottled([[this.failuresByAddress, address]], (wait) => {
-      return `验证码错误次数过多，请${wait}后再试`;
-    });
-    try {
-      this.check(mobile, scene, code);
-    } catch (error) {
-      this.failuresByAddress.count(address);
-      throw error;
-    }
+    const key = addressKey(address);
+    const refusal = this.db
+      .transaction(() => {
+        takeOrRefuse(
+          this.db,
+          [[this.failuresByAddress, key]],
+          (wait) => `验证码错误次数过多，请${wait}后再试`,
+        );
+        const wrong = this.check(mobile, scene, code);
+        if (!wrong) this.failuresByAddress.release(key);
+        return wrong;
+      })
+      .immediate();
+    if (refusal) throw refusal;
   }
 
-  private check(mobile: string, scene: number, code: string): void {
+  /** Uses up the code when it is right; otherwise answers why not (its counts are kept). */
+  private check(mobile: string, scene: number, code: string): Refusal | undefined {
     const row = this.db
       .prepare<[string, number], CodeRow>(
         `SELECT id, code_hash, expires_at, attempts FROM sms_codes
          WHERE mobile = ? AND scene = ? AND used = 0 ORDER BY created_at DESC LIMIT 1`,
       )
       .get(mobile, scene);
-    if (!row) throw new Refusal(Code.denied, '请先获取验证码');
+    if (!row) return new Refusal(Code.denied, '请先获取验证码');
     if (this.now() >= row.expires_at) {
-      throw new Refusal(Code.denied, '验证码已过期，请重新获取');
+      return new Refusal(Code.denied, '验证码已过期，请重新获取');
     }
     if (row.attempts >= MAX_ATTEMPTS) {
-      throw new Refusal(Code.denied, '验证码错误次数过多，请重新获取');
+      return new Refusal(Code.denied, '验证码错误次数过多，请重新获取');
     }
     if (this.digest(mobile, scene, code) !== row.code_hash) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      throw new Refusal(Code.denied, '验证码错误');
+      return new Refusal(Code.denied, '验证码错误');
     }
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    return undefined;
   }
 }

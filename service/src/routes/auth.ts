@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 
 import { noBody, publicRoute, requireSession, userRoute } from '../api.ts';
+import { addressKey } from '../auth/clientAddress.ts';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { Scene } from '../auth/smsCodes.ts';
-import { Throttle, refuseWhenThrottled } from '../auth/throttle.ts';
+import { Throttle, takeOrRefuse } from '../auth/throttle.ts';
 import { issueToken, revokeOtherTokens, revokeToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { Code, Refusal } from '../errors.ts';
@@ -43,11 +44,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   /**
    * Password sign-in: too many failures of the number or of the client address lock both out
-   * for the limit window (an SMS code still signs in). The password is checked in the same time
-   * whether or not the number is registered.
+   * for the limit window (an SMS code still signs in). Each try takes its failure before the
+   * password is checked, so tries sent at once check no more passwords than the limits allow; a
+   * success gives the address's back and clears the number's. The password is checked in the
+   * same time whether or not the number is registered.
    */
-  const signInByPassword = async (number: string, digest: string, address: string) => {
-    refuseWhenThrottled(
+  const signInByPassword = async (number: string, digest: string, ip: string) => {
+    const address = addressKey(ip);
+    takeOrRefuse(
+      db,
       [
         [failuresByAccount, number],
         [failuresByAddress, address],
@@ -56,12 +61,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
     const user = findUserByMobile(db, number);
     const ok = await checkPassword(digest, user?.password_hash ?? null);
-    if (!user || !ok) {
-      failuresByAccount.count(number);
-      failuresByAddress.count(address);
-      throw new Refusal(Code.denied, '手机号或密码错误');
-    }
+    if (!user || !ok) throw new Refusal(Code.denied, '手机号或密码错误');
     failuresByAccount.clear(number);
+    failuresByAddress.release(address);
     return { token: issueToken(ctx, user.id) };
   };
 
