@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { Text, TextInput } from '../../components/Text';
 import { singleFlight } from '../../utils/singleFlight';
-import { FEEDBACK_MAX_LENGTH, feedbackCounter, sendFeedback } from './feedback';
+import { feedbackCounter, sendFeedback, withinFeedbackLimit } from './feedback';
 
 const HINT = '如您在使用过程中有任何意见或者建议，请在此处提交反馈，我们期待您的宝贵意见';
 
@@ -28,9 +28,8 @@ export function Feedback(): ReactNode {
           textAlignVertical="top"
           placeholder={HINT}
           placeholderTextColor="#B3B7BF"
-          maxLength={FEEDBACK_MAX_LENGTH}
           value={content}
-          onChangeText={(text) => setContent(text.slice(0, FEEDBACK_MAX_LENGTH))}
+          onChangeText={(text) => setContent(withinFeedbackLimit(text))}
         />
         <Text style={styles.counter}>{feedbackCounter(content)}</Text>
       </View>

@@ -33,11 +33,22 @@ describe('feedback counter', () => {
     expect(feedbackCounter('意'.repeat(length))).toBe(counter);
   });
 
-  it('keeps a pasted text to 500 characters', () => {
+  it.each([
+    ['an emoji', '😀', '1/500'],
+    ['a text and an emoji', '好评👍', '3/500'],
+    ['400 emoji', '😀'.repeat(400), '400/500'],
+  ])('counts %s by its characters', (_, text, counter) => {
+    expect(feedbackCounter(text)).toBe(counter);
+  });
+
+  it.each([
+    ['plain characters', 'x'.repeat(520), 'x'.repeat(500)],
+    ['emoji, as whole characters', '😀'.repeat(520), '😀'.repeat(500)],
+  ])('keeps a pasted text of %s to 500 characters', (_, pasted, kept) => {
     accountService();
     renderInApp(<Feedback />);
-    fireEvent.changeText(box(), 'x'.repeat(520));
-    expect(box().props.value).toHaveLength(500);
+    fireEvent.changeText(box(), pasted);
+    expect(box().props.value).toBe(kept);
     expect(screen.getByText('500/500')).toBeOnTheScreen();
   });
 });
@@ -59,7 +70,18 @@ describe('Feedback', () => {
     expect(box().props.value).toBe('');
   });
 
-  it.each([[''], ['   '], ['\n\t']])('refuses %j before sending anything', async (text) => {
+  it('does nothing for a tap just after a feedback was sent', async () => {
+    const calls = accountService({ '/setting/feedback/submit': ok(true) });
+    renderInApp(<Feedback />);
+    fireEvent.changeText(box(), '希望增加京东返利');
+    await act(async () => submit());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('提交成功!'));
+    await act(async () => submit());
+    expect(toast.mock.calls).toEqual([['提交成功!']]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([['   '], ['\n\t']])('refuses %j before sending anything', async (text) => {
     const calls = accountService();
     renderInApp(<Feedback />);
     fireEvent.changeText(box(), text);
