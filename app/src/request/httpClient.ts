@@ -16,13 +16,19 @@ import type { JsonBody } from './ReqModal';
  *   must arrive within `connectMs` + `uploadMs` + `receiveMs` = 173 s;
  * - once the head is there, the body may pause for at most `receiveMs` between two chunks (the
  *   read time-out of common HTTP clients), and may not grow beyond `maxAnswerBytes`: no answer of
- *   the service comes near 4 MiB, and a larger one is not read, let alone parsed.
+ *   the service comes near 4 MiB, and a larger one is not read, let alone parsed;
+ * - and the whole exchange, from its start to the body's last byte, may take at most `totalMs`
+ *   (an upload `uploadMs` more): an answer that trickles in a byte at a time never pauses long
+ *   enough for the bound between chunks, and would otherwise keep its loading dialog open for
+ *   good. 20 s leaves a JSON call 12 s for its body after the longest wait for the head, enough
+ *   for the service's largest answers on a slow link.
  * Tests set shorter bounds here.
  */
 export const httpLimits = {
   connectMs: 5_000,
   receiveMs: 3_000,
   uploadMs: 165_000,
+  totalMs: 20_000,
   maxAnswerBytes: 4 * 1024 * 1024,
 };
 
@@ -59,10 +65,19 @@ function encode(body: HttpRequest['body']): string | FormData | undefined {
   return JSON.stringify(body);
 }
 
+/** The time an upload is given, beyond a JSON call's, to push its file out. */
+function sendingTime(request: HttpRequest): number {
+  return request.body instanceof FormData ? httpLimits.uploadMs : 0;
+}
+
 /** Time allowed from the start of the exchange until the answer's head has arrived. */
 function headTimeout(request: HttpRequest): number {
-  const sending = request.body instanceof FormData ? httpLimits.uploadMs : 0;
-  return httpLimits.connectMs + sending + httpLimits.receiveMs;
+  return httpLimits.connectMs + sendingTime(request) + httpLimits.receiveMs;
+}
+
+/** Time allowed from the start of the exchange until the whole answer has arrived. */
+function totalTimeout(request: HttpRequest): number {
+  return httpLimits.totalMs + sendingTime(request);
 }
 
 /** Settles with `work`, or fails as soon as `signal` aborts (for bodies whose reader ignores it). */
@@ -75,7 +90,7 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** The one timer of an exchange: each `arm` replaces the bound before it. */
+/** A timer of an exchange: each `arm` replaces the bound before it. */
 class Deadline {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -151,6 +166,8 @@ export async function send(request: HttpRequest): Promise<HttpAnswer> {
   request.signal?.addEventListener('abort', abort, { once: true });
   const deadline = new Deadline(abort);
   deadline.arm(headTimeout(request));
+  const whole = new Deadline(abort);
+  whole.arm(totalTimeout(request));
   try {
     const response = await untilAborted(
       fetch(request.url, {
@@ -170,6 +187,7 @@ export async function send(request: HttpRequest): Promise<HttpAnswer> {
     return { status: 200, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
   } finally {
     deadline.clear();
+    whole.clear();
     request.signal?.removeEventListener('abort', abort);
     // Whatever the exchange left unread (a refused status, a body too large) is dropped with it.
     controller.abort();

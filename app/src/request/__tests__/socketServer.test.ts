@@ -15,10 +15,16 @@ import { Request } from '../Request';
  * The pipeline against a real HTTP server on the loopback, answering at the socket's level: every
  * way a service or the network can go wrong ends as "网络错误" within its bound, and a sound
  * answer still arrives. The bounds are shortened: the head must come within 800 ms (400 ms to
- * connect, 400 ms to answer), a body may pause 400 ms.
+ * connect, 400 ms to answer), a body may pause 400 ms, the whole answer takes at most 1.5 s.
  */
 
-const limits = { connectMs: 400, receiveMs: 400, uploadMs: 0, maxAnswerBytes: 64 * 1024 };
+const limits = {
+  connectMs: 400,
+  receiveMs: 400,
+  uploadMs: 0,
+  totalMs: 1_500,
+  maxAnswerBytes: 64 * 1024,
+};
 const headBound = limits.connectMs + limits.receiveMs;
 /** What a loaded test machine may add to a bound. */
 const slack = 700;
@@ -161,6 +167,16 @@ describe('the pipeline against a real server', () => {
         socket.write(head('200 OK', { 'Content-Length': 100 }) + '{"code":200,'),
       from: limits.receiveMs,
       within: limits.receiveMs + slack,
+    },
+    {
+      name: 'a body that trickles in, a byte at a time, for longer than the whole answer may take',
+      behaviour: (socket) => {
+        socket.write(head('200 OK', { 'Content-Length': 100 }) + '{');
+        const drip = setInterval(() => socket.write(' '), 100);
+        socket.on('close', () => clearInterval(drip));
+      },
+      from: limits.totalMs,
+      within: limits.totalMs + slack,
     },
     {
       name: 'a body cut short',
