@@ -1,10 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { loginGated, needsLogin } from './loginCheck';
 import { screens } from './screens';
 import { RouteNames } from './routeNames';
 
 const Stack = createNativeStackNavigator();
+
+/* The screens of the app's stack; those that need a login wait until a signed-in user is known. */
+const stackScreens = screens.map((entry) =>
+  needsLogin(entry.name) ? { ...entry, component: loginGated(entry.component) } : entry,
+);
 
 export function RootStack(): ReactNode {
   return (
@@ -12,7 +18,7 @@ export function RootStack(): ReactNode {
       initialRouteName={RouteNames.welcome}
       screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true }}
     >
-      {screens.map((entry) => (
+      {stackScreens.map((entry) => (
         <Stack.Screen
           key={entry.name}
           name={entry.name}

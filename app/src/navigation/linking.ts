@@ -88,6 +88,23 @@ function restorable(route: PathRoute): boolean {
   return isServicePage((route.params as { url?: unknown } | undefined)?.url);
 }
 
+/** The screen of each address. */
+const screenOfPath = new Map(Object.entries(screenPaths).map(([name, path]) => [path, name]));
+
+/*
+ * A screen restored from its address, with the screens the app shows below it: those whose
+ * addresses lead its own (settings and settings/account below settings/account/password). Its
+ * back arrow then goes where the browser's Back goes, one screen down.
+ */
+function withParents(route: PathRoute): PathRoute[] {
+  const parts = (screenPaths[route.name] ?? '').split('/');
+  const parents = parts
+    .slice(1)
+    .flatMap((_, i) => screenOfPath.get(parts.slice(0, i + 1).join('/')) ?? [])
+    .map((name): PathRoute => ({ name }));
+  return [...parents, route];
+}
+
 /*
  * The browser moved (Back or Forward) to an address the running app did not record itself, as
  * after a reload: the tabs stay, and so does every screen on the stack that the address still
@@ -114,15 +131,16 @@ function keepRunning(running: NavigationState, wanted: PathRoute[]): State {
 
 /*
  * Every start goes through the welcome screen, which loads the login state; an address opened
- * directly becomes a screen above it, and stays above the tabs once they replace the welcome.
- * Dialogs and screens without an address of their own are not restored from an address.
+ * directly becomes a screen above it, with the screens the app shows below it, and stays above
+ * the tabs once they replace the welcome. Dialogs and screens without an address of their own
+ * are not restored from an address.
  */
 function getStateFromPath(
   path: string,
   options: Parameters<typeof defaultGetStateFromPath>[1],
 ): State {
   const state = defaultGetStateFromPath(path, options);
-  const above = (state?.routes ?? []).filter(restorable);
+  const above = (state?.routes ?? []).filter(restorable).flatMap(withParents);
   const running = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   if (running?.routes[0]?.name === RouteNames.root) return keepRunning(running, above);
   if (state?.routes[0]?.name === RouteNames.welcome) return state;

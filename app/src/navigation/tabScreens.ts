@@ -5,6 +5,7 @@ import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAg
 import type * as RootPage from '../pages/root/RootPage';
 import type * as AuthModule from '../utils/Auth';
 import type * as LoginState from '../utils/loginState';
+import { startLoginCheck } from './loginCheck';
 
 /*
  * What the welcome screen gives way to: the consent dialog, the login state and the root tabs with
@@ -37,4 +38,9 @@ export const welcomeSequence = {
     (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
       .InitAgreementDialog,
   toInitLogin: () => (require('../utils/loginState') as typeof LoginState).toInitLogin,
+  /** Once the login state has loaded: screens that need a login open only for a signed-in user. */
+  startLoginCheck: () => {
+    const { AuthUtil } = require('../utils/Auth') as typeof AuthModule;
+    startLoginCheck(() => AuthUtil.checkLogin());
+  },
 };

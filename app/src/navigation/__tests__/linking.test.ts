@@ -34,7 +34,17 @@ describe('an address opened at start-up', () => {
       web(`${service}/user/agreement`),
       [RouteNames.welcome, RouteNames.webView],
     ],
-    ['a screen', '/login/password', [RouteNames.welcome, RouteNames.loginPage]],
+    [
+      'a screen, above the screen it is opened from',
+      '/login/password',
+      [RouteNames.welcome, RouteNames.login, RouteNames.loginPage],
+    ],
+    [
+      'a screen two levels down, above both screens it is opened from',
+      '/settings/account/password',
+      [RouteNames.welcome, RouteNames.system, RouteNames.accountSetting, RouteNames.changePassword],
+    ],
+    ['a screen opened from the tabs', '/mine/orders', [RouteNames.welcome, RouteNames.order]],
     ['a dialog', '/product?product=p1', [RouteNames.welcome]],
     ['the tabs', '/home', [RouteNames.welcome]],
   ])('%s', (_, path, names) => {
@@ -81,7 +91,18 @@ describe('Back or Forward to an address the running app did not record (after a 
       '/settings/about',
       [
         { name: RouteNames.root, key: 'root-key' },
+        { name: RouteNames.system, key: 'system-key' },
         { name: RouteNames.about, key: undefined },
+      ],
+    ],
+    [
+      'back from a screen restored with the screens below it: they stay as they are',
+      [RouteNames.root, RouteNames.system, RouteNames.accountSetting, RouteNames.changePassword],
+      '/settings/account',
+      [
+        { name: RouteNames.root, key: 'root-key' },
+        { name: RouteNames.system, key: 'system-key' },
+        { name: RouteNames.accountSetting, key: 'accountSetting-key' },
       ],
     ],
   ])('%s', (_, stack, path, routes) => {

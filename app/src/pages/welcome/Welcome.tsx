@@ -59,7 +59,9 @@ export function Welcome(): ReactNode {
       // The tabs' code runs while the login state loads; they show their own retry when their
       // code could not be loaded.
       await Promise.all([loginLoaded, rootTabs.preload().catch(() => undefined)]);
-      if (active) replaceWithRootTabs();
+      if (!active) return;
+      replaceWithRootTabs();
+      welcomeSequence.startLoginCheck();
     })();
     return () => {
       active = false;

@@ -23,6 +23,7 @@ const tabsCode = {
     readStoredToken: () => undefined,
     initAgreementDialog: () => ({ show: async () => undefined }),
     toInitLogin: () => toInitLogin,
+    startLoginCheck: () => undefined,
   },
 } as unknown as Awaited<ReturnType<typeof loadTabScreens>>;
 
