@@ -1,4 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CODE_KEY_FILE } from '../src/auth/codeKey.ts';
 
 import { DEMO_C, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
@@ -97,5 +104,21 @@ describe('sending SMS codes', () => {
     } finally {
       await stub.close();
     }
+  });
+
+  it('keeps the key codes are sealed under readable by the service only', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-key-'));
+    const keyFile = join(dataDir, CODE_KEY_FILE);
+    writeFileSync(keyFile, randomBytes(32), { mode: 0o644 });
+    chmodSync(keyFile, 0o644);
+    service = await startService({ dataDir });
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const code = await service.code(DEMO_C.mobile, 1);
+    const signedIn = await service.call('/auth/signIn', {
+      mobile: DEMO_C.mobile,
+      type: 2,
+      verifyCode: code,
+    });
+    expect(signedIn.code).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { Code, Refusal } from '../errors.ts';
 import type { Limits } from '../settings.ts';
 import type { SmsSender } from '../sms.ts';
 import { addressKey } from './clientAddress.ts';
-import { Throttle, minutesText, takeOrRefuse } from './throttle.ts';
+import { Throttle, hoursText, minutesText, takeOrRefuse } from './throttle.ts';
 
 export const Scene = {
   signIn: 1,
@@ -27,9 +27,6 @@ interface CodeRow {
   expires_at: number;
   attempts: number;
 }
-
-/** "N小时" for a wait, rounded up to whole hours. */
-const hoursText = (ms: number): string => `${Math.max(1, Math.ceil(ms / HOUR_MS))}小时`;
 
 /**
  * Issues and checks SMS verification codes. Codes are six random digits, kept only as an HMAC under

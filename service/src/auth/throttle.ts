@@ -90,6 +90,9 @@ export class Throttle {
 /** "N分钟" for a wait, rounded up to whole minutes. */
 export const minutesText = (ms: number): string => `${Math.max(1, Math.ceil(ms / 60_000))}分钟`;
 
+/** "N小时" for a wait, rounded up to whole hours. */
+export const hoursText = (ms: number): string => `${Math.max(1, Math.ceil(ms / 3_600_000))}小时`;
+
 /**
  * Takes one count of each keyed throttle, in one immediate transaction, before the attempt they
  * guard runs; when any of them is at its limit, takes none and refuses with code 429 and
