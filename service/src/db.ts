@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Schema versions, applied in order; the database's user_version records the last one. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE user_types (
     id INTEGER PRIMARY KEY,
@@ -189,6 +189,28 @@ const MIGRATIONS: readonly string[] = [
     count INTEGER NOT NULL,
     PRIMARY KEY (scope, key)
   ) WITHOUT ROWID;
+  `,
+  `
+  -- Withdrawals outlive the account that asked for them. One whose payout is still owed
+  -- (paid_at NULL) keeps its account from being deleted; a paid one stays as the payout record,
+  -- detached from the person (no user, name or account) once the account is cancelled.
+  CREATE TABLE withdrawals_kept (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE RESTRICT,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    alipay_name TEXT,
+    alipay_account TEXT,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    CHECK (user_id IS NULL OR (alipay_name IS NOT NULL AND alipay_account IS NOT NULL)),
+    CHECK (user_id IS NOT NULL OR paid_at IS NOT NULL)
+  );
+  -- Whether an earlier withdrawal was paid is not known here: it counts as owed until marked.
+  INSERT INTO withdrawals_kept (id, user_id, amount_cents, alipay_name, alipay_account, created_at)
+    SELECT id, user_id, amount_cents, alipay_name, alipay_account, created_at FROM withdrawals;
+  DROP TABLE withdrawals;
+  ALTER TABLE withdrawals_kept RENAME TO withdrawals;
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
   `,
 ];
 

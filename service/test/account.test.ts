@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
@@ -261,11 +264,73 @@ describe('account cancellation', () => {
   });
 });
 
+describe('account cancellation and withdrawals', () => {
+  it('waits for an owed payout, then keeps the paid one without the person', async () => {
+    const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+    const verifyCode = await service.code(DEMO_C.mobile, 4);
+    await service.ok(
+      '/user/setting/info/edit',
+      {
+        editOptType: 7,
+        alipayName: '张小栖',
+        alipayAccount: 'xiaoqi@example.com',
+        mobile: DEMO_C.mobile,
+        verifyCode,
+      },
+      token,
+    );
+    const { money } = await service.ok<{ money: number }>(
+      '/user/withdraw/balanceWithDraw',
+      { withDrawType: 1 },
+      token,
+    );
+    expect(money).toBeGreaterThan(0);
+
+    // The balance is zero now, but the payout is still owed to the account.
+    expect(await service.call('/destroy', undefined, token)).toMatchObject({
+      code: 409,
+      msg: '您有提现尚未到账，请到账后再注销',
+    });
+    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    try {
+      const userId = db
+        .prepare<[string], number>('SELECT id FROM users WHERE mobile = ?')
+        .pluck()
+        .get(DEMO_C.mobile);
+      const withdrawals = db.prepare('SELECT * FROM withdrawals ORDER BY id');
+      const before = withdrawals.all();
+      db.prepare('UPDATE withdrawals SET paid_at = ? WHERE user_id = ?').run(
+        service.clock.now,
+        userId,
+      );
+
+      expect(await service.ok('/destroy', undefined, token)).toMatchObject({ balance: 0 });
+      const kept = withdrawals.all();
+      expect(kept).toHaveLength(before.length);
+      expect(kept.at(-1)).toEqual({
+        id: expect.any(Number),
+        user_id: null,
+        amount_cents: Math.round(money * 100),
+        alipay_name: null,
+        alipay_account: null,
+        created_at: service.clock.now,
+        paid_at: service.clock.now,
+      });
+      const text = JSON.stringify(kept);
+      for (const trace of ['张小栖', 'xiaoqi@example.com', DEMO_C.mobile]) {
+        expect(text).not.toContain(trace);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('feedback', () => {
   it('stores up to 500 characters and refuses an empty text', async () => {
     const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
     expect(await service.call('/setting/feedback/submit', { content: '  ' }, token)).toMatchObject({
-      code: 200,
+      code: 400,
     });
     expect(
       await service.call('/setting/feedback/submit', { content: 'x'.repeat(500) }, token),

@@ -14,6 +14,7 @@ import { nickName } from '../nickName.ts';
 import { alipayAccount, mobile, passwordDigest, verifyCode } from '../schemas.ts';
 import { isOwnUpload, removeUploadsOfCancelledAccounts } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
+import { detachPaidWithdrawals, hasOwedWithdrawal } from '../withdrawals.ts';
 
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
 const EARLIEST_BIRTH = -2208988800;
@@ -215,7 +216,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (user.balance_cents > 0) {
       throw new Refusal(Code.conflict, '账户余额不为零，请先提现后再注销');
     }
+    // A payout still owed must be made first: its record names the account it goes to.
+    if (hasOwedWithdrawal(db, userId)) {
+      throw new Refusal(Code.conflict, '您有提现尚未到账，请到账后再注销');
+    }
     const orders = orderCount(userId);
+    detachPaidWithdrawals(db, userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return { balance: 0, orderCount: orders };
   });

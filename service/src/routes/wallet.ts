@@ -10,6 +10,7 @@ import type { PlatformRow } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { emptyObject } from '../schemas.ts';
 import { getUser } from '../users.ts';
+import { recordWithdrawal } from '../withdrawals.ts';
 
 function platformGroup(type: 1 | 2, rows: readonly PlatformRow[]) {
   return {
@@ -43,10 +44,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       .prepare('UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?')
       .run(userId, user.balance_cents);
     if (emptied.changes !== 1) throw new Refusal(Code.conflict, '暂无可提现余额');
-    db.prepare(
-      `INSERT INTO withdrawals (user_id, amount_cents, alipay_name, alipay_account, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, user.balance_cents, user.alipay_name, user.alipay_account, now);
+    recordWithdrawal(db, {
+      userId,
+      amountCents: user.balance_cents,
+      alipayName: user.alipay_name,
+      alipayAccount: user.alipay_account,
+      now,
+    });
     return {
       aliPayAccount: user.alipay_account,
       aliPayName: user.alipay_name,
