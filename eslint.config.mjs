@@ -60,7 +60,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.cjs', 'app/*.js'],
+    files: ['**/*.cjs', 'app/*.js', 'app/plugins/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

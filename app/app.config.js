@@ -1,11 +1,19 @@
 // One version name and one build number for every platform, kept in version.json, which the
 // web build also reads (it has no installed package to ask).
 const { versionName, buildNumber } = require('./version.json');
+// The schemes of the apps that products open in, which the code asks about.
+const { taobaoScheme } = require('./src/utils/productApps.json');
+const withAppQueries = require('./plugins/withAppQueries');
+const withNotificationIcon = require('./plugins/withNotificationIcon');
 
 module.exports = ({ config }) => ({
   ...config,
   version: versionName,
-  ios: { ...config.ios, buildNumber: String(buildNumber) },
+  ios: {
+    ...config.ios,
+    buildNumber: String(buildNumber),
+    infoPlist: { ...config.ios?.infoPlist, LSApplicationQueriesSchemes: [taobaoScheme] },
+  },
   android: { ...config.android, versionCode: buildNumber },
   plugins: [
     ...(config.plugins ?? []),
@@ -26,5 +34,7 @@ module.exports = ({ config }) => ({
         granularPermissions: ['photo'],
       },
     ],
+    [withAppQueries, { schemes: [taobaoScheme] }],
+    withNotificationIcon,
   ],
 });

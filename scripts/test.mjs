@@ -52,21 +52,20 @@ function suite(label, command, args, cwd, reportFile) {
 }
 
 /*
- * The Android and iOS JavaScript bundles: code that breaks only on a phone (a web-only import, a
- * native module the bundler cannot resolve) fails here. Each takes a minute or more, so both run
- * beside the other steps, into a temporary directory, and count as one check each at the end.
+ * Steps that run beside the others and count as one check each at the end: the Android and iOS
+ * JavaScript bundles (code that breaks only on a phone: a web-only import, a native module the
+ * bundler cannot resolve), a minute or more each, into a temporary directory; and the native
+ * projects generated from the app's configuration and checked.
  */
-function startDeviceBundle(platform) {
-  const label = `${platform} bundle`;
-  const output = mkdtempSync(join(tmpdir(), `lanqi-${platform}-`));
+function startBeside(label, command, args, { cwd, env = {}, cleanUp = () => {} }) {
   // The log goes to a file: a pipe nobody reads while the other steps run could fill and stall it.
-  const logFile = join(reports, `${platform}.log`);
+  const logFile = join(reports, `${label.replaceAll(' ', '-')}.log`);
   const log = openSync(logFile, 'w');
   const started = Date.now();
-  const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', output], {
-    cwd: join(root, 'app'),
+  const child = spawn(command, args, {
+    cwd,
     stdio: ['ignore', log, log],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...env },
   });
   const exited = new Promise((resolve) => {
     child.on('error', () => resolve(1));
@@ -75,7 +74,7 @@ function startDeviceBundle(platform) {
   return async () => {
     const code = await exited;
     closeSync(log);
-    rmSync(output, { recursive: true, force: true });
+    cleanUp();
     console.log(`\n=== ${label} ===`);
     if (code !== 0) console.log(readFileSync(logFile, 'utf8'));
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
@@ -88,7 +87,26 @@ function startDeviceBundle(platform) {
     }
   };
 }
-const deviceBundles = ['android', 'ios'].map(startDeviceBundle);
+
+function startDeviceBundle(platform) {
+  const output = mkdtempSync(join(tmpdir(), `lanqi-${platform}-`));
+  return startBeside(
+    `${platform} bundle`,
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', output],
+    {
+      cwd: join(root, 'app'),
+      env: { EXPO_OFFLINE: '1', CI: '1' },
+      cleanUp: () => rmSync(output, { recursive: true, force: true }),
+    },
+  );
+}
+const besideSteps = [
+  ...['android', 'ios'].map(startDeviceBundle),
+  startBeside('native projects', process.execPath, [join(root, 'scripts', 'check-native.mjs')], {
+    cwd: root,
+  }),
+];
 
 for (const workspace of ['app', 'service', 'e2e']) {
   check(`typecheck ${workspace}`, bin('tsc'), ['-p', workspace, '--noEmit']);
@@ -130,7 +148,7 @@ if (buildWeb() === 0) {
   failures.push('web build');
 }
 
-for (const finish of deviceBundles) await finish();
+for (const finish of besideSteps) await finish();
 
 rmSync(reports, { recursive: true, force: true });
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -45,6 +45,14 @@ function logo() {
   );
 }
 
+/*
+ * Android's status bar draws a notification's small icon from its alpha alone: the mark in white
+ * on a transparent ground, sized for the densest screens (24 dp at 4×).
+ */
+function notificationIcon() {
+  return svg([96, 96], `<g transform="translate(4 2) scale(0.92)">${mark('#fff')}</g>`, '0 0 100 100');
+}
+
 function welcome() {
   return svg(
     [1242, 2208],
@@ -217,6 +225,7 @@ function glyph(path) {
 
 const files = {
   'icons/lanqi.png': logo(),
+  'icons/notification.png': notificationIcon(),
   'imgs/welcome.png': welcome(),
   ...Object.fromEntries(
     Object.keys(tabGlyphs).flatMap((name) => [

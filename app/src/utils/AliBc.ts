@@ -1,6 +1,7 @@
 import { Linking, NativeModules, Platform } from 'react-native';
 
 import { AppConfig } from '../modals/AppConfig';
+import { taobaoAppAddress, webAddress } from './taobaoAddress';
 
 /** The Baichuan SDK's bridge to native code, as the native module exposes it. */
 interface AlibcBridge {
@@ -21,9 +22,42 @@ function bridge(): AlibcBridge | undefined {
   return candidate && typeof candidate === 'object' ? (candidate as AlibcBridge) : undefined;
 }
 
+/** What opening a product came to, when the Baichuan SDK did not take it. */
+export type OpenOutcome =
+  { opened: true; via: 'app' | 'browser' } | { opened: false; error: string };
+
+function opened(via: 'app' | 'browser'): OpenOutcome {
+  return { opened: true, via };
+}
+
+/**
+ * Without the SDK: in the Taobao app through its scheme where the app is installed and takes
+ * the address, else the https page in the browser. The web build goes to the browser at once.
+ */
+async function openWithoutSdk(address: string): Promise<OpenOutcome> {
+  const url = webAddress(address);
+  if (!url) return { opened: false, error: `not a web address: ${address}` };
+  const appAddress = Platform.OS === 'web' ? undefined : taobaoAppAddress(url);
+  if (appAddress !== undefined) {
+    const installed = await Linking.canOpenURL(appAddress).catch(() => false);
+    if (installed) {
+      const inApp = await Linking.openURL(appAddress).then(
+        () => true,
+        () => false,
+      );
+      if (inApp) return opened('app');
+    }
+  }
+  return Linking.openURL(url.href).then(
+    () => opened('browser'),
+    (error: unknown) => ({ opened: false, error: String(error) }),
+  );
+}
+
 /**
  * Opens products in the Taobao app through the Baichuan SDK. Where the SDK is not built in
- * (the web build, development clients) the address is handed to the platform's URL opener.
+ * (the web build, development clients) the app is reached through its URL scheme, or the page
+ * through the platform's URL opener.
  */
 export const AliBc = {
   isInit: false,
@@ -58,10 +92,7 @@ export const AliBc = {
         backUrl: AliBc.backUrl(),
       });
     }
-    return Linking.openURL(url).then(
-      () => ({ opened: true }),
-      (error: unknown) => ({ opened: false, error: String(error) }),
-    );
+    return openWithoutSdk(url);
   },
 
   backUrl(): string {
