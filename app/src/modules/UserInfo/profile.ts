@@ -4,6 +4,7 @@ import { showToast } from '../../components/Toast';
 import { UserModal } from '../../modals/UserModal';
 import { EventNames, observer } from '../../observer/observer';
 import { integer, readKeys, text, type JsonMap } from '../../request/models/reader';
+import { NETWORK_ERROR } from '../../request/Request';
 import { editInfo, getSettingInfo, type EditInfoParams } from '../../service/userData';
 
 /** The profile as the personal information screen shows it. */
@@ -14,9 +15,6 @@ export interface Profile {
   /** Whole seconds since the epoch; absent until the user sets it. */
   birthTime?: number;
 }
-
-/** What the screen shows before the first answer. */
-export const initialProfile: Profile = { headImg: '', nickName: '', gender: 1 };
 
 /** The profile keys of the settings answer, each checked against its type. */
 export function readProfile(data: JsonMap): Profile {
@@ -29,18 +27,24 @@ export function readProfile(data: JsonMap): Profile {
   };
 }
 
-/** The user's profile from the service; absent when the answer failed or carried none. */
-export async function getInfo(): Promise<Profile | undefined> {
+/** What the screen shows when the answer carried no profile. */
+export const PROFILE_MISSING = '个人信息加载失败';
+
+export type ProfileAnswer = { profile: Profile } | { error: string };
+
+/** The user's profile from the service, or why there is none to show. */
+export async function getInfo(): Promise<ProfileAnswer> {
   const result = await getSettingInfo();
+  if (result.error) return { error: result.error.message };
   const data = result.value?.data;
-  if (!data) return undefined;
+  if (!data) return { error: PROFILE_MISSING };
   try {
-    return readProfile(data);
+    return { profile: readProfile(data) };
   } catch (error) {
     // A key of the wrong type fails the whole answer, as the request pipeline does.
     if (!(error instanceof v.ValiError)) throw error;
     console.debug('The profile answer has a key of the wrong type', error);
-    return undefined;
+    return { error: NETWORK_ERROR };
   }
 }
 

@@ -5,19 +5,15 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActionSheetHost, useChoiceSheet } from '../../components/ActionSheet';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Icons } from '../../components/icons';
+import { PageLoading } from '../../components/List/RefreshIndicators';
 import { PageLayout } from '../../components/PageLayout';
+import { PageErrorWidget } from '../../components/ResultWidget';
 import { SettingItemContainer } from '../../components/SettingItemContainer';
 import { Text } from '../../components/Text';
 import { changeAvatar } from '../../modules/UserInfo/avatar';
 import { BirthDateSheet } from '../../modules/UserInfo/BirthDateSheet';
 import { GenderSheet } from '../../modules/UserInfo/GenderSheet';
-import {
-  announceUser,
-  getInfo,
-  initialProfile,
-  updateInfo,
-  type Profile,
-} from '../../modules/UserInfo/profile';
+import { announceUser, getInfo, updateInfo, type Profile } from '../../modules/UserInfo/profile';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { birthMoment, type CalendarDay } from '../../utils/dateWheels';
@@ -46,7 +42,9 @@ function Information(): ReactNode {
   const navigation = useNavigation();
   const { user } = useInheritedTheme();
   const chooseFrom = useChoiceSheet();
-  const [profile, setProfile] = useState<Profile>(initialProfile);
+  // Nothing to show or edit until the service has answered with the profile.
+  const [profile, setProfile] = useState<Profile | undefined>(undefined);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const mounted = useRef(true);
   const editing = useRef(false);
@@ -54,10 +52,18 @@ function Information(): ReactNode {
   const currentUser = useRef(user);
   currentUser.current = user;
 
+  /* A failed reload (after a nickname change) keeps the profile shown. */
   const load = useCallback(async () => {
-    const loaded = await getInfo();
-    if (loaded && mounted.current) setProfile(loaded);
+    const answer = await getInfo();
+    if (!mounted.current) return;
+    if ('profile' in answer) setProfile(answer.profile);
+    else setLoadError(answer.error);
   }, []);
+
+  const retry = (): void => {
+    setLoadError(undefined);
+    void load();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -73,7 +79,9 @@ function Information(): ReactNode {
     editing.current = true;
     void work()
       .then((change) => {
-        if (change && mounted.current) setProfile((current) => ({ ...current, ...change }));
+        if (change && mounted.current) {
+          setProfile((current) => current && { ...current, ...change });
+        }
       })
       .finally(() => {
         editing.current = false;
@@ -90,10 +98,8 @@ function Information(): ReactNode {
       }),
     );
 
-  const openNickName = (): void =>
-    void NavigatorUtil.push(navigation, RouteNames.nickName, {
-      nickName: profile.nickName,
-    }).then((changed) => {
+  const openNickName = (nickName: string): void =>
+    void NavigatorUtil.push(navigation, RouteNames.nickName, { nickName }).then((changed) => {
       if (changed === true) void load();
     });
 
@@ -124,53 +130,63 @@ function Information(): ReactNode {
   return (
     <PageLayout title="个人信息">
       <ScrollView contentContainerStyle={styles.rows}>
-        <View>
-          <SettingItemContainer
-            label="头像"
-            onPress={pickAvatar}
-            trailing={
-              <View style={styles.trailing}>
-                <CustomNetworkImage
-                  url={profile.headImg}
-                  width={40}
-                  height={40}
-                  radius={20}
-                  avatar
-                  label="头像"
-                />
-                <Image source={Icons.chevronRight} style={styles.chevron} accessibilityLabel="" />
-              </View>
-            }
-          />
-          <SettingItemContainer
-            label="昵称"
-            onPress={openNickName}
-            trailing={value(profile.nickName)}
-          />
-          <SettingItemContainer
-            label="性别"
-            onPress={() => setSheet('gender')}
-            trailing={value(getGender(genderOptions, profile.gender))}
-          />
-          <SettingItemContainer
-            label="出生日期"
-            onPress={() => setSheet('birthDate')}
-            trailing={value(getDateDay(profile.birthTime))}
-          />
-        </View>
+        {profile ? (
+          <View>
+            <SettingItemContainer
+              label="头像"
+              onPress={pickAvatar}
+              trailing={
+                <View style={styles.trailing}>
+                  <CustomNetworkImage
+                    url={profile.headImg}
+                    width={40}
+                    height={40}
+                    radius={20}
+                    avatar
+                    label="头像"
+                  />
+                  <Image source={Icons.chevronRight} style={styles.chevron} accessibilityLabel="" />
+                </View>
+              }
+            />
+            <SettingItemContainer
+              label="昵称"
+              onPress={() => openNickName(profile.nickName)}
+              trailing={value(profile.nickName)}
+            />
+            <SettingItemContainer
+              label="性别"
+              onPress={() => setSheet('gender')}
+              trailing={value(getGender(genderOptions, profile.gender))}
+            />
+            <SettingItemContainer
+              label="出生日期"
+              onPress={() => setSheet('birthDate')}
+              trailing={value(getDateDay(profile.birthTime))}
+            />
+          </View>
+        ) : (
+          <View style={styles.state}>
+            {loadError === undefined ? (
+              <PageLoading />
+            ) : (
+              <PageErrorWidget message={loadError} onRefresh={retry} />
+            )}
+          </View>
+        )}
         <SettingItemContainer
           label="绑定支付宝"
           onPress={() => void NavigatorUtil.push(navigation, RouteNames.alipayBind)}
         />
       </ScrollView>
-      {sheet === 'gender' ? (
+      {profile && sheet === 'gender' ? (
         <GenderSheet
           gender={profile.gender}
           onCancel={() => setSheet(undefined)}
           onConfirm={chooseGender}
         />
       ) : null}
-      {sheet === 'birthDate' ? (
+      {profile && sheet === 'birthDate' ? (
         <BirthDateSheet
           initial={
             profile.birthTime === undefined ? new Date() : timestampToDate(profile.birthTime)
@@ -186,6 +202,7 @@ function Information(): ReactNode {
 
 const styles = StyleSheet.create({
   rows: { gap: 20, paddingBottom: 20 },
+  state: { height: 280 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   value: { fontSize: 14, color: '#767676', maxWidth: 200 },
   chevron: { width: 16, height: 16, tintColor: '#B3B7BF' },

@@ -132,3 +132,40 @@ describe('the avatar size limit', () => {
     expect(tooLarge(bytes)).toBe(refusedSize);
   });
 });
+
+describe('before the profile has loaded', () => {
+  /** A service whose first profile answer is `first`; later ones hold the profile. */
+  function failingOnce(first: FakeAnswer): unknown[] {
+    const edits: unknown[] = [];
+    let asked = 0;
+    fakeServer((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/user/setting/info') {
+        asked++;
+        return asked === 1 ? first : ok({ headImg: '', nickName: '小岚', gender: 2 });
+      }
+      if (path === '/api/user/setting/info/edit') edits.push(request.body);
+      return ok(true);
+    });
+    return edits;
+  }
+
+  it.each([
+    ['a refused request', refused, '修改失败，请稍后再试'],
+    ['an answer without a profile', ok(null), '个人信息加载失败'],
+  ])('after %s shows the error with a retry, and nothing to edit', async (_, first, message) => {
+    const edits = failingOnce(first);
+    renderScreen(<UserInfoPage />);
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    for (const label of ['头像', '昵称', '性别', '出生日期']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+    expect(screen.queryByText('男')).toBeNull();
+
+    await press('点击刷新');
+    await waitFor(() => expect(screen.getByText('小岚')).toBeOnTheScreen());
+    await press('性别');
+    await press('确定');
+    await waitFor(() => expect(edits).toEqual([{ editOptType: 4, gender: 2 }]));
+  });
+});
