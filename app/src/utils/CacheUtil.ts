@@ -23,6 +23,6 @@ export const CacheUtil = {
 
   /** Empties the cache directory, leaving its folders and any download in progress. */
   async clear(): Promise<void> {
-    clearCache(cacheFs);
+    await clearCache(cacheFs);
   },
 };

@@ -25,22 +25,43 @@ export interface CacheFs {
 const MAX_DEPTH = 32;
 
 /*
+ * The platform's listing and sizes are synchronous calls on the interface's thread: a walk of a
+ * large picture cache in one go would freeze the screen. The walk takes this many entries at a
+ * time and then lets the interface run before it goes on.
+ */
+export const ENTRIES_PER_STEP = 64;
+
+/** Counts the entries of a walk and lets the interface run after each step of them. */
+class Steps {
+  private taken = 0;
+
+  async next(): Promise<void> {
+    this.taken++;
+    if (this.taken % ENTRIES_PER_STEP === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+}
+
+/*
  * The walk starts at the cache directory and goes down only through real directories of its
  * listings, so it never reaches anything outside it: links are counted as nothing and deleted as
  * links, never entered.
  */
-function sizeOf(fs: CacheFs, entry: CacheEntry, depth: number): number {
+async function sizeOf(fs: CacheFs, entry: CacheEntry, depth: number, steps: Steps) {
+  await steps.next();
   if (entry.kind === 'file') return fs.size(entry.uri);
   if (entry.kind === 'link' || depth >= MAX_DEPTH) return 0;
   let sum = 0;
-  for (const child of fs.list(entry.uri)) sum += sizeOf(fs, child, depth + 1);
+  for (const child of fs.list(entry.uri)) sum += await sizeOf(fs, child, depth + 1, steps);
   return sum;
 }
 
-function clearEntry(fs: CacheFs, entry: CacheEntry, depth: number): void {
+async function clearEntry(fs: CacheFs, entry: CacheEntry, depth: number, steps: Steps) {
+  await steps.next();
   if (entry.kind === 'directory') {
     if (depth >= MAX_DEPTH) return;
-    for (const child of fs.list(entry.uri)) clearEntry(fs, child, depth + 1);
+    for (const child of fs.list(entry.uri)) await clearEntry(fs, child, depth + 1, steps);
     return;
   }
   // A package still being downloaded stays, or the download would lose its file.
@@ -48,19 +69,23 @@ function clearEntry(fs: CacheFs, entry: CacheEntry, depth: number): void {
   fs.remove(entry.uri);
 }
 
-/** Bytes of all files below the cache directory; links count 0 and are not followed. */
-export function measureCache(fs: CacheFs): number {
+/**
+ * Bytes of all files below the cache directory; links count 0 and are not followed. The walk
+ * goes in steps, letting the interface run between them.
+ */
+export async function measureCache(fs: CacheFs): Promise<number> {
   const root = fs.root();
   if (root === undefined) return 0;
-  return sizeOf(fs, { uri: root, kind: 'directory' }, 0);
+  return sizeOf(fs, { uri: root, kind: 'directory' }, 0, new Steps());
 }
 
 /**
  * Deletes every file below the cache directory except those of a download in progress. Folders
- * stay, links are deleted as links, and nothing outside the cache directory is touched.
+ * stay, links are deleted as links, and nothing outside the cache directory is touched. The walk
+ * goes in steps, as for `measureCache`.
  */
-export function clearCache(fs: CacheFs): void {
+export async function clearCache(fs: CacheFs): Promise<void> {
   const root = fs.root();
   if (root === undefined) return;
-  clearEntry(fs, { uri: root, kind: 'directory' }, 0);
+  await clearEntry(fs, { uri: root, kind: 'directory' }, 0, new Steps());
 }

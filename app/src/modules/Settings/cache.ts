@@ -1,6 +1,18 @@
 import { showToast } from '../../components/Toast';
 import { CacheUtil } from '../../utils/CacheUtil';
 
+/** The cache row's text while the cache is being walked. */
+export const MEASURING = '计算中...';
+
+/**
+ * The cache row's text: "计算中..." while a walk runs, the size once measured, and "0.00MB" when
+ * it could not be measured.
+ */
+export function cacheSizeText(size: number | undefined, measuring: boolean): string {
+  if (measuring) return MEASURING;
+  return size === undefined ? '0.00MB' : CacheUtil.renderSize(size);
+}
+
 /** The cache's size in bytes; absent when it could not be measured. */
 export async function measureCacheSize(): Promise<number | undefined> {
   try {

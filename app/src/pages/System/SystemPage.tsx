@@ -8,10 +8,13 @@ import { ModalDialog } from '../../components/ModalDialog';
 import { PageLayout } from '../../components/PageLayout';
 import { SettingItemContainer } from '../../components/SettingItemContainer';
 import { Text } from '../../components/Text';
-import { clearCacheAndMeasure, measureCacheSize } from '../../modules/Settings/cache';
+import {
+  cacheSizeText,
+  clearCacheAndMeasure,
+  measureCacheSize,
+} from '../../modules/Settings/cache';
 import { logout } from '../../modules/Settings/logout';
 import { RouteNames } from '../../navigation/routeNames';
-import { CacheUtil } from '../../utils/CacheUtil';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 
 type Question = 'cache' | 'logout';
@@ -23,6 +26,8 @@ export function SystemPage(): ReactNode {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState<number | undefined>(undefined);
+  // The cache is walked in steps while the screen stays usable; its row says so meanwhile.
+  const [measuring, setMeasuring] = useState(true);
   const [question, setQuestion] = useState<Question | undefined>(undefined);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -30,7 +35,9 @@ export function SystemPage(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     void measureCacheSize().then((measured) => {
-      if (mounted.current) setSize(measured);
+      if (!mounted.current) return;
+      setSize(measured);
+      setMeasuring(false);
     });
     return () => {
       mounted.current = false;
@@ -51,8 +58,12 @@ export function SystemPage(): ReactNode {
     setQuestion(undefined);
     if (asked === 'cache') {
       runOnce(async () => {
+        const clearing = size !== undefined && size > 0;
+        if (clearing) setMeasuring(true);
         const after = await clearCacheAndMeasure(size);
-        if (mounted.current) setSize(after);
+        if (!mounted.current) return;
+        setSize(after);
+        if (clearing) setMeasuring(false);
       });
     } else if (asked === 'logout') {
       runOnce(() => logout(navigation));
@@ -71,11 +82,7 @@ export function SystemPage(): ReactNode {
           <SettingItemContainer
             label="清除缓存"
             onPress={() => setQuestion('cache')}
-            trailing={
-              <Text style={styles.size}>
-                {size === undefined ? '0.00MB' : CacheUtil.renderSize(size)}
-              </Text>
-            }
+            trailing={<Text style={styles.size}>{cacheSizeText(size, measuring)}</Text>}
           />
           <SettingItemContainer label="意见反馈" onPress={open(RouteNames.feedback)} />
         </View>

@@ -14,7 +14,13 @@ import { join } from 'node:path';
 
 import { ActiveDownloads, UPDATE_CACHE_FOLDER } from '../activeDownloads';
 import { CacheUtil } from '../CacheUtil';
-import { clearCache, measureCache, type CacheEntry, type CacheFs } from '../cacheTree';
+import {
+  clearCache,
+  ENTRIES_PER_STEP,
+  measureCache,
+  type CacheEntry,
+  type CacheFs,
+} from '../cacheTree';
 
 describe('CacheUtil.renderSize', () => {
   it.each([
@@ -81,29 +87,29 @@ describe('the cache walk', () => {
     rmSync(app, { recursive: true, force: true });
   });
 
-  it('counts the files at any depth and nothing behind a link', () => {
-    expect(measureCache(nodeFs(cache))).toBe(100 + 2000 + 30 + 500);
+  it('counts the files at any depth and nothing behind a link', async () => {
+    expect(await measureCache(nodeFs(cache))).toBe(100 + 2000 + 30 + 500);
   });
 
-  it('empties the cache, keeps its folders and leaves the database and what links point at', () => {
+  it('empties the cache, keeps its folders and leaves the database and what links point at', async () => {
     const fs = nodeFs(cache);
-    clearCache(fs);
-    expect(measureCache(fs)).toBe(0);
+    await clearCache(fs);
+    expect(await measureCache(fs)).toBe(0);
     expect(existsSync(join(cache, 'images', 'deep', 'deeper'))).toBe(true);
     expect(lstatSync(database).size).toBe(4096);
     expect(existsSync(join(cache, 'documents-link'))).toBe(false);
     expect(existsSync(join(cache, 'db-link'))).toBe(false);
   });
 
-  it('leaves the package of a download in progress', () => {
+  it('leaves the package of a download in progress', async () => {
     ActiveDownloads.add(download);
     const fs = nodeFs(cache);
-    clearCache(fs);
-    expect(measureCache(fs)).toBe(500);
+    await clearCache(fs);
+    expect(await measureCache(fs)).toBe(500);
     expect(existsSync(download)).toBe(true);
   });
 
-  it('counts a file that vanishes while it is measured as 0', () => {
+  it('counts a file that vanishes while it is measured as 0', async () => {
     const fs = nodeFs(cache);
     const vanishing: CacheFs = {
       ...fs,
@@ -112,23 +118,87 @@ describe('the cache walk', () => {
         return fs.size(file);
       },
     };
-    expect(measureCache(vanishing)).toBe(100 + 30 + 500);
+    expect(await measureCache(vanishing)).toBe(100 + 30 + 500);
   });
 
-  it('stops a failed deletion with its error', () => {
+  it('stops a failed deletion with its error', async () => {
     const failing: CacheFs = {
       ...nodeFs(cache),
       remove: () => {
         throw new Error('read-only');
       },
     };
-    expect(() => clearCache(failing)).toThrow('read-only');
+    await expect(clearCache(failing)).rejects.toThrow('read-only');
   });
 
-  it('measures 0 and deletes nothing where the platform has no cache directory', () => {
+  it('measures 0 and deletes nothing where the platform has no cache directory', async () => {
     const fs: CacheFs = { ...nodeFs(cache), root: () => undefined };
-    expect(measureCache(fs)).toBe(0);
-    clearCache(fs);
-    expect(measureCache(nodeFs(cache))).toBe(2630);
+    expect(await measureCache(fs)).toBe(0);
+    await clearCache(fs);
+    expect(await measureCache(nodeFs(cache))).toBe(2630);
+  });
+});
+
+describe('a large cache', () => {
+  /** A cache of 40 folders of 100 pictures of 10 bytes; `calls` counts the platform's calls. */
+  function pictureCache() {
+    const counter = { calls: 0 };
+    const folders = Array.from({ length: 40 }, (_, i) => `/cache/f${i}`);
+    const removed = new Set<string>();
+    const fs: CacheFs = {
+      root: () => '/cache',
+      list: (directory) => {
+        counter.calls++;
+        if (directory === '/cache') return folders.map((uri) => ({ uri, kind: 'directory' }));
+        return Array.from({ length: 100 }, (_, i) => ({
+          uri: `${directory}/${i}.jpg`,
+          kind: 'file',
+        }))
+          .filter((entry) => !removed.has(entry.uri))
+          .map((entry): CacheEntry => ({ uri: entry.uri, kind: 'file' }));
+      },
+      size: () => {
+        counter.calls++;
+        return 10;
+      },
+      remove: (entry) => {
+        counter.calls++;
+        removed.add(entry);
+      },
+    };
+    return { fs, counter };
+  }
+
+  /** The most platform calls made between two turns of the interface while `work` runs. */
+  async function longestStretch(counter: { calls: number }, work: () => Promise<unknown>) {
+    let longest = 0;
+    let mark = counter.calls;
+    let running = true;
+    const turn = () => {
+      longest = Math.max(longest, counter.calls - mark);
+      mark = counter.calls;
+      if (running) setTimeout(turn, 0);
+    };
+    setTimeout(turn, 0);
+    await work();
+    running = false;
+    return Math.max(longest, counter.calls - mark);
+  }
+
+  it.each([
+    ['measuring', (fs: CacheFs) => measureCache(fs)],
+    ['clearing', (fs: CacheFs) => clearCache(fs)],
+  ])('%s lets the interface run between steps of the walk', async (_, walk) => {
+    const { fs, counter } = pictureCache();
+    const stretch = await longestStretch(counter, () => walk(fs));
+    expect(counter.calls).toBeGreaterThan(4000);
+    expect(stretch).toBeLessThanOrEqual(ENTRIES_PER_STEP + 1);
+  });
+
+  it('measures and clears all of it, step by step', async () => {
+    const { fs } = pictureCache();
+    expect(await measureCache(fs)).toBe(40 * 100 * 10);
+    await clearCache(fs);
+    expect(await measureCache(fs)).toBe(0);
   });
 });

@@ -150,6 +150,7 @@ describe('clearing the cache', () => {
     });
     renderScreen(<SystemPage />);
     await waitFor(() => expect(screen.getByText(CacheUtil.renderSize(size))).toBeOnTheScreen());
+    expect(screen.queryByText('计算中...')).toBeNull();
     await press('清除缓存');
     expect(screen.getByText('是否清除缓存')).toBeOnTheScreen();
     await press('确定');
@@ -158,11 +159,11 @@ describe('clearing the cache', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
-  it('shows 0.00MB until the first measurement and does nothing before it', async () => {
+  it('shows 计算中... until the first measurement and does nothing before it', async () => {
     jest.spyOn(CacheUtil, 'total').mockReturnValue(new Promise(() => undefined));
     const clear = jest.spyOn(CacheUtil, 'clear');
     renderScreen(<SystemPage />);
-    expect(screen.getByText('0.00MB')).toBeOnTheScreen();
+    expect(screen.getByText('计算中...')).toBeOnTheScreen();
     await press('清除缓存');
     await press('确定');
     expect(clear).not.toHaveBeenCalled();
