@@ -22,6 +22,10 @@ export interface Limits {
   tokensPerUser: number;
   /** Megabytes of uploaded pictures one user may keep at a time. */
   uploadQuotaMb: number;
+  /** Feedback texts one user may send per minute. */
+  feedbackPerMinute: number;
+  /** Feedback texts one user may send per day (24 hours from the first). */
+  feedbackPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -36,6 +40,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   tokenDays: 30,
   tokensPerUser: 10,
   uploadQuotaMb: 50,
+  feedbackPerMinute: 3,
+  feedbackPerDay: 20,
 };
 
 /** Each limit's flag; its environment variable is the flag in upper case with "_". */
@@ -51,6 +57,8 @@ export const LIMIT_FLAGS: Readonly<Record<keyof Limits, string>> = {
   tokenDays: 'token-days',
   tokensPerUser: 'tokens-per-user',
   uploadQuotaMb: 'upload-quota-mb',
+  feedbackPerMinute: 'feedback-per-minute',
+  feedbackPerDay: 'feedback-per-day',
 };
 
 export const envName = (flag: string): string => flag.toUpperCase().replaceAll('-', '_');

@@ -53,6 +53,8 @@ export const RELAXED_LIMITS: Partial<Limits> = {
   smsPerAddress: 1000,
   smsPerHour: 100_000,
   smsPerMobile: 1000,
+  feedbackPerMinute: 1000,
+  feedbackPerDay: 1000,
 };
 
 export interface TestServiceOptions extends Partial<

@@ -111,7 +111,9 @@ describe('registration', () => {
 describe('a crash under write load', () => {
   it('loses no acknowledged write and leaves an intact database after kill -9', async () => {
     const dir = dataDir();
-    const service = await start(dir, ['--demo']);
+    // Feedback is the write here: its limits per user are out of the way.
+    const unlimited = ['--feedback-per-minute', '1000000', '--feedback-per-day', '1000000'];
+    const service = await start(dir, ['--demo', ...unlimited]);
     const tokens = [
       await signIn(service, DEMO_B.mobile, DEMO_B.digest),
       await signIn(service, DEMO_C.mobile, DEMO_C.digest),
@@ -140,7 +142,7 @@ describe('a crash under write load', () => {
     await Promise.all(lanes);
     expect(acknowledged.length).toBeGreaterThan(50);
 
-    const restarted = await start(dir);
+    const restarted = await start(dir, unlimited);
     expect((await restarted.call('/theme/basic/config', {})).code).toBe(200);
     const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -2,11 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
 import { publicRoute, userRoute } from '../api.ts';
+import { Throttle, hoursText, takeOrRefuse } from '../auth/throttle.ts';
 import type { AppContext } from '../context.ts';
 import { badInput } from '../errors.ts';
 import { pageCount, pageOf, paging } from '../schemas.ts';
 
 const NoticeKind = { promotion: 1, system: 2 } as const;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The most characters (code points, as the client counts them) of one feedback. */
+const FEEDBACK_MAX_CHARACTERS = 500;
+
+/** Halves of surrogate pairs, which no reader can show. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A feedback as it is stored: some text, within the length, of characters that can be read. */
+function feedbackText(content: string): string {
+  if (content.trim() === '') throw badInput('请输入反馈内容');
+  // NUL: some readers of the text would stop at it.
+  if (content.includes('\0') || LONE_SURROGATE.test(content)) {
+    throw badInput('反馈内容含有无法识别的字符');
+  }
+  if ([...content].length > FEEDBACK_MAX_CHARACTERS) {
+    throw badInput(`反馈内容不能超过${FEEDBACK_MAX_CHARACTERS}字`);
+  }
+  return content;
+}
 
 export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -38,16 +59,45 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     noticePage(NoticeKind.system, body.pageNum, body.pageSize),
   );
 
+  const perMinute = new Throttle(
+    db,
+    'feedbackPerMinute',
+    ctx.limits.feedbackPerMinute,
+    60_000,
+    ctx.now,
+  );
+  const perDay = new Throttle(
+    db,
+    'feedbackPerDay',
+    ctx.limits.feedbackPerDay,
+    24 * HOUR_MS,
+    ctx.now,
+  );
+
   userRoute(
     app,
     ctx,
     '/setting/feedback/submit',
-    v.object({ content: v.pipe(v.string(), v.maxLength(500)) }),
+    v.object({ content: v.string() }),
     ({ body, userId }) => {
-      if (body.content === '') throw badInput('请输入反馈内容');
+      const content = feedbackText(body.content);
+      const key = String(userId);
+      takeOrRefuse(
+        db,
+        [
+          [perMinute, key],
+          [perDay, key],
+        ],
+        (wait) => {
+          const dayLeft = perDay.waitMs(key);
+          return dayLeft > 0
+            ? `反馈次数已达每日上限，请${hoursText(dayLeft)}后再试`
+            : `反馈提交过于频繁，请${wait}后再试`;
+        },
+      );
       db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
         userId,
-        body.content,
+        content,
         ctx.now(),
       );
       return true;
