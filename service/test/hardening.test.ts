@@ -99,7 +99,7 @@ describe('addresses in answers', () => {
     const answer = await fetch(`http://127.0.0.1:${port}/api/common/version/last`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', host: 'evil.example' },
-      body: JSON.stringify({ type: 1 }),
+      body: JSON.stringify({ type: 2 }),
     });
     const { data } = (await answer.json()) as { data: { packageUrl: string } };
     expect(data.packageUrl).toBe(`http://127.0.0.1:${port}/packages/lanqi-1.0.0.apk`);
