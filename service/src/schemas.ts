@@ -4,10 +4,6 @@ import * as v from 'valibot';
 export const mobile = v.pipe(v.string(), v.regex(/^\d{11}$/));
 export const passwordDigest = v.pipe(v.string(), v.regex(/^[0-9a-f]{32}$/));
 export const verifyCode = v.pipe(v.string(), v.minLength(1), v.maxLength(10));
-export const alipayAccount = v.pipe(
-  v.string(),
-  v.regex(/^(?:1[3-9]\d{9}|[a-zA-Z\d._-]*@[a-zA-Z\d.-]{1,10}\.[a-zA-Z\d]{1,20})$/),
-);
 
 const pageNumber = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(100_000));
 const pageSize = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(100));

@@ -64,6 +64,18 @@ describe('profile edits', () => {
       birthTime: 642960000,
     });
 
+    // The limit counts characters: twenty emoji are twenty, though forty UTF-16 units.
+    expect(await edit({ editOptType: 1, nickName: '😀'.repeat(20) }, token)).toMatchObject({
+      code: 200,
+    });
+    expect(await edit({ editOptType: 1, nickName: '😀'.repeat(21) }, token)).toMatchObject({
+      code: 400,
+      msg: '昵称不能超过20个字',
+    });
+    expect(await edit({ editOptType: 1, nickName: '新的昵称' }, token)).toMatchObject({
+      code: 200,
+    });
+
     for (const body of [
       { editOptType: 1, nickName: '' },
       { editOptType: 1, nickName: 'x'.repeat(21) },

@@ -123,6 +123,59 @@ describe('Alipay binding', () => {
     ).toMatchObject({ money: balance });
   });
 
+  it('binds the name and account without surrounding spaces, in normal form C', async () => {
+    const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
+    const bind = async (alipayName: string, alipayAccount: string) =>
+      service.call(
+        '/user/setting/info/edit',
+        {
+          editOptType: 7,
+          alipayName,
+          alipayAccount,
+          mobile: DEMO_C.mobile,
+          verifyCode: await service.code(DEMO_C.mobile, 4),
+        },
+        token,
+      );
+    const bound = () => service.ok('/user/info/aliPay', undefined, token);
+
+    for (const [name, account, stored] of [
+      [
+        ' 张小栖\n',
+        '\txiaoqi@example.com ',
+        { aliPayName: '张小栖', aliPayAccount: 'xiaoqi@example.com' },
+      ],
+      [
+        'Jose\u0301 Li',
+        '13900001111',
+        { aliPayName: 'Jos\u00E9 Li', aliPayAccount: '13900001111' },
+      ],
+      // Thirty characters outside the basic plane: sixty UTF-16 units.
+      [
+        '𠮷'.repeat(30),
+        '13900001111',
+        { aliPayName: '𠮷'.repeat(30), aliPayAccount: '13900001111' },
+      ],
+    ] as const) {
+      expect(await bind(name, account), JSON.stringify(name)).toMatchObject({ code: 200 });
+      expect(await bound()).toEqual(stored);
+    }
+
+    for (const [name, account, msg] of [
+      ['张\n小栖', '13900001111', '姓名含有不支持的字符'],
+      ['张\u200B小栖', '13900001111', '姓名含有不支持的字符'],
+      ['\u202E栖小张', '13900001111', '姓名含有不支持的字符'],
+      ['张小栖\u2066', '13900001111', '姓名含有不支持的字符'],
+      ['\u3000 ', '13900001111', '请输入支付宝认证的真实姓名'],
+      ['𠮷'.repeat(31), '13900001111', '姓名不能超过30个字'],
+      ['张小栖', '139\u200B00001111', '请输入正确的支付宝账号'],
+      ['张小栖', '123456789012', '请输入正确的支付宝账号'],
+    ] as const) {
+      expect(await bind(name, account), JSON.stringify(name)).toMatchObject({ code: 400, msg });
+    }
+    expect(await bound()).toMatchObject({ aliPayName: '𠮷'.repeat(30) });
+  });
+
   it('refuses a code of another scene', async () => {
     const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
     const code = await service.code(DEMO_C.mobile, 3);

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { noBody, userRoute } from '../api.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { alipayAccount, alipayName } from '../alipay.ts';
 import { Scene } from '../auth/smsCodes.ts';
 import { revokeOtherTokens } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
@@ -11,7 +12,7 @@ import { Code, Refusal, badInput } from '../errors.ts';
 import { userFigures } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { nickName } from '../nickName.ts';
-import { alipayAccount, mobile, passwordDigest, verifyCode } from '../schemas.ts';
+import { mobile, passwordDigest, verifyCode } from '../schemas.ts';
 import { isOwnUpload, removeUploadsOfCancelledAccounts } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
 import { detachPaidWithdrawals, hasOwedWithdrawal } from '../withdrawals.ts';
@@ -19,9 +20,12 @@ import { detachPaidWithdrawals, hasOwedWithdrawal } from '../withdrawals.ts';
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
 const EARLIEST_BIRTH = -2208988800;
 const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000;
+/** The most UTF-16 units a typed name may arrive in; its own limit counts characters. */
+const TYPED_TEXT_UNITS = 200;
+const typedTextBody = v.pipe(v.string(), v.maxLength(TYPED_TEXT_UNITS));
 
 const editBody = v.variant('editOptType', [
-  v.object({ editOptType: v.literal(1), nickName: v.pipe(v.string(), v.maxLength(20)) }),
+  v.object({ editOptType: v.literal(1), nickName: typedTextBody }),
   v.object({ editOptType: v.literal(2), headImg: v.pipe(v.string(), v.maxLength(500)) }),
   v.object({
     editOptType: v.literal(3),
@@ -32,8 +36,8 @@ const editBody = v.variant('editOptType', [
   v.object({ editOptType: v.literal(6), password: passwordDigest, verifyCode }),
   v.object({
     editOptType: v.literal(7),
-    alipayName: v.pipe(v.string(), v.maxLength(30)),
-    alipayAccount,
+    alipayName: typedTextBody,
+    alipayAccount: typedTextBody,
     mobile,
     verifyCode,
   }),
@@ -184,13 +188,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           break;
         }
         case 7: {
-          if (body.alipayName.trim() === '') throw badInput('请输入支付宝认证的真实姓名');
+          const name = alipayName(body.alipayName);
+          const account = alipayAccount(body.alipayAccount);
           if (body.mobile !== user.mobile) throw new Refusal(Code.denied, '手机号与账号不一致');
           ctx.codes.verify(user.mobile, Scene.alipay, body.verifyCode, request.ip);
           update(
             'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?',
-            body.alipayName,
-            body.alipayAccount,
+            name,
+            account,
           );
           break;
         }
