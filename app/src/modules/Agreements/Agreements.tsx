@@ -21,8 +21,13 @@ const LINE_CHARACTERS = [...`${LEAD}${USER_AGREEMENT}${AND}${PRIVACY_POLICY}`].l
 const BOX = 16;
 const BOX_GAP = 6;
 const LARGEST_FONT = 13;
+/* The smallest target a finger hits reliably, each way. */
+const TOUCH_TARGET = 44;
 
-/** The consent row: a checkbox and the two agreements, on one line shrunk to fit the width. */
+/**
+ * The consent row, on one line shrunk to fit the width: the checkbox with its sentence, which a
+ * tap anywhere on ticks or unticks, then the two agreements, which open them.
+ */
 export function Agreements({ agreed, onChange }: AgreementsProps): ReactNode {
   const navigation = useNavigation();
   const { theme } = useInheritedTheme();
@@ -40,14 +45,17 @@ export function Agreements({ agreed, onChange }: AgreementsProps): ReactNode {
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户协议和个人信息保护政策"
         aria-checked={agreed}
-        hitSlop={10}
         onPress={() => onChange(!agreed)}
-        style={[styles.box, agreed ? { backgroundColor: tint, borderColor: tint } : null]}
+        style={styles.target}
       >
-        {agreed ? <View style={styles.tick} /> : null}
+        <View style={[styles.box, agreed ? { backgroundColor: tint, borderColor: tint } : null]}>
+          {agreed ? <View style={styles.tick} /> : null}
+        </View>
+        <Text style={[styles.line, { fontSize }]} numberOfLines={1}>
+          {LEAD}
+        </Text>
       </Pressable>
-      <Text style={[styles.line, { fontSize }]} numberOfLines={1}>
-        {LEAD}
+      <Text style={[styles.line, styles.links, { fontSize }]} numberOfLines={1}>
         <Text
           accessibilityRole="link"
           accessibilityLabel="用户协议"
@@ -71,7 +79,14 @@ export function Agreements({ agreed, onChange }: AgreementsProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 6 },
+  target: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    flexShrink: 0,
+  },
   box: {
     width: BOX,
     height: BOX,
@@ -92,5 +107,6 @@ const styles = StyleSheet.create({
     borderColor: '#fff',
     transform: [{ rotate: '45deg' }],
   },
-  line: { flexShrink: 1, color: '#666' },
+  line: { color: '#666' },
+  links: { flexShrink: 1 },
 });

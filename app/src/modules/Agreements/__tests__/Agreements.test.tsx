@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BaseConfig } from '../../../baseConfig';
 import { navigationRef } from '../../../navigation/navigationRef';
@@ -20,6 +20,18 @@ describe('Agreements', () => {
     expect(box()).toBeChecked();
     await press('同意用户协议和个人信息保护政策', 'checkbox');
     expect(box()).not.toBeChecked();
+  });
+
+  it('ticks the box for a tap on its sentence, and leaves it for a tap on an agreement', async () => {
+    accountService();
+    await openLoginFlow(RouteNames.login, RouteNames.loginPage);
+    const box = () => screen.getByRole('checkbox', { name: '同意用户协议和个人信息保护政策' });
+    await act(async () => fireEvent.press(screen.getByText('我已阅读并同意')));
+    expect(box()).toBeChecked();
+    await press('用户协议', 'link');
+    expect(topRoute()?.name).toBe(RouteNames.webView);
+    await act(async () => navigationRef.goBack());
+    expect(box()).toBeChecked();
   });
 
   it.each([
