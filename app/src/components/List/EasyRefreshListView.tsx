@@ -23,6 +23,8 @@ export interface EasyRefreshListViewProps<T> {
   renderItem: (row: T, index: number) => ReactNode;
   /** The screen's own handle on the list's scrolling (the back-to-top button uses it). */
   scrollController?: ScrollController;
+  /** What shows in place of no rows: the empty state "暂无数据" unless the screen says more. */
+  renderEmpty?: (reload: () => void) => ReactNode;
   ref?: Ref<EasyRefreshListViewState>;
 }
 
@@ -34,6 +36,7 @@ export function EasyRefreshListView<T>({
   request,
   renderItem,
   scrollController,
+  renderEmpty = (reload) => <PageEmptyWidget onRefresh={reload} />,
   ref,
 }: EasyRefreshListViewProps<T>): ReactNode {
   const model = usePagedListModel(request, 'list');
@@ -77,7 +80,7 @@ export function EasyRefreshListView<T>({
                       {errorMsg !== undefined ? (
                         <PageErrorWidget message={errorMsg} onRefresh={reload} />
                       ) : (
-                        <PageEmptyWidget onRefresh={reload} />
+                        renderEmpty(reload)
                       )}
                     </View>
                   ) : null

@@ -5,9 +5,12 @@ import { BackToTopButton, useBackToTopVisible } from '../../../components/BackTo
 import { EasyRefreshListView } from '../../../components/List/EasyRefreshListView';
 import type { ParamsModal } from '../../../components/List/ListDataControl';
 import { easyRefreshListViewKey } from '../../../components/List/keys';
+import { PageEmptyWidget } from '../../../components/ResultWidget';
 import { useScrollController } from '../../../components/ScrollController';
 import { EventNames, observer } from '../../../observer/observer';
+import { AuthUtil } from '../../../utils/Auth';
 import { TabTitleBar } from '../components/TabTitleBar';
+import { ConvertedGoodsEmpty } from './ConvertedGoodsEmpty';
 import { RecommendCard } from './RecommendCard';
 import { requestFeedPage, type FeedRow } from './recommendFeed';
 
@@ -40,6 +43,13 @@ export function HomePage(): ReactNode {
         request={request}
         renderItem={(row) => <RecommendCard row={row} last={row === lastRow} />}
         scrollController={controller}
+        renderEmpty={(reload) =>
+          AuthUtil.checkLogin() ? (
+            <ConvertedGoodsEmpty onRefresh={reload} />
+          ) : (
+            <PageEmptyWidget onRefresh={reload} />
+          )
+        }
       />
       {showTop ? <BackToTopButton controller={controller} /> : null}
     </View>
