@@ -69,6 +69,31 @@ describe('withdrawal', () => {
     expect(records.list.filter((record) => record.addTime === service.clock.now)).toHaveLength(1);
   });
 
+  it('pays exactly the confirmed amount, or refuses when the balance is another', async () => {
+    const token = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
+    const balance = await balanceOf(token);
+    const balanceFen = Math.round(balance * 100);
+    const withdraw = (amountFen: unknown) =>
+      service.call('/user/withdraw/balanceWithDraw', { withDrawType: 1, amountFen }, token);
+
+    for (const amountFen of [balanceFen - 1, balanceFen + 1, 0]) {
+      expect(await withdraw(amountFen), String(amountFen)).toMatchObject({
+        code: 409,
+        msg: '余额已变动，请重新确认',
+      });
+    }
+    for (const amountFen of [-1, balanceFen + 0.5, String(balanceFen), null, 2 ** 53, true]) {
+      expect((await withdraw(amountFen)).code, JSON.stringify(amountFen)).toBe(400);
+    }
+    expect(await balanceOf(token)).toBe(balance);
+
+    expect(await withdraw(balanceFen)).toMatchObject({ code: 200, data: { money: balance } });
+    expect(await balanceOf(token)).toBe(0);
+    // The same confirmation again finds the balance changed; a confirmed zero finds nothing.
+    expect(await withdraw(balanceFen)).toMatchObject({ code: 409, msg: '余额已变动，请重新确认' });
+    expect(await withdraw(0)).toMatchObject({ code: 409, msg: '暂无可提现余额' });
+  });
+
   it('refuses without a bound Alipay account, or with nothing to withdraw', async () => {
     const unbound = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
     expect(

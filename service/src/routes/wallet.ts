@@ -32,38 +32,48 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
   /*
    * The whole balance moves into one withdrawal record. The balance is emptied by a conditional
    * update inside an immediate transaction, so a second request (from this process or another)
-   * finds nothing left to pay.
+   * finds nothing left to pay. A request that carries the amount the user confirmed is paid
+   * exactly that, or refused when the balance is no longer that amount.
    */
-  const withdraw = immediateTransaction(db, (userId: number, now: number) => {
-    const user = getUser(db, userId);
-    if (user.alipay_account === null || user.alipay_name === null) {
-      throw new Refusal(Code.denied, '请先绑定支付宝账号');
-    }
-    if (user.balance_cents <= 0) throw new Refusal(Code.conflict, '暂无可提现余额');
-    const emptied = db
-      .prepare('UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?')
-      .run(userId, user.balance_cents);
-    if (emptied.changes !== 1) throw new Refusal(Code.conflict, '暂无可提现余额');
-    recordWithdrawal(db, {
-      userId,
-      amountCents: user.balance_cents,
-      alipayName: user.alipay_name,
-      alipayAccount: user.alipay_account,
-      now,
-    });
-    return {
-      aliPayAccount: user.alipay_account,
-      aliPayName: user.alipay_name,
-      money: toYuan(user.balance_cents),
-    };
-  });
+  const withdraw = immediateTransaction(
+    db,
+    (userId: number, confirmedFen: number | undefined, now: number) => {
+      const user = getUser(db, userId);
+      if (user.alipay_account === null || user.alipay_name === null) {
+        throw new Refusal(Code.denied, '请先绑定支付宝账号');
+      }
+      if (confirmedFen !== undefined && confirmedFen !== user.balance_cents) {
+        throw new Refusal(Code.conflict, '余额已变动，请重新确认');
+      }
+      if (user.balance_cents <= 0) throw new Refusal(Code.conflict, '暂无可提现余额');
+      const emptied = db
+        .prepare('UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?')
+        .run(userId, user.balance_cents);
+      if (emptied.changes !== 1) throw new Refusal(Code.conflict, '暂无可提现余额');
+      recordWithdrawal(db, {
+        userId,
+        amountCents: user.balance_cents,
+        alipayName: user.alipay_name,
+        alipayAccount: user.alipay_account,
+        now,
+      });
+      return {
+        aliPayAccount: user.alipay_account,
+        aliPayName: user.alipay_name,
+        money: toYuan(user.balance_cents),
+      };
+    },
+  );
 
   userRoute(
     app,
     ctx,
     '/user/withdraw/balanceWithDraw',
-    v.object({ withDrawType: v.literal(1) }),
-    ({ userId }) => withdraw(userId, ctx.now()),
+    v.object({
+      withDrawType: v.literal(1),
+      amountFen: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(0))),
+    }),
+    ({ body, userId }) => withdraw(userId, body.amountFen, ctx.now()),
   );
 
   userRoute(app, ctx, '/user/withdraw/list', noBody, ({ userId }) => {
