@@ -4,8 +4,11 @@ export const BaseConfig = {
   reqHost: '',
   /** Service base address; the agreement web pages live below it. */
   h5Url: '',
-  /** The app's store page, opened instead of a download on iOS. */
-  iosStore: 'https://apps.apple.com/cn/app/id0000000000',
+  /**
+   * The app's store page, opened instead of a download on iOS; from EXPO_PUBLIC_IOS_STORE_URL at
+   * build time. Empty without it: iOS then offers no update.
+   */
+  iosStore: process.env.EXPO_PUBLIC_IOS_STORE_URL?.trim() ?? '',
 };
 
 const PRIVATE_HOST =

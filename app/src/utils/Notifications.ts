@@ -100,12 +100,21 @@ export const Notifications = {
     }
   },
 
-  /** Replaces the progress notification by a message (a failed download). */
-  async showMessage(title: string, body: string): Promise<void> {
+  /** Replaces the progress notification by "下载完成" (the package has been verified). */
+  async showFinished(): Promise<void> {
     try {
-      await display(title, body);
+      await display('下载', '下载完成');
     } catch (error) {
       console.debug('Notification failed', error);
+    }
+  },
+
+  /** Removes the progress notification (the download failed). */
+  async clearProgress(): Promise<void> {
+    try {
+      await notifee.cancelNotification(PROGRESS_NOTIFICATION_ID);
+    } catch (error) {
+      console.debug('Could not remove the notification', error);
     }
   },
 };

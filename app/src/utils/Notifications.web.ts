@@ -5,6 +5,8 @@
 const TAG = 'progress channel';
 
 let permission: Promise<boolean> | undefined;
+/** The notification on show, so that it can be removed. */
+let shown: Notification | undefined;
 
 function allowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
@@ -13,7 +15,7 @@ function allowed(): boolean {
 function display(title: string, body: string, silent: boolean): void {
   if (!allowed()) return;
   try {
-    new Notification(title, { body, tag: TAG, silent });
+    shown = new Notification(title, { body, tag: TAG, silent });
   } catch (error) {
     console.debug('Notification failed', error);
   }
@@ -42,7 +44,12 @@ export const Notifications = {
     display('下载', `下载中 ${percent}%`, percent > 0);
   },
 
-  async showMessage(title: string, body: string): Promise<void> {
-    display(title, body, false);
+  async showFinished(): Promise<void> {
+    display('下载', '下载完成', false);
+  },
+
+  async clearProgress(): Promise<void> {
+    shown?.close();
+    shown = undefined;
   },
 };

@@ -25,6 +25,8 @@ export interface StoredPackage {
   sha256(): Promise<string>;
   /** Hands the package to the system installer (in the browser: saves it). */
   open(): Promise<void>;
+  /** True while the package is stored (clearing the cache removes it). */
+  exists(): boolean;
   /** Removes the package. */
   discard(): void;
 }

@@ -92,6 +92,9 @@ export async function downloadPackage(
         flags: GRANT_READ_URI,
       });
     },
+    exists() {
+      return file.exists;
+    },
     discard() {
       ActiveDownloads.delete(file.uri);
       remove(file);

@@ -105,6 +105,9 @@ export async function downloadPackage(
       if (!blob) throw new DownloadFailure('missing');
       save(blob, fileName);
     },
+    exists() {
+      return blob !== undefined;
+    },
     discard() {
       blob = undefined;
     },

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { BaseConfig } from '../../baseConfig';
 import { DialogRouteFrame } from '../../components/ModalDialog';
 import { PopScopeExit } from '../../components/PopScopeExit';
 import { Text } from '../../components/Text';
@@ -17,7 +16,7 @@ import { heldParam, releaseParam } from '../../navigation/paramStore';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
-import type { AppUpdate } from './appUpdate';
+import type { AppUpdate, UpdateOffer } from './appUpdate';
 import { UpdateDownload, type DownloadState } from './updateDownload';
 
 /* Greys and sizes that keep the texts readable (contrast) beside the theme's link colour. */
@@ -28,14 +27,21 @@ export function formatProgress(progress: number): string {
   return `${progress.toFixed(2)}%`;
 }
 
-function openStore(): void {
-  Linking.openURL(BaseConfig.iosStore).catch((error: unknown) =>
+function openStore(page: string): void {
+  Linking.openURL(page).catch((error: unknown) =>
     console.debug('Could not open the store page', error),
   );
 }
 
 function ProgressView({ state, color }: { state: DownloadState; color: string }): ReactNode {
   if (state.phase === 'idle') return null;
+  if (state.phase === 'otherRunning') {
+    return (
+      <View style={styles.progress}>
+        <Text style={styles.reason}>另一版本的安装包正在下载，下载结束后即可更新</Text>
+      </View>
+    );
+  }
   if (state.phase === 'failed') {
     return (
       <View style={styles.progress} accessibilityRole="alert">
@@ -84,20 +90,30 @@ export function DialogMessage({ update, close }: DialogMessageProps): ReactNode 
     UpdateDownload.stateOf(update.version),
   );
 
+  const fromStore = () => {
+    if (update.storePage) openStore(update.storePage);
+  };
   const forceDownload = () => {
-    if (!release) return openStore();
+    if (!release) return fromStore();
     if (state.phase === 'downloaded') void UpdateDownload.install(release.version);
     else if (!UpdateDownload.busy()) void UpdateDownload.inDialog(release);
   };
   const optionalDownload = () => {
-    if (!release) return openStore();
+    if (!release) return fromStore();
+    if (state.phase === 'downloaded') {
+      // Downloaded and verified in this run: straight to the installer. A package the cache
+      // clear removed stays in the dialog as a failure, and "确定" then downloads it again.
+      if (!UpdateDownload.keeps(release.version)) return;
+      close();
+      void UpdateDownload.install(release.version);
+      return;
+    }
     close();
-    // Already downloaded and verified in this run: straight to the installer.
-    if (state.phase === 'downloaded') void UpdateDownload.install(release.version);
-    else void UpdateDownload.inBackground(release);
+    void UpdateDownload.inBackground(release);
   };
 
-  const running = update.enforce && state.phase === 'downloading';
+  const running =
+    update.enforce && (state.phase === 'downloading' || state.phase === 'otherRunning');
   return (
     <View style={[styles.box, { width: width * 0.8 }]}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -105,7 +121,9 @@ export function DialogMessage({ update, close }: DialogMessageProps): ReactNode 
       </Text>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.description}>{update.updateDesc}</Text>
-        {update.enforce ? <ProgressView state={state} color={link} /> : null}
+        {update.enforce || state.phase === 'failed' ? (
+          <ProgressView state={state} color={link} />
+        ) : null}
       </ScrollView>
       {update.enforce ? (
         <PopScopeExit exitFlag>
@@ -123,27 +141,75 @@ export function DialogMessage({ update, close }: DialogMessageProps): ReactNode 
           </Pressable>
         </PopScopeExit>
       ) : (
-        <View style={[styles.footer, styles.row]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-            onPress={close}
-            style={styles.half}
-          >
-            <Text style={[styles.action, { color: GREY }]}>取消</Text>
-          </Pressable>
-          <View style={styles.divider} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-            onPress={optionalDownload}
-            style={styles.half}
-          >
-            <Text style={[styles.action, { color: link }]}>确定</Text>
-          </Pressable>
-        </View>
+        <TwoButtons action="确定" onAction={optionalDownload} onCancel={close} color={link} />
       )}
     </View>
+  );
+}
+
+/** "取消" beside the dialog's action, with a thin divider. */
+function TwoButtons(props: {
+  action: string;
+  onAction: () => void;
+  onCancel: () => void;
+  color: string;
+}): ReactNode {
+  return (
+    <View style={[styles.footer, styles.row]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="取消"
+        onPress={props.onCancel}
+        style={styles.half}
+      >
+        <Text style={[styles.action, { color: GREY }]}>取消</Text>
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.action}
+        onPress={props.onAction}
+        style={styles.half}
+      >
+        <Text style={[styles.action, { color: props.color }]}>{props.action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The web build's update: the service serves a newer web build, which a reload loads. */
+export function WebBuildMessage({
+  reload,
+  close,
+}: {
+  reload: () => void;
+  close: () => void;
+}): ReactNode {
+  const { theme } = useInheritedTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.box, { width: width * 0.8 }]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        发现新版本
+      </Text>
+      <View style={styles.bodyContent}>
+        <Text style={styles.description}>新版本已发布，刷新页面即可使用。</Text>
+      </View>
+      <TwoButtons
+        action="刷新"
+        onAction={reload}
+        onCancel={close}
+        color={toCssColor(theme.linkColor)}
+      />
+    </View>
+  );
+}
+
+function OfferedUpdate({ offer, close }: { offer: UpdateOffer; close: () => void }): ReactNode {
+  return offer.kind === 'webBuild' ? (
+    <WebBuildMessage reload={offer.reload} close={close} />
+  ) : (
+    <DialogMessage update={offer.update} close={close} />
   );
 }
 
@@ -154,13 +220,13 @@ export function DialogMessage({ update, close }: DialogMessageProps): ReactNode 
 export function UpdateDialogScreen(): ReactNode {
   const navigation = useNavigation();
   const params = (useRoute().params ?? {}) as { update?: string };
-  const update = heldParam(params.update) as AppUpdate | undefined;
-  const enforce = update?.enforce ?? false;
+  const offer = heldParam(params.update) as UpdateOffer | undefined;
+  const enforce = offer?.kind === 'version' && offer.update.enforce;
   useEffect(() => () => releaseParam(params.update), [params.update]);
   useEffect(() => {
     // Held in memory only: after a reload there is nothing to show.
-    if (!update) NavigatorUtil.pop(navigation);
-  }, [navigation, update]);
+    if (!offer) NavigatorUtil.pop(navigation);
+  }, [navigation, offer]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -171,9 +237,7 @@ export function UpdateDialogScreen(): ReactNode {
 
   return (
     <DialogRouteFrame closesOnBackdrop={!enforce}>
-      {update ? (
-        <DialogMessage update={update} close={() => NavigatorUtil.pop(navigation)} />
-      ) : null}
+      {offer ? <OfferedUpdate offer={offer} close={() => NavigatorUtil.pop(navigation)} /> : null}
     </DialogRouteFrame>
   );
 }

@@ -15,14 +15,24 @@ export interface AppUpdate {
   updateDesc: string;
   /** Absent where the update comes from the store (iOS). */
   package?: PackageRelease;
+  /** The store page that installs the update (iOS). */
+  storePage?: string;
 }
+
+/** What the update dialog offers: a version to install, or (web) a newer web build to load. */
+export type UpdateOffer =
+  { kind: 'version'; update: AppUpdate } | { kind: 'webBuild'; reload: () => void };
 
 export type UpdateCheck =
   | { kind: 'none' }
   | { kind: 'latest' }
   /** Newer, but its package cannot be checked or may not be downloaded: nothing is offered. */
   | { kind: 'unverifiable' }
-  | { kind: 'newer'; update: AppUpdate };
+  | { kind: 'newer'; update: AppUpdate }
+  /** The service serves a web build other than the running one (web only). */
+  | { kind: 'newWebBuild'; reload: () => void }
+  /** The service could not be asked, or refused with `message`. */
+  | { kind: 'failed'; message: string };
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
@@ -50,6 +60,8 @@ export interface CheckSetting {
   installed: number;
   /** The store installs the update (iOS): no package is downloaded. */
   fromStore: boolean;
+  /** The store page of the app; without one the store offers no update. */
+  storePage: string;
   /** The service's base address. */
   serviceBase: string;
 }
@@ -64,7 +76,11 @@ export function checkVersion(answer: VersionModal, setting: CheckSetting): Updat
     enforce: answer.enforce,
     updateDesc: answer.updateDesc ?? '',
   };
-  if (setting.fromStore) return { kind: 'newer', update };
+  if (setting.fromStore) {
+    return setting.storePage === ''
+      ? { kind: 'none' }
+      : { kind: 'newer', update: { ...update, storePage: setting.storePage } };
+  }
   const { packageUrl, packageSha256 } = answer;
   if (
     packageUrl === undefined ||

@@ -15,9 +15,12 @@ export type DownloadState =
   | { readonly phase: 'downloading'; readonly progress: number }
   | { readonly phase: 'failed'; readonly message: string }
   /** Verified and handed to the installer once. */
-  | { readonly phase: 'downloaded' };
+  | { readonly phase: 'downloaded' }
+  /** The package of another build is downloading: this one waits for it. */
+  | { readonly phase: 'otherRunning' };
 
 const IDLE: DownloadState = { phase: 'idle' };
+const OTHER_RUNNING: DownloadState = { phase: 'otherRunning' };
 
 interface Current {
   version: number;
@@ -67,14 +70,17 @@ async function openInstaller(stored: StoredPackage): Promise<void> {
   }
 }
 
+interface RunHooks {
+  onProgress?: (received: number, total: number) => void;
+  /** Once the package has been verified, before the installer opens. */
+  onVerified?: () => Promise<void>;
+}
+
 /**
  * Runs the download of `release` unless one is running; on success the installer opens once.
  * Rejects with the failure.
  */
-async function run(
-  release: PackageRelease,
-  onPercent?: (received: number, total: number) => void,
-): Promise<void> {
+async function run(release: PackageRelease, hooks: RunHooks = {}): Promise<void> {
   if (UpdateDownload.busy()) return;
   const { version } = release;
   publish({ version, state: { phase: 'downloading', progress: 0 } });
@@ -83,20 +89,22 @@ async function run(
     stored = await fetchVerified(release, (received, total) => {
       const progress = Math.min(100, (received / total) * 100);
       publish({ version, state: { phase: 'downloading', progress } });
-      onPercent?.(received, total);
+      hooks.onProgress?.(received, total);
     });
   } catch (error) {
     publish({ version, state: { phase: 'failed', message: failureText(error) } });
     throw error;
   }
   publish({ version, state: { phase: 'downloaded' }, package: stored });
+  await hooks.onVerified?.();
   await openInstaller(stored).catch(() => undefined);
 }
 
 export const UpdateDownload = {
-  /** The state of the download of build `version` (idle when another build is the current one). */
+  /** The state of the download of build `version`, or that another build's download runs. */
   stateOf(version: number): DownloadState {
-    return current?.version === version ? current.state : IDLE;
+    if (current?.version === version) return current.state;
+    return UpdateDownload.busy() ? OTHER_RUNNING : IDLE;
   },
 
   subscribe(listener: () => void): () => void {
@@ -115,7 +123,8 @@ export const UpdateDownload = {
 
   /**
    * The optional update's download, after its dialog has closed: progress in a notification
-   * (updated only when the whole percentage changes), a failure in a notification and a toast.
+   * (updated only when the whole percentage changes) that turns into "下载完成" once the package
+   * is verified; a failure removes it and says why in a toast.
    */
   async inBackground(release: PackageRelease): Promise<void> {
     if (UpdateDownload.busy()) {
@@ -134,15 +143,32 @@ export const UpdateDownload = {
     };
     notify(0);
     try {
-      await run(release, (received, total) =>
-        notify(Math.min(100, Math.round((received / total) * 100))),
-      );
+      await run(release, {
+        onProgress: (received, total) =>
+          notify(Math.min(100, Math.round((received / total) * 100))),
+        onVerified: async () => {
+          await queue;
+          await Notifications.showFinished();
+        },
+      });
     } catch (error) {
-      const text = failureText(error);
       await queue;
-      void Notifications.showMessage('下载失败', text);
-      showToast(`下载失败，${text}`);
+      void Notifications.clearProgress();
+      showToast(`下载失败，${failureText(error)}`);
     }
+  },
+
+  /**
+   * True while the verified package of `version` is still stored. When it is gone (the cache was
+   * cleared) the state becomes a failure that says so, and the next tap downloads it again.
+   */
+  keeps(version: number): boolean {
+    const stored = current?.version === version ? current.package : undefined;
+    if (stored?.exists()) return true;
+    if (current?.version === version && current.state.phase === 'downloaded') {
+      publish({ version, state: { phase: 'failed', message: DOWNLOAD_FAILURE_TEXT.missing } });
+    }
+    return false;
   },
 
   /** "安装": opens the installer again with the verified package of `version`. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { answering, fakeServer } from '../../../test/fakeServer';
-import { setServiceBase } from '../../baseConfig';
+import { BaseConfig, setServiceBase } from '../../baseConfig';
 import * as Loading from '../../components/LoadingDialog';
 import * as Toast from '../../components/Toast';
 import { AppConfig } from '../../modals/AppConfig';
@@ -43,7 +43,8 @@ beforeEach(() => {
   toast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
 });
 
-const shownUpdate = () => heldParam((push.mock.calls[0]?.[2] as { update?: string }).update);
+const shownOffer = () => heldParam((push.mock.calls[0]?.[2] as { update?: string }).update);
+const STORE = 'https://apps.apple.com/cn/app/id1234567890';
 
 describe('AppUpload.checkUp', () => {
   it.each([
@@ -63,11 +64,14 @@ describe('AppUpload.checkUp', () => {
     await AppUpload.checkUp(context);
     expect(seen[0]?.body).toEqual({ type: 2 });
     expect(push).toHaveBeenCalledWith(context, RouteNames.update, { update: expect.any(String) });
-    expect(shownUpdate()).toEqual({
-      version: 13,
-      enforce: true,
-      updateDesc: '新版本',
-      package: { version: 13, url: 'https://dl.test/13.apk', sha256: DIGEST },
+    expect(shownOffer()).toEqual({
+      kind: 'version',
+      update: {
+        version: 13,
+        enforce: true,
+        updateDesc: '新版本',
+        package: { version: 13, url: 'https://dl.test/13.apk', sha256: DIGEST },
+      },
     });
   });
 
@@ -83,8 +87,9 @@ describe('AppUpload.checkByUser', () => {
   it.each([
     [12, '当前已是最新版', 0],
     [13, undefined, 1],
-    [11, undefined, 0],
-  ])('latest %i: toast %j, dialog %i', async (version, message, shown) => {
+    [11, '当前已是最新版', 0],
+    [undefined, '当前已是最新版', 0],
+  ])('latest %j: toast %j, dialog %i', async (version, message, shown) => {
     latest({ version });
     await AppUpload.checkByUser(context);
     expect(toast.mock.calls).toEqual(message ? [[message, 1]] : []);
@@ -101,10 +106,59 @@ describe('AppUpload.checkByUser', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'the service cannot be reached',
+      () => fakeServer(() => ({ raw: 'down', status: 502 })),
+      '网络错误',
+    ],
+    [
+      'the service refuses',
+      () => answering({ code: 404, msg: '暂无版本信息', data: null }),
+      '暂无版本信息',
+    ],
+  ])('says why when %s', async (_case, serve, message) => {
+    serve();
+    await AppUpload.checkByUser(context);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('says why a newer version without a digest is not offered', async () => {
     latest({ version: 13, packageSha256: null });
     await AppUpload.checkByUser(context);
     expect(toast).toHaveBeenCalledWith('新版本的安装包无法校验，暂不能更新');
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('on iOS', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+  });
+  afterEach(() => {
+    BaseConfig.iosStore = '';
+  });
+
+  it("asks for iOS's version and offers the build's store page", async () => {
+    BaseConfig.iosStore = STORE;
+    const seen = latest({ version: 13, packageUrl: STORE, packageSha256: null });
+    await AppUpload.checkUp(context);
+    expect(seen[0]?.body).toEqual({ type: 1 });
+    expect(shownOffer()).toEqual({
+      kind: 'version',
+      update: { version: 13, enforce: false, updateDesc: '新版本', storePage: STORE },
+    });
+  });
+
+  it('offers no update when the build has no store page', async () => {
+    BaseConfig.iosStore = '';
+    latest({ version: 13, enforce: 1 });
+    await AppUpload.checkUp(context);
+    expect(push).not.toHaveBeenCalled();
+    latest({ version: 13, enforce: 1 });
+    await AppUpload.checkByUser(context);
+    expect(push).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('当前已是最新版', 1);
   });
 });

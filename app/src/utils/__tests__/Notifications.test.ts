@@ -58,6 +58,15 @@ describe('the progress notification', () => {
     });
   });
 
+  it('turns into "下载完成" without a bar, and is removed on a failure', async () => {
+    await Notifications.showFinished();
+    const finished = display.mock.calls.at(-1)?.[0];
+    expect(finished).toMatchObject({ id: '1', title: '下载', body: '下载完成' });
+    expect(finished?.android?.progress).toBeUndefined();
+    await Notifications.clearProgress();
+    expect(notifee.cancelNotification).toHaveBeenCalledWith('1');
+  });
+
   it('a failed display changes nothing for the download', async () => {
     display.mockRejectedValueOnce(new Error('not allowed'));
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Linking } from 'react-native';
 
-import { BaseConfig } from '../../../baseConfig';
 import { renderScreen } from '../../../components/testing/renderWithApp';
 import * as Toast from '../../../components/Toast';
 import * as AppExit from '../../../utils/AppExit';
@@ -10,12 +9,13 @@ import type { ProgressListener, StoredPackage } from '../../../utils/packageDown
 import { DownloadFailure } from '../../../utils/packageDownload';
 import { downloadPackage } from '../../../utils/packageStore';
 import type { AppUpdate } from '../appUpdate';
-import { DialogMessage } from '../DialogMessage';
+import { DialogMessage, WebBuildMessage } from '../DialogMessage';
 
 jest.mock('../../../utils/packageStore', () => ({ downloadPackage: jest.fn() }));
 
 const download = jest.mocked(downloadPackage);
 const DIGEST = 'e'.repeat(64);
+const STORE = 'https://apps.apple.com/cn/app/id1234567890';
 
 /* The download state lives for the process: every test publishes a version of its own. */
 let nextVersion = 20;
@@ -27,7 +27,7 @@ function update(enforce: boolean, withPackage = true): AppUpdate {
     updateDesc: '1. 新功能\n2. 修复问题',
     ...(withPackage
       ? { package: { version, url: `https://dl.test/${version}.apk`, sha256: DIGEST } }
-      : {}),
+      : { storePage: STORE }),
   };
 }
 
@@ -35,6 +35,7 @@ function fakePackage() {
   return {
     sha256: jest.fn(async () => DIGEST),
     open: jest.fn(async () => undefined),
+    exists: jest.fn(() => true),
     discard: jest.fn(),
   } satisfies StoredPackage;
 }
@@ -176,6 +177,78 @@ describe('the optional update dialog', () => {
   });
 });
 
+describe('a package the cache clear removed', () => {
+  it('the optional dialog says so and stays; "确定" downloads it again', async () => {
+    const optional = update(false);
+    const stored = fakePackage();
+    download.mockResolvedValueOnce(stored);
+    const first = renderScreen(<DialogMessage update={optional} close={close} />);
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    await settle();
+    expect(stored.open).toHaveBeenCalledTimes(1);
+    first.unmount();
+
+    // The cache clear deleted the verified file; the user opens the dialog again.
+    stored.exists.mockReturnValue(false);
+    close.mockClear();
+    renderScreen(<DialogMessage update={optional} close={close} />);
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByText('下载失败')).toBeTruthy();
+    expect(screen.getByText('安装包已被清除，请重新下载')).toBeTruthy();
+
+    const again = fakePackage();
+    download.mockResolvedValueOnce(again);
+    fireEvent.press(button('确定'));
+    expect(close).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(again.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('while the package of another build downloads', () => {
+  it('the forced dialog of a newer build says so, waits, then downloads its own', async () => {
+    jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
+    const older = update(false);
+    const forced = update(true);
+    const control = heldDownload();
+    const optional = renderScreen(<DialogMessage update={older} close={close} />);
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    optional.unmount();
+
+    renderScreen(<DialogMessage update={forced} close={close} />);
+    expect(await screen.findByText('另一版本的安装包正在下载，下载结束后即可更新')).toBeTruthy();
+    expect(button('确定')).toBeDisabled();
+    fireEvent.press(button('确定'));
+    expect(download).toHaveBeenCalledTimes(1);
+
+    control.finish();
+    await settle();
+    expect(screen.queryByText('另一版本的安装包正在下载，下载结束后即可更新')).toBeNull();
+    expect(button('确定')).toBeEnabled();
+    const own = heldDownload();
+    fireEvent.press(button('确定'));
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(download.mock.calls[1]?.[0]).toBe(forced.package?.url);
+    own.finish();
+    await settle();
+  });
+});
+
+describe('a newer web build', () => {
+  it('"刷新" reloads and "取消" closes', async () => {
+    const reload = jest.fn();
+    renderScreen(<WebBuildMessage reload={reload} close={close} />);
+    expect(await screen.findByRole('header', { name: '发现新版本' })).toBeTruthy();
+    fireEvent.press(button('刷新'));
+    expect(reload).toHaveBeenCalledTimes(1);
+    fireEvent.press(button('取消'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('an update from the store (iOS)', () => {
   it.each([true, false])(
     'forced %s: "确定" opens the store page and the dialog stays',
@@ -183,7 +256,7 @@ describe('an update from the store (iOS)', () => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       renderScreen(<DialogMessage update={update(enforce, false)} close={close} />);
       fireEvent.press(await screen.findByRole('button', { name: '确定' }));
-      expect(openURL).toHaveBeenCalledWith(BaseConfig.iosStore);
+      expect(openURL).toHaveBeenCalledWith(STORE);
       expect(close).not.toHaveBeenCalled();
       expect(download).not.toHaveBeenCalled();
     },

@@ -14,7 +14,13 @@ function answer(fields: Partial<VersionModal>): VersionModal {
   });
 }
 
-const android: CheckSetting = { installed: 12, fromStore: false, serviceBase: SERVICE };
+const android: CheckSetting = {
+  installed: 12,
+  fromStore: false,
+  storePage: '',
+  serviceBase: SERVICE,
+};
+const STORE = 'https://apps.apple.com/cn/app/id1234567890';
 
 describe('checkVersion', () => {
   it.each([
@@ -48,15 +54,21 @@ describe('checkVersion', () => {
     expect(checkVersion(answer({ version: 13, ...fields }), android).kind).toBe('unverifiable');
   });
 
-  it('sends iOS to the store, with or without a package', () => {
+  it('sends iOS to the store page of the build, with or without a package', () => {
     const check = checkVersion(answer({ version: 13, packageSha256: undefined }), {
       ...android,
       fromStore: true,
+      storePage: STORE,
     });
     expect(check).toEqual({
       kind: 'newer',
-      update: { version: 13, enforce: false, updateDesc: '修复问题' },
+      update: { version: 13, enforce: false, updateDesc: '修复问题', storePage: STORE },
     });
+  });
+
+  it('offers iOS nothing when the build has no store page', () => {
+    const ios = { ...android, fromStore: true };
+    expect(checkVersion(answer({ version: 13, enforce: true }), ios)).toEqual({ kind: 'none' });
   });
 });
 

@@ -17,6 +17,7 @@ function load() {
   const notifeeModule = require('@notifee/react-native') as typeof NotifeeModule;
   const notifee = {
     displayNotification: jest.mocked(notifeeModule.default.displayNotification),
+    cancelNotification: jest.mocked(notifeeModule.default.cancelNotification),
     requestPermission: jest.mocked(notifeeModule.default.requestPermission),
     denied: notifeeModule.AuthorizationStatus.DENIED,
   };
@@ -28,12 +29,15 @@ function load() {
   return { notifee, download: jest.mocked(store.downloadPackage), toast, UpdateDownload };
 }
 
+type Shown = Parameters<typeof NotifeeModule.default.displayNotification>[0];
+
 type Loaded = ReturnType<typeof load>;
 
 function fakePackage(digest = DIGEST) {
   return {
     sha256: jest.fn(async () => digest),
     open: jest.fn(async () => undefined),
+    exists: jest.fn(() => true),
     discard: jest.fn(),
   } satisfies StoredPackage;
 }
@@ -182,13 +186,36 @@ describe('the background download', () => {
     expect(loaded.toast).toHaveBeenCalledWith('新版本正在后台下载');
   });
 
-  it('reports a failure in the notification and a toast', async () => {
-    loaded.download.mockResolvedValueOnce(fakePackage('c'.repeat(64)));
-    await loaded.UpdateDownload.inBackground(release);
+  it('turns the notification into "下载完成" once verified, before the installer opens', async () => {
+    const stored = fakePackage();
+    const control = held(loaded, stored);
+    let shownAtInstall: Shown | undefined;
+    stored.open.mockImplementation(async () => {
+      shownAtInstall = loaded.notifee.displayNotification.mock.calls.at(-1)?.[0];
+    });
+    const running = loaded.UpdateDownload.inBackground(release);
+    control.report(1000, 1000);
+    control.finish();
+    await running;
+    expect(shownAtInstall).toMatchObject({ id: '1', title: '下载', body: '下载完成' });
+    expect(shownAtInstall?.android?.progress).toBeUndefined();
+    expect(loaded.notifee.cancelNotification).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the digest differs', 'c'.repeat(64), '安装包校验失败，已删除'],
+    ['the network fails', undefined, '网络错误，请检查网络后重试'],
+  ])('when %s: removes the notification and says why in a toast', async (_case, digest, text) => {
+    const control = held(loaded, fakePackage(digest));
+    const running = loaded.UpdateDownload.inBackground(release);
+    control.report(500, 1000);
+    if (digest) control.finish();
+    else control.fail(new Error('offline'));
+    await running;
     await settle();
-    const last = loaded.notifee.displayNotification.mock.calls.at(-1)?.[0];
-    expect(last).toMatchObject({ title: '下载失败', body: '安装包校验失败，已删除' });
-    expect(last?.android?.progress).toBeUndefined();
-    expect(loaded.toast).toHaveBeenCalledWith('下载失败，安装包校验失败，已删除');
+    expect(loaded.notifee.cancelNotification).toHaveBeenCalledWith('1');
+    const bodies = loaded.notifee.displayNotification.mock.calls.map(([n]) => n.body);
+    expect(bodies).not.toContain('下载完成');
+    expect(loaded.toast).toHaveBeenCalledWith(`下载失败，${text}`);
   });
 });
