@@ -1,5 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto';
 
+import { immediateTransaction } from '../db.ts';
 import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import type { Limits } from '../settings.ts';
@@ -76,9 +77,9 @@ export class SmsCodes {
   async send(mobile: string, scene: number, address: string): Promise<void> {
     if (!this.sender) throw new Refusal(Code.unavailable, '短信服务未开通，暂时无法发送验证码');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.db
-      .transaction(() => this.keep(mobile, scene, addressKey(address), code))
-      .immediate();
+    const id = immediateTransaction(this.db, () =>
+      this.keep(mobile, scene, addressKey(address), code),
+    )();
     try {
       await this.sender.send({ mobile, scene, code });
     } catch {
@@ -138,18 +139,16 @@ export class SmsCodes {
    */
   verify(mobile: string, scene: number, code: string, address: string): void {
     const key = addressKey(address);
-    const refusal = this.db
-      .transaction(() => {
-        takeOrRefuse(
-          this.db,
-          [[this.failuresByAddress, key]],
-          (wait) => `验证码错误次数过多，请${wait}后再试`,
-        );
-        const wrong = this.check(mobile, scene, code);
-        if (!wrong) this.failuresByAddress.release(key);
-        return wrong;
-      })
-      .immediate();
+    const refusal = immediateTransaction(this.db, () => {
+      takeOrRefuse(
+        this.db,
+        [[this.failuresByAddress, key]],
+        (wait) => `验证码错误次数过多，请${wait}后再试`,
+      );
+      const wrong = this.check(mobile, scene, code);
+      if (!wrong) this.failuresByAddress.release(key);
+      return wrong;
+    })();
     if (refusal) throw refusal;
   }
 

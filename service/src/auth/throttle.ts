@@ -1,3 +1,4 @@
+import { immediateTransaction } from '../db.ts';
 import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 
@@ -103,9 +104,9 @@ export function takeOrRefuse(
   checks: readonly (readonly [Throttle, string])[],
   message: (wait: string) => string,
 ): void {
-  db.transaction(() => {
+  immediateTransaction(db, () => {
     const wait = Math.max(0, ...checks.map(([throttle, key]) => throttle.waitMs(key)));
     if (wait > 0) throw new Refusal(Code.tooMany, message(minutesText(wait)));
     for (const [throttle, key] of checks) throttle.count(key);
-  }).immediate();
+  })();
 }
