@@ -68,15 +68,19 @@ describe('several processes under write load', () => {
       }
     };
     const workers = working.map((token, lane) => work(token, lane));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    while (edits.length < 2 * working.length) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const editsBefore = edits.length;
     const cancellations = await Promise.all(
       cancelling.map((token) => service.call('/destroy', {}, token)),
     );
+    const editsDuring = edits.length - editsBefore;
     done = true;
     await Promise.all(workers);
 
     expect(cancellations.filter((answer) => answer.code !== 200)).toEqual([]);
-    expect(edits.length).toBeGreaterThan(100);
+    expect(editsDuring).toBeGreaterThan(0);
     expect(edits.filter((answer) => answer.code !== 200)).toEqual([]);
     const after = await Promise.all(
       cancelling.slice(0, 5).map((token) => service.call('/user/detail', {}, token)),
