@@ -11,6 +11,14 @@ import { attachPending, copyPending, settlePending } from './pendingConversions.
 /** Records conversions; each settles once committed. */
 export interface ConversionRecorder {
   /**
+   * Whether the raw token is a live session: the check a conversion makes before any work on
+   * its text. A row kept from an earlier read that says live is taken as it is; any other answer
+   * is read anew. `convert` checks again in its transaction, which finds the row this check has
+   * read still kept (see TokenRows) unless the database changed in between: a conversion reads
+   * its token from the database at most once, as before.
+   */
+  admits(token: string | undefined): token is string;
+  /**
    * Looks the raw token's session up and records the products as converted by its user now.
    * Answers the session once the conversion is committed, or undefined (and records nothing)
    * when the token is not a live session.
@@ -44,7 +52,8 @@ const MOVE_INTERVAL_MS = 100;
  * row in the transaction that records it, from memory while the service database is unchanged
  * (see TokenRows), so a token signed out on any process is refused from its sign-out on; the
  * token's last use, when due, is written after the commit. A value that is no token at all is
- * refused before any transaction.
+ * refused before any transaction; `admits` reads the token's row ahead, before the conversion's
+ * work on the text, through the same kept rows.
  *
  * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
  * database, in one transaction that also empties the pending file; and a read of the
@@ -122,10 +131,32 @@ export function conversionRecorder(
     }
   };
 
+  /** The token `admits` saw last, with its hash, which `convert` then needs again. */
+  let admitted = { token: '', tokenHash: '' };
+  const hashOf = (token: string): string =>
+    token === admitted.token ? admitted.tokenHash : hashToken(token);
+
   return {
+    admits: (token): token is string => {
+      if (!isTokenText(token)) return false;
+      const tokenHash = hashOf(token);
+      admitted = { token, tokenHash };
+      // A kept row that says live may be out of date: the transaction checks it again.
+      const kept = tokenRows.kept(tokenHash);
+      if (kept && sessionOf(store, tokenHash, kept)?.state === 'live') return true;
+      try {
+        // Otherwise the row as of now, kept for the transaction, which finds it still current
+        // unless the database changes in between.
+        tokenRows.begin();
+        return sessionOf(store, tokenHash, tokenRows.read(tokenHash))?.state === 'live';
+      } catch {
+        // The database cannot be read now: the check in the transaction decides.
+        return true;
+      }
+    },
     convert: async (token, productIds) => {
       if (!isTokenText(token)) return undefined;
-      const tokenHash = hashToken(token);
+      const tokenHash = hashOf(token);
       const lookup = await commits.write(() => {
         const found = sessionOf(store, tokenHash, tokenRows.read(tokenHash));
         if (found?.state !== 'live') return found;

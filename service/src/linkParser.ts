@@ -21,9 +21,17 @@ const hostIs = (host: string, domain: string): boolean =>
  * For such a link the URL parser gives back the host, path and query as the text holds them, so
  * they are read off the text: the URL parser costs several microseconds a link, on the path of
  * every conversion. Any other link goes through the URL parser.
+ *
+ * Every repetition in the pattern repeats one character at a time (one of a class, or a dot or a
+ * slash that a look-ahead lets through), so a link is matched in time linear in its length. The
+ * rules that span characters are look-aheads: a dot in the host only before a host character (no
+ * empty label), a slash in the path never before a dot or another slash (no empty or dot
+ * segment). A pattern that repeated whole segments, each with an optional slash, tried every way
+ * of cutting a path like "/aaaa…a!" into segments before it failed: twice the time for each more
+ * character.
  */
 const PLAIN_LINK =
-  /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(\/(?:[\w~-][\w.~-]*\/?)*)?(\?[\w.~=&-]*)?(?:#.*)?$/;
+  /^https?:\/\/([a-z0-9-](?:[a-z0-9-]|\.(?=[a-z0-9-]))*)(\/(?![./])(?:[\w.~-]|\/(?![./]))*)?(\?[\w.~=&-]*)?(?:#.*)?$/;
 
 interface LinkParts {
   host: string;
@@ -31,15 +39,33 @@ interface LinkParts {
   query: string;
 }
 
-function partsOf(text: string): LinkParts | undefined {
+/** The parts of a link in its plain form, read off the text; undefined for any other link. */
+export function plainLinkParts(text: string): LinkParts | undefined {
   const plain = PLAIN_LINK.exec(text);
-  if (plain) return { host: plain[1] ?? '', path: plain[2] ?? '/', query: plain[3] ?? '' };
+  return plain ? { host: plain[1] ?? '', path: plain[2] ?? '/', query: plain[3] ?? '' } : undefined;
+}
+
+function partsOf(text: string): LinkParts | undefined {
+  const plain = plainLinkParts(text);
+  if (plain) return plain;
   try {
     const url = new URL(text);
     return { host: url.hostname.toLowerCase(), path: url.pathname, query: url.search };
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The text without the slashes at its start and end. (A pattern for the slashes at the end tries
+ * each slash of a run against the end: time that grows with the square of the run.)
+ */
+function trimSlashes(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) === 0x2f) start++;
+  while (end > start && text.charCodeAt(end - 1) === 0x2f) end--;
+  return text.slice(start, end);
 }
 
 /** The first value of the query's `id`, as URLSearchParams reads it. */
@@ -58,7 +84,7 @@ function fromUrl(text: string): ProductRef | undefined {
   if (parts === undefined) return undefined;
   const { host } = parts;
   if (SHORT_HOSTS.includes(host)) {
-    const code = parts.path.replace(/^\/+|\/+$/g, '');
+    const code = trimSlashes(parts.path);
     return SHORT_CODE.test(code) ? { kind: 'short', code } : undefined;
   }
   if (ITEM_HOSTS.some((domain) => hostIs(host, domain))) {

@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { findProductRefs } from '../src/linkParser.ts';
+import { findProductRefs, plainLinkParts } from '../src/linkParser.ts';
 import type { ProductRef } from '../src/linkParser.ts';
 import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
+import { HOSTILE_SHAPES } from './hostileTexts.ts';
 import type { TestService } from './helpers.ts';
 
 describe('finding product references', () => {
@@ -58,6 +60,56 @@ describe('finding product references', () => {
       { kind: 'token', token: 'Lq8Kd2Wp5' },
       { kind: 'item', itemId: '1234567' },
     ]);
+  });
+});
+
+describe('finding product references in hostile text', () => {
+  /** The plain-link pattern the parser had, whose path part backtracked exponentially. */
+  const BACKTRACKING =
+    /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(\/(?:[\w~-][\w.~-]*\/?)*)?(\?[\w.~=&-]*)?(?:#.*)?$/;
+  const shortLink = fc
+    .tuple(
+      fc.constantFrom('https://', 'http://', 'HTTPS://', 'https://u@'),
+      fc.string({ unit: fc.constantFrom(...'aZ0-._~/?=&#%!:@'), maxLength: 18 }),
+    )
+    .map(([scheme, rest]) => scheme + rest);
+
+  it('reads the plain form as that pattern did, and as the URL parser does', () => {
+    fc.assert(
+      fc.property(shortLink, (link) => {
+        const before = BACKTRACKING.exec(link);
+        const parts = plainLinkParts(link);
+        expect(parts).toEqual(
+          before
+            ? { host: before[1] ?? '', path: before[2] ?? '/', query: before[3] ?? '' }
+            : undefined,
+        );
+        // A host ending in a number is an IPv4 address to the URL parser, never a shop's host.
+        if (parts && !/(^|\.)\d+$/.test(parts.host)) {
+          const url = new URL(link);
+          // A lone "?" is an empty query to the URL parser, and holds no id either way.
+          const query = parts.query === '?' ? '' : parts.query;
+          expect({ ...parts, query }).toEqual({
+            host: url.hostname,
+            path: url.pathname,
+            query: url.search,
+          });
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each(HOSTILE_SHAPES)('reads %s in time linear in its length', (_name, shape) => {
+    // Growing lengths, in small steps first: a matcher that backtracks is caught at a few dozen
+    // characters, before a length it would not get through at all.
+    for (const length of [16, 20, 24, 28, 32, 36, 40, 44, 48, 56, 64, 100, 1000, 10_000]) {
+      const text = shape(length);
+      findProductRefs(text);
+      const started = performance.now();
+      findProductRefs(text);
+      expect(performance.now() - started, `${text.length} characters`).toBeLessThan(10);
+    }
   });
 });
 

@@ -41,6 +41,11 @@ export class TokenRows {
     return row;
   }
 
+  /** The row kept for a token, without reading it: undefined when none is kept. */
+  kept(tokenHash: string): TokenRow | undefined {
+    return this.rows.get(tokenHash);
+  }
+
   forget(): void {
     this.rows.clear();
   }

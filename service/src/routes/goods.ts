@@ -46,6 +46,8 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     '/goods/turnLink',
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
     async ({ body, origin, token }) => {
+      // The token first: the text is read for a signed-in user only.
+      if (!ctx.conversions.admits(token)) throw notSignedIn();
       const products = catalogue.find(findProductRefs(body.content));
       const productIds = products.map(({ product }) => product.id);
       const session = await ctx.conversions.convert(token, productIds);
