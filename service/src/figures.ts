@@ -4,7 +4,19 @@ import { FIRST_LEVEL_RATE, SECOND_LEVEL_RATE } from './money.ts';
 /*
  * Order statuses: 0 paid, 1 settled, 2 invalid, 4 review finished, 5 credited, 9 recovered.
  * Rebate statuses: 0 not yet rebated, 1 rebated, 2 frozen, 3 under review.
- * Orders count as valid unless invalid or recovered.
+ *
+ * Which orders the figures count, one rule for all of them: every figure made from orders (the
+ * user's own and the fans') counts the valid orders only, those neither invalid (2) nor
+ * recovered (9): an order refunded or taken back earns nothing, whatever its rebate status still
+ * says. Among the valid orders each figure takes:
+ * - 已返利 (rebated): rebate status 1;
+ * - 待审核 (frozen): rebate status 2 or 3;
+ * - 未返利 (not rebated): rebate status 0;
+ *   so these three together are the rebate of every valid order, the total of the platform table;
+ * - unsettled: order status 0 (paid, not settled yet);
+ * - today, this month, last month: by the time paid;
+ * - the platform tables: all of them, per platform.
+ * What has been credited (累计到账, the fans' and sign-in totals) comes from the ledger instead.
  */
 export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
   0: '已付款',
@@ -20,6 +32,7 @@ export const REBATE_STATUS_TEXT: Readonly<Record<number, string>> = {
   2: '已冻结',
   3: '审核中',
 };
+/** The valid orders (see above), as a condition on the order's `status`. */
 export const VALID_ORDER = 'status NOT IN (2, 9)';
 
 export const PLATFORMS = ['淘宝', '京东', '拼多多', '唯品会'] as const;
@@ -94,11 +107,10 @@ export function userFigures(db: Db, userId: number, now: number): UserFigures {
       `SELECT
          COALESCE(SUM(CASE WHEN re_status = 1 THEN rebate_cents END), 0) AS rebated,
          COALESCE(SUM(CASE WHEN re_status IN (2, 3) THEN rebate_cents END), 0) AS frozen,
-         COALESCE(SUM(CASE WHEN re_status = 0 AND ${VALID_ORDER} THEN rebate_cents END), 0)
-           AS notRebated,
+         COALESCE(SUM(CASE WHEN re_status = 0 THEN rebate_cents END), 0) AS notRebated,
          COALESCE(SUM(CASE WHEN status = 0 THEN rebate_cents END), 0) AS unsettled,
-         ${periodColumns(`CASE WHEN ${VALID_ORDER} THEN rebate_cents END`, 'paid_at')}
-       FROM orders WHERE user_id = :uid`,
+         ${periodColumns('rebate_cents', 'paid_at')}
+       FROM orders WHERE user_id = :uid AND ${VALID_ORDER}`,
     )
     .get(params);
   const fans = db
@@ -106,8 +118,8 @@ export function userFigures(db: Db, userId: number, now: number): UserFigures {
       `WITH ${FANS_CTE}
        SELECT
          COALESCE(SUM(CASE WHEN o.status = 0 THEN ${COMMISSION_SQL} END), 0) AS unsettled,
-         ${periodColumns(`CASE WHEN o.status NOT IN (2, 9) THEN ${COMMISSION_SQL} END`, 'o.paid_at')}
-       FROM fans JOIN orders o ON o.user_id = fans.id`,
+         ${periodColumns(COMMISSION_SQL, 'o.paid_at')}
+       FROM fans JOIN orders o ON o.user_id = fans.id WHERE o.${VALID_ORDER}`,
     )
     .get(params);
   const ledgerRows = db
@@ -170,7 +182,7 @@ export function platformTable(db: Db, userId: number, of: 'own' | 'fans'): Platf
             `WITH ${FANS_CTE}
              SELECT o.platform AS platform, COUNT(*) AS orders, SUM(${COMMISSION_SQL}) AS amount
              FROM fans JOIN orders o ON o.user_id = fans.id
-             WHERE o.status NOT IN (2, 9) GROUP BY o.platform`,
+             WHERE o.${VALID_ORDER} GROUP BY o.platform`,
           )
           .all({ uid: userId });
   return PLATFORMS.map(
