@@ -34,7 +34,8 @@ async function display(title: string, body: string, progress?: number): Promise<
     data: { payload: '' },
     android: {
       channelId: PROGRESS_CHANNEL.id,
-      smallIcon: 'ic_launcher',
+      // The white mark the app's config plugin puts into the Android project.
+      smallIcon: 'ic_notification',
       importance: AndroidImportance.HIGH,
       onlyAlertOnce: true,
       autoCancel: true,

@@ -50,6 +50,7 @@ describe('the progress notification', () => {
       data: { payload: '' },
       android: expect.objectContaining({
         channelId: PROGRESS_CHANNEL.id,
+        smallIcon: 'ic_notification',
         onlyAlertOnce: true,
         autoCancel: true,
         showTimestamp: true,

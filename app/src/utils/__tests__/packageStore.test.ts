@@ -5,81 +5,17 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import { ActiveDownloads } from '../activeDownloads';
 import { DownloadFailure, PACKAGE_MIME_TYPE } from '../packageDownload';
+import { serveDownload } from '../../../test/fakes/expoFileSystem';
 import { downloadPackage } from '../packageStore';
 
-/* expo-file-system over an in-memory cache directory: files by address. */
-jest.mock('expo-file-system', () => {
-  const files = new Map<string, Uint8Array>();
-  const join = (parts: unknown[]) =>
-    parts
-      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
-      .map((part) => part.replace(/\/+$/, ''))
-      .join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = `${join(parts)}/`;
-    }
-    create() {}
-  }
-  class File {
-    static downloadFileAsync = jest.fn();
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    get size() {
-      return files.get(this.uri)?.length ?? 0;
-    }
-    get contentUri() {
-      return this.uri.replace('file:///cache/', 'content://com.lanqi.app.files/cache/');
-    }
-    write(bytes: Uint8Array) {
-      files.set(this.uri, bytes);
-    }
-    delete() {
-      files.delete(this.uri);
-    }
-    open() {
-      const bytes = files.get(this.uri) ?? new Uint8Array();
-      let offset = 0;
-      return {
-        size: bytes.length,
-        readBytes(length: number) {
-          const part = bytes.slice(offset, offset + length);
-          offset += part.length;
-          return part;
-        },
-        close() {},
-      };
-    }
-  }
-  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../../test/fakes/expoFileSystem'));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 
 type FakeFile = InstanceType<typeof File> & { write(bytes: Uint8Array): void };
-type Progress = (data: { bytesWritten: number; totalBytes: number }) => void;
 
 const downloadFile = jest.mocked(File.downloadFileAsync);
 const PACKAGE = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
 const FILE_URI = 'file:///cache/updates/13-app-release.apk';
-
-/** The server's side of the next download: the bytes it sends and the length it announces. */
-function serve(bytes: Uint8Array, announced = bytes.length, seen?: (uri: string) => void) {
-  downloadFile.mockImplementationOnce(async (_url, destination, options) => {
-    const file = destination as FakeFile;
-    seen?.(file.uri);
-    const onProgress = (options as { onProgress: Progress }).onProgress;
-    onProgress({ bytesWritten: 0, totalBytes: announced });
-    file.write(bytes);
-    onProgress({ bytesWritten: bytes.length, totalBytes: announced });
-    return file;
-  });
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -88,7 +24,7 @@ beforeEach(() => {
 describe('downloadPackage', () => {
   it('downloads into the update folder, reporting progress, without any header', async () => {
     let coveredWhileDownloading = false;
-    serve(PACKAGE, PACKAGE.length, (uri) => {
+    serveDownload(PACKAGE, PACKAGE.length, (uri) => {
       coveredWhileDownloading = ActiveDownloads.covers(uri);
     });
     const progress: [number, number][] = [];
@@ -108,7 +44,7 @@ describe('downloadPackage', () => {
   });
 
   it('hashes the file, then lets the cache clearing see it again', async () => {
-    serve(PACKAGE);
+    serveDownload(PACKAGE);
     const stored = await downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
     expect(ActiveDownloads.covers(FILE_URI)).toBe(true);
     expect(await stored.sha256()).toBe(createHash('sha256').update(PACKAGE).digest('hex'));
@@ -116,7 +52,7 @@ describe('downloadPackage', () => {
   });
 
   it('hands the installer a content address with the package type and read access', async () => {
-    serve(PACKAGE);
+    serveDownload(PACKAGE);
     const stored = await downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
     await stored.open();
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
@@ -127,7 +63,7 @@ describe('downloadPackage', () => {
   });
 
   it('discarding deletes the file; opening it afterwards fails as missing', async () => {
-    serve(PACKAGE);
+    serveDownload(PACKAGE);
     const stored = await downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
     stored.discard();
     expect(new File(FILE_URI).exists).toBe(false);
@@ -152,7 +88,7 @@ describe('downloadPackage', () => {
     ['an unknown length', -1, 'length'],
     ['fewer bytes than announced', PACKAGE.length + 1, 'network'],
   ])('fails for %s', async (_case, announced, reason) => {
-    serve(PACKAGE, announced);
+    serveDownload(PACKAGE, announced);
     const attempt = downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
     await expect(attempt).rejects.toMatchObject({ reason });
     expect(new File(FILE_URI).exists).toBe(false);
