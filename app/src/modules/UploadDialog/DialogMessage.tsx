@@ -177,7 +177,7 @@ function TwoButtons(props: {
   );
 }
 
-/** The web build's update: the service serves a newer web build, which a reload loads. */
+/** The web build's update: the service serves a newer web build, which "刷新" loads. */
 export function WebBuildMessage({
   reload,
   close,
@@ -197,7 +197,10 @@ export function WebBuildMessage({
       </View>
       <TwoButtons
         action="刷新"
-        onAction={reload}
+        onAction={() => {
+          close();
+          reload();
+        }}
         onCancel={close}
         color={toCssColor(theme.linkColor)}
       />

@@ -39,9 +39,21 @@ export function compareWebBuild(
   return served.every((script) => loaded.has(script)) ? 'latest' : 'newer';
 }
 
-/** Loads the web build the service serves now. */
+/** How long a reload waits for the address of the screen under the prompt. */
+const ADDRESS_WAIT_MS = 1_000;
+
+/**
+ * Loads the web build the service serves now, once the closing prompt has given the address back
+ * to the screen under it (the prompt's own address is not restored after a reload).
+ */
 function reloadPage(): void {
-  location.reload();
+  const prompt = location.href;
+  const started = Date.now();
+  const timer = setInterval(() => {
+    if (location.href === prompt && Date.now() - started < ADDRESS_WAIT_MS) return;
+    clearInterval(timer);
+    location.reload();
+  }, 50);
 }
 
 /** Asks the service for the web build it serves now and compares it with the running page. */

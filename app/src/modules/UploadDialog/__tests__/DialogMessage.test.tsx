@@ -238,14 +238,16 @@ describe('while the package of another build downloads', () => {
 });
 
 describe('a newer web build', () => {
-  it('"刷新" reloads and "取消" closes', async () => {
+  it.each([
+    ['刷新', 1],
+    ['取消', 0],
+  ])('"%s" closes it, reloading %i times', async (action, reloads) => {
     const reload = jest.fn();
     renderScreen(<WebBuildMessage reload={reload} close={close} />);
     expect(await screen.findByRole('header', { name: '发现新版本' })).toBeTruthy();
-    fireEvent.press(button('刷新'));
-    expect(reload).toHaveBeenCalledTimes(1);
-    fireEvent.press(button('取消'));
+    fireEvent.press(button(action));
     expect(close).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });
 

@@ -52,12 +52,25 @@ describe('latestUpdate in the browser', () => {
     expect(jest.mocked(global.fetch).mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store' });
   });
 
-  it('offers a reload when the service serves another build', async () => {
+  it('offers a reload when the service serves another build, at the address under the prompt', async () => {
     fakeServer(() => ({ raw: indexNaming('/_expo/static/js/web/index-bbb.js') }));
     const check = await latestUpdate();
     expect(check.kind).toBe('newWebBuild');
-    if (check.kind === 'newWebBuild') check.reload();
-    expect(reload).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    try {
+      location.href = 'http://127.0.0.1:8787/update';
+      if (check.kind === 'newWebBuild') check.reload();
+      jest.advanceTimersByTime(200);
+      expect(reload).not.toHaveBeenCalled();
+      // Closing the prompt moves the address back to the screen under it.
+      location.href = PAGE;
+      jest.advanceTimersByTime(60);
+      expect(reload).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(2000);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
