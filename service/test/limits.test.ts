@@ -113,19 +113,20 @@ describe('password sign-in', () => {
 
   it('answers as slowly for an unknown number as for a registered one', async () => {
     const target = await start();
-    const median = async (mobile: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
+    const mobiles = [DEMO_B.mobile, '13811113333', '13900000004'];
+    const times: number[][] = mobiles.map(() => []);
+    await signIn(target, '10.2.1.1', '13811112222', wrong); // warms the throw-away hash
+    // In turns, so that a machine busy with other work slows each number alike.
+    for (let i = 0; i < 5; i++) {
+      for (const [index, mobile] of mobiles.entries()) {
         const started = performance.now();
         await signIn(target, `10.2.0.${i}`, mobile, wrong);
-        times.push(performance.now() - started);
+        times[index]?.push(performance.now() - started);
       }
-      return times.sort((a, b) => a - b)[2] ?? 0;
-    };
-    await median('13811112222'); // warms the throw-away hash
-    const registered = await median(DEMO_B.mobile);
-    const unknown = await median('13811113333');
-    const noPassword = await median('13900000004');
+    }
+    const [registered = 0, unknown = 0, noPassword = 0] = times.map(
+      (each) => each.sort((a, b) => a - b)[2] ?? 0,
+    );
     expect(unknown / registered).toBeGreaterThan(0.5);
     expect(noPassword / registered).toBeGreaterThan(0.5);
   });
