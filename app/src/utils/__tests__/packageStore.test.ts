@@ -65,9 +65,19 @@ describe('downloadPackage', () => {
   it('discarding deletes the file; opening it afterwards fails as missing', async () => {
     serveDownload(PACKAGE);
     const stored = await downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
+    expect(stored.exists()).toBe(true);
     stored.discard();
     expect(new File(FILE_URI).exists).toBe(false);
+    expect(stored.exists()).toBe(false);
     await expect(stored.open()).rejects.toEqual(new DownloadFailure('missing'));
+  });
+
+  it('no longer exists once the cache clear deleted the file', async () => {
+    serveDownload(PACKAGE);
+    const stored = await downloadPackage('https://dl.test/13.apk', '13-app-release.apk', () => {});
+    await stored.sha256();
+    new File(FILE_URI).delete();
+    expect(stored.exists()).toBe(false);
   });
 
   it.each([

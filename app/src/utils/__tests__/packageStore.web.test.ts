@@ -33,6 +33,9 @@ describe('downloadPackage in the browser', () => {
     expect(fetchSpy.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit' });
     expect(progress).toEqual([0, 65_536, 131_072, 196_608, 200_000]);
     expect(await stored.sha256()).toBe(createHash('sha256').update(PACKAGE).digest('hex'));
+    expect(stored.exists()).toBe(true);
+    stored.discard();
+    expect(stored.exists()).toBe(false);
   });
 
   it.each([
