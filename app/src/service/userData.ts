@@ -17,6 +17,8 @@ type OnSuccess<T extends ResultDataModal> = (record: T) => void;
 
 export interface WithdrawParams {
   withDrawType: 1;
+  /** The amount the user confirmed, in whole fen: the service pays exactly it or refuses. */
+  amountFen?: number;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { PageConfig } from '../modals/PageConfig';
 import { UserModal } from '../modals/UserModal';
 import { EventNames, observer } from '../observer/observer';
+import type { BasicConfig } from '../request/models/BasicConfig';
+import type { PersonalCenterModal } from '../request/models/PersonalCenterModal';
 import { getBasicConfig, personalCenter } from '../service/common';
 import { login, type LoginParams } from '../service/login';
 import { getUserInfo } from '../service/user';
@@ -13,18 +15,36 @@ import { ConversionHistory } from './ConversionHistory';
 import { NavigatorUtil } from './NavigatorUtil';
 import type { ScreenContext } from './screenContext';
 
+/** What a reload of the login state brought. */
+export interface LoginReload {
+  /** All three answers arrived: the user and the configuration were published. */
+  complete: boolean;
+  /** The user detail arrived and was published, so the balance shown is the service's. */
+  userLoaded: boolean;
+  /** The message of a failed answer (the user detail's first), when one failed. */
+  errorMessage: string | undefined;
+}
+
+const NOTHING_LOADED: LoginReload = { complete: false, userLoaded: false, errorMessage: undefined };
+
 /**
- * Loads the signed-in user and the page configuration and publishes them. Answers false, and
- * publishes nothing, when any of the three answers failed or the rest of the loading broke; it
- * never rejects, so neither the welcome screen nor a login waits for ever.
+ * Loads the signed-in user and the page configuration and publishes them. The user detail is
+ * published whenever it arrived, also when a configuration answer failed: a balance that changed
+ * never stays hidden behind one failed answer; the configuration then stays as it was. It never
+ * rejects, so neither the welcome screen nor a login waits for ever.
  */
-export async function toInitLogin(): Promise<boolean> {
+export async function reloadLoginState(): Promise<LoginReload> {
   try {
     return await loadLoginState();
   } catch (error) {
     loadingFailed(error);
-    return false;
+    return NOTHING_LOADED;
   }
+}
+
+/** `reloadLoginState`, answering only whether the whole login state arrived. */
+export async function toInitLogin(): Promise<boolean> {
+  return (await reloadLoginState()).complete;
 }
 
 /** The signed-in user and the page configuration, as the service describes them. */
@@ -42,10 +62,18 @@ async function fetchLoginState(): Promise<LoginState | undefined> {
   ]);
   if (!userInfo.value || !basicConfig.value || !centre.value) return undefined;
   const user = UserModal.create(userInfo.value);
+  return { user, pageConfig: await pageConfigOf(basicConfig.value, centre.value) };
+}
+
+/** The page configuration of the two answers; the SDK is set up first, as the products need it. */
+async function pageConfigOf(
+  basicConfig: BasicConfig,
+  centre: PersonalCenterModal,
+): Promise<PageConfig> {
   await AliBc.init();
-  const pageConfig = PageConfig.create(basicConfig.value);
-  pageConfig.personalCenterConfig = centre.value.data;
-  return { user, pageConfig };
+  const pageConfig = PageConfig.create(basicConfig);
+  pageConfig.personalCenterConfig = centre.data;
+  return pageConfig;
 }
 
 function publishLoginState({ user, pageConfig }: LoginState): void {
@@ -53,16 +81,30 @@ function publishLoginState({ user, pageConfig }: LoginState): void {
   observer.emit(EventNames.setPageConfig, pageConfig);
 }
 
-async function loadLoginState(): Promise<boolean> {
-  const state = await fetchLoginState();
-  if (!state) return false;
+async function loadLoginState(): Promise<LoginReload> {
+  const [userInfo, basicConfig, centre] = await Promise.all([
+    getUserInfo(),
+    getBasicConfig(),
+    personalCenter(),
+  ]);
+  const errorMessage = (userInfo.error ?? basicConfig.error ?? centre.error)?.message;
+  if (!userInfo.value) return { ...NOTHING_LOADED, errorMessage };
+  const user = UserModal.create(userInfo.value);
+  const pageConfig =
+    basicConfig.value && centre.value
+      ? await pageConfigOf(basicConfig.value, centre.value)
+      : undefined;
   // The requests carried the stored token: hold it in memory from now on. It is stored already,
   // and the read is the one they shared, so neither the database nor the cipher is asked again.
   const carried = await Auth.getAuth();
-  if (!carried) return false;
+  if (!carried) return NOTHING_LOADED;
   Auth.token = carried;
-  publishLoginState(state);
-  return true;
+  if (!pageConfig) {
+    observer.emit(EventNames.setUserModal, user);
+    return { complete: false, userLoaded: true, errorMessage };
+  }
+  publishLoginState({ user, pageConfig });
+  return { complete: true, userLoaded: true, errorMessage: undefined };
 }
 
 export function refreshHomePage(): void {

@@ -11,9 +11,10 @@ import { isOn } from '../../modals/PageConfig';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
+import { formatFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { useWithdrawal } from './useWithdrawal';
-import { amountText, yuanText } from './withdrawal';
+import { yuanText } from './withdrawal';
 
 const ROSE = 0xffe74966;
 
@@ -25,10 +26,8 @@ export function WithdrawalPage(): ReactNode {
   const { account, balance, busy, confirming } = state;
   const linkColor = { color: toCssColor(theme.linkColor) };
 
-  const openBinding = async (): Promise<void> => {
-    await NavigatorUtil.push(navigation, RouteNames.alipayBind);
-    await state.getInfo();
-  };
+  // The account is read again when this screen is back in view.
+  const openBinding = () => void NavigatorUtil.push(navigation, RouteNames.alipayBind);
 
   return (
     <View style={styles.page}>
@@ -37,6 +36,9 @@ export function WithdrawalPage(): ReactNode {
           <View style={styles.balance}>
             <Text style={styles.amount}>￥{balance === undefined ? '--' : yuanText(balance)}</Text>
             <Text style={styles.caption}>可提现金额</Text>
+            {state.balanceState === 'failed' ? (
+              <Link label="重新加载" role="button" style={linkColor} onPress={state.retry} />
+            ) : null}
           </View>
           <View style={styles.method}>
             <Text style={styles.label}>提现方式</Text>
@@ -44,7 +46,7 @@ export function WithdrawalPage(): ReactNode {
           </View>
           <View style={styles.account}>
             {account ? (
-              <Text style={styles.accountText} numberOfLines={1}>
+              <Text style={styles.accountText}>
                 {account.name}
                 {account.account}
               </Text>
@@ -79,7 +81,7 @@ export function WithdrawalPage(): ReactNode {
       <ModalDialog visible={confirming !== undefined} onClose={state.cancel} label="确认提现">
         {confirming ? (
           <DialogContent title="确认提现" onConfirm={() => void state.confirm()}>
-            <Text style={styles.confirmLine}>提现金额：￥{amountText(confirming.amount)}</Text>
+            <Text style={styles.confirmLine}>提现金额：￥{formatFen(confirming.amount)}</Text>
             <Text style={styles.confirmLine}>
               支付宝账号：{confirming.account.name} {confirming.account.account}
             </Text>
@@ -92,16 +94,18 @@ export function WithdrawalPage(): ReactNode {
 
 function Link({
   label,
+  role = 'link',
   style,
   onPress,
 }: {
   label: string;
+  role?: 'link' | 'button';
   style: { color: string };
   onPress: () => void | Promise<void>;
 }): ReactNode {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole={role}
       accessibilityLabel={label}
       hitSlop={8}
       onPress={() => void onPress()}

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../components/Toast';
@@ -5,7 +6,8 @@ import { NETWORK_ERROR } from '../../request/Request';
 import { balanceWithDraw, getAliPayInfo } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AuthUtil } from '../../utils/Auth';
-import { toInitLogin } from '../../utils/loginState';
+import { reloadLoginState } from '../../utils/loginState';
+import { bindingSettled } from '../ZfbBind/zfbBind';
 import {
   boundAccount,
   withdrawStep,
@@ -16,20 +18,24 @@ import {
 
 const ignore = (): void => undefined;
 
+/** Where the balance shown stands: being read, read from the service, or not readable. */
+export type BalanceState = 'loading' | 'loaded' | 'failed';
+
 export interface WithdrawalState {
   /** The bound account; absent while none is bound (or it could not be read). */
   account: AliPayAccount | undefined;
   /** The balance as the service gave it since the screen opened; absent until it has answered. */
   balance: number | undefined;
+  balanceState: BalanceState;
   /** A withdrawal is on its way: every other tap is ignored. */
   busy: boolean;
   /** The confirmation on screen, if any. */
   confirming: Extract<WithdrawStep, { kind: 'confirm' }> | undefined;
-  /** Reads the bound account again (after the binding screen closed). */
-  getInfo: () => Promise<void>;
+  /** "重新加载": reads the balance again after it could not be read. */
+  retry: () => void;
   /** "提现": asks for confirmation of the whole balance. */
   withdraw: () => void;
-  /** "确定" of the confirmation: pays the balance out, once. */
+  /** "确定" of the confirmation: pays the confirmed amount out, once. */
   confirm: () => Promise<void>;
   cancel: () => void;
 }
@@ -37,42 +43,53 @@ export interface WithdrawalState {
 /**
  * The withdrawal screen's state. The balance is read afresh when the screen opens and again after
  * each withdrawal, so what is confirmed and shown is always the service's figure, never one held
- * since start-up or worked out here.
+ * since start-up or worked out here. The account is read whenever the screen comes into view, so
+ * a binding made meanwhile shows once its answer has come.
  */
 export function useWithdrawal(): WithdrawalState {
   const { user } = useInheritedTheme();
   const [account, setAccount] = useState<AliPayAccount | undefined>(undefined);
-  const [fresh, setFresh] = useState(false);
+  const [balanceState, setBalanceState] = useState<BalanceState>('loading');
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState<WithdrawalState['confirming']>(undefined);
   const lock = useRef(false);
   const onScreen = useRef(true);
 
   const getInfo = useCallback(async () => {
+    await bindingSettled();
     const answer = await getAliPayInfo();
     if (onScreen.current) setAccount(boundAccount(answer.value));
   }, []);
 
-  /** Reloads the user (and so the balance); answers whether the service answered. */
-  const reloadUser = useCallback(async () => {
-    const loaded = await toInitLogin();
-    if (onScreen.current) setFresh(loaded);
-    return loaded;
+  /** Reloads the user (and so the balance); answers why the balance could not be read, if so. */
+  const reloadBalance = useCallback(async (): Promise<string | undefined> => {
+    if (onScreen.current) setBalanceState('loading');
+    const reload = await reloadLoginState();
+    if (onScreen.current) setBalanceState(reload.userLoaded ? 'loaded' : 'failed');
+    return reload.userLoaded ? undefined : (reload.errorMessage ?? NETWORK_ERROR);
   }, []);
+
+  /** Reads the balance and says why it could not be read; a refused token has logged out. */
+  const readBalance = useCallback(async () => {
+    const failure = await reloadBalance();
+    if (failure !== undefined && onScreen.current && AuthUtil.checkLogin()) showToast(failure);
+  }, [reloadBalance]);
 
   useEffect(() => {
     onScreen.current = true;
-    void getInfo();
-    void reloadUser().then((loaded) => {
-      // A refused token has logged the app out, which the screens show; anything else is said.
-      if (!loaded && AuthUtil.checkLogin()) showToast(NETWORK_ERROR);
-    });
+    void readBalance();
     return () => {
       onScreen.current = false;
     };
-  }, [getInfo, reloadUser]);
+  }, [readBalance]);
 
-  const balance = fresh ? (user?.balance ?? 0) : undefined;
+  useFocusEffect(
+    useCallback(() => {
+      void getInfo();
+    }, [getInfo]),
+  );
+
+  const balance = balanceState === 'loaded' ? (user?.balance ?? 0) : undefined;
 
   const withdraw = (): void => {
     if (lock.current || balance === undefined || !account) return;
@@ -82,14 +99,18 @@ export function useWithdrawal(): WithdrawalState {
   };
 
   const confirm = async (): Promise<void> => {
-    if (lock.current) return;
+    if (lock.current || !confirming) return;
     lock.current = true;
     setBusy(true);
     setConfirming(undefined);
-    setFresh(false);
     try {
-      const result = await balanceWithDraw({ withDrawType: 1 }, ignore, ignore);
-      await reloadUser();
+      // The amount the user confirmed: the service pays exactly it, or says the balance moved.
+      const result = await balanceWithDraw(
+        { withDrawType: 1, amountFen: confirming.amount },
+        ignore,
+        ignore,
+      );
+      await reloadBalance();
       showToast(result.error ? result.error.message : WITHDRAW_DONE);
     } finally {
       lock.current = false;
@@ -100,9 +121,10 @@ export function useWithdrawal(): WithdrawalState {
   return {
     account,
     balance,
+    balanceState,
     busy,
     confirming,
-    getInfo,
+    retry: () => void readBalance(),
     withdraw,
     confirm,
     cancel: () => setConfirming(undefined),

@@ -18,7 +18,7 @@ export function boundAccount(record: AliPayInfoModal | undefined): AliPayAccount
 }
 
 /** An amount in fen in its plain decimal form: 0 gives "0.0", 12.3 gives "12.3". */
-export const amountText = (amount: Fen): string => formatDecimal(fenToYuan(amount));
+const amountText = (amount: Fen): string => formatDecimal(fenToYuan(amount));
 
 /** A yuan amount of an answer, shown through fen so that 0.1 + 0.2 style noise never shows. */
 export const yuanText = (yuan: number | null | undefined): string => amountText(yuanToFen(yuan));

@@ -70,11 +70,28 @@ export function bindParams(form: ZfbBindForm): EditInfoParams {
 
 const ignore = (): void => undefined;
 
+/** The binding on its way, if any. */
+let binding: Promise<boolean> | undefined;
+
+/** Settles once the binding on its way (if any) has been answered, whatever the answer. */
+export async function bindingSettled(): Promise<void> {
+  await binding;
+}
+
 /**
  * Binds the account; answers whether the service took it. Success is said (for 1 second) only
  * once the service answered; a refusal shows the service's message.
  */
-export async function updateInfo(params: EditInfoParams, wasBound: boolean): Promise<boolean> {
+export function updateInfo(params: EditInfoParams, wasBound: boolean): Promise<boolean> {
+  const sent = bind(params, wasBound);
+  binding = sent;
+  void sent.finally(() => {
+    if (binding === sent) binding = undefined;
+  });
+  return sent;
+}
+
+async function bind(params: EditInfoParams, wasBound: boolean): Promise<boolean> {
   const result = await editInfo(params, ignore, ignore);
   if (result.error) {
     showToast(result.error.message);

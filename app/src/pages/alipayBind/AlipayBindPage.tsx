@@ -34,16 +34,18 @@ export function AlipayBindPage(): ReactNode {
   const [pending, setPending] = useState<EditInfoParams | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const lock = useRef(false);
+  const onScreen = useRef(true);
 
   useEffect(() => {
-    let onScreen = true;
+    onScreen.current = true;
     void readBindSettings().then((settings) => {
-      if (!onScreen || !settings) return;
+      if (!onScreen.current || !settings) return;
       setBound(settings.bound);
-      reset(settings.form);
+      // What the user typed while the settings were on their way stays.
+      reset(settings.form, { keepDirtyValues: true });
     });
     return () => {
-      onScreen = false;
+      onScreen.current = false;
     };
   }, [reset]);
 
@@ -59,6 +61,8 @@ export function AlipayBindPage(): ReactNode {
     setPending(undefined);
     const done = await updateInfo(pending, bound);
     lock.current = false;
+    // A late answer closes this screen only while it is still open, never the one below it.
+    if (!onScreen.current) return;
     setBusy(false);
     if (done) NavigatorUtil.pop(navigation);
   };

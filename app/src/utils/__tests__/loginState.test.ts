@@ -15,7 +15,7 @@ import { ConversionHistory } from '../ConversionHistory';
 import { Db } from '../Db';
 import { AliBc } from '../AliBc';
 import { HexColor } from '../color';
-import { clearGlobal, completeLogin, loginPop, toInitLogin } from '../loginState';
+import { clearGlobal, completeLogin, loginPop, reloadLoginState, toInitLogin } from '../loginState';
 import { NavigatorUtil } from '../NavigatorUtil';
 import type { ScreenContext } from '../screenContext';
 import { aesGcmCipher } from '../tokenCipher/aesGcm';
@@ -112,6 +112,43 @@ describe('toInitLogin', () => {
     expect(published.configs[0]).toBeInstanceOf(PageConfig);
     expect(AuthUtil.checkLogin()).toBe(false);
   });
+  it.each([
+    [
+      '/api/theme/basic/config',
+      { json: { code: 500, msg: '配置维护中', data: null } },
+      '配置维护中',
+    ],
+    ['/api/theme/personalCenter/config', { status: 502, raw: '' }, '网络错误'],
+  ])(
+    'publishes the user that arrived although %s failed, and keeps the configuration',
+    async (path, failure, message) => {
+      fakeServer(serviceWith(path, () => failure));
+      await expect(reloadLoginState()).resolves.toEqual({
+        complete: false,
+        userLoaded: true,
+        errorMessage: message,
+      });
+      expect((published.users as UserModal[]).map((user) => user.balance)).toEqual([12.5]);
+      expect(published.configs).toEqual([]);
+      expect(AuthUtil.checkLogin()).toBe(true);
+    },
+  );
+
+  it('a failed user detail publishes nothing and gives the service its say', async () => {
+    fakeServer(
+      serviceWith('/api/user/detail', () => ({
+        json: { code: 500, msg: '服务繁忙', data: null },
+      })),
+    );
+    await expect(reloadLoginState()).resolves.toEqual({
+      complete: false,
+      userLoaded: false,
+      errorMessage: '服务繁忙',
+    });
+    await expect(toInitLogin()).resolves.toBe(false);
+    expect(published).toEqual({ users: [], configs: [] });
+  });
+
   it.each([
     ['a hexadecimal text', '#E91E63', HexColor('#E91E63')],
     ['a colour name', 'red', HexColor('#E91E63')],

@@ -28,6 +28,8 @@ interface Wallet {
   recordSwitch?: number;
   /** The answer to a withdrawal; by default the whole balance is paid. */
   withdraw?: () => FakeAnswer | Promise<FakeAnswer>;
+  /** Calls answered with a failure for now, by path. */
+  failing?: Record<string, FakeAnswer>;
 }
 
 const pathOf = (request: SeenRequest) => new URL(request.url).pathname.replace(/^\/api/, '');
@@ -36,6 +38,8 @@ const pathOf = (request: SeenRequest) => new URL(request.url).pathname.replace(/
 function walletService(wallet: Wallet): SeenRequest[] {
   return fakeServer(async (request) => {
     const path = pathOf(request);
+    const failure = wallet.failing?.[path];
+    if (failure) return failure;
     switch (path) {
       case '/user/detail':
         return ok({ balance: wallet.balance, nickName: '小栖' });
@@ -112,7 +116,8 @@ describe('WithdrawalPage', () => {
   });
 
   it.each([
-    ['a refusal', { json: { code: 500, msg: '服务繁忙', data: null } }, ['网络错误']],
+    ['a refusal', { json: { code: 500, msg: '服务繁忙', data: null } }, ['服务繁忙']],
+    ['a failed answer', { status: 502, raw: '' }, ['网络错误']],
     ['a refused token (the app logs out)', { json: { code: 401, msg: '请登录', data: null } }, []],
   ])('a balance that cannot be read after %s keeps "提现" disabled', async (_c, answer, toasts) => {
     fakeServer((request) =>
@@ -126,6 +131,23 @@ describe('WithdrawalPage', () => {
     expect(toast.mock.calls.map((call) => call[0])).toEqual(toasts);
     expect(screen.getByText('￥--')).toBeOnTheScreen();
     expect(withdrawButton()).toBeDisabled();
+  });
+
+  it('"重新加载" reads the balance again after it could not be read', async () => {
+    const wallet: Wallet = {
+      balance: 7.5,
+      account: 'a@b.cn',
+      failing: { '/user/detail': refused('服务繁忙') },
+    };
+    walletService(wallet);
+    await openWithdrawal(5);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙'));
+    expect(screen.getByText('￥--')).toBeOnTheScreen();
+    wallet.failing = {};
+    await press('重新加载');
+    await screen.findByText('￥7.5');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(withdrawButton()).toBeEnabled();
   });
 
   it.each([
@@ -179,6 +201,7 @@ describe('WithdrawalPage', () => {
     await openWithdrawal();
     await screen.findByText('￥53.2');
     await press('提现');
+    expect(screen.getByText('提现金额：￥53.20')).toBeOnTheScreen();
     await press('确定');
     for (let tap = 0; tap < 5; tap++) fireEvent.press(withdrawButton());
     expect(withdrawButton()).toBeDisabled();
@@ -189,6 +212,7 @@ describe('WithdrawalPage', () => {
     expect(count(calls, '/user/withdraw/balanceWithDraw')).toBe(1);
     expect(calls.find((call) => pathOf(call) === '/user/withdraw/balanceWithDraw')?.body).toEqual({
       withDrawType: 1,
+      amountFen: 5320,
     });
     expect(toast).toHaveBeenCalledWith('提现成功!');
     expect(withdrawButton()).toBeEnabled();
@@ -209,6 +233,39 @@ describe('WithdrawalPage', () => {
     expect(toast).not.toHaveBeenCalledWith('提现成功!');
     expect(count(calls, '/user/detail')).toBe(reads + 1);
     expect(screen.getByText('￥8.0')).toBeOnTheScreen();
+  });
+
+  it('a balance that moved before the payment is refused, and the new one is read', async () => {
+    const wallet: Wallet = { balance: 10, account: 'a@b.cn' };
+    wallet.withdraw = () => {
+      // A rebate was credited after the confirmation showed 10.00.
+      wallet.balance = 10.35;
+      return refused('余额已变动，请重新确认');
+    };
+    walletService(wallet);
+    await openWithdrawal();
+    await screen.findByText('￥10.0');
+    await press('提现');
+    await press('确定');
+    await screen.findByText('￥10.35');
+    expect(toast).toHaveBeenCalledWith('余额已变动，请重新确认');
+    expect(toast).not.toHaveBeenCalledWith('提现成功!');
+  });
+
+  it.each([
+    ['the basic configuration', '/theme/basic/config'],
+    ['the personal-centre configuration', '/theme/personalCenter/config'],
+  ])('after a withdrawal the new balance shows although %s failed to reload', async (_c, path) => {
+    const wallet: Wallet = { balance: 20, account: 'a@b.cn' };
+    walletService(wallet);
+    await openWithdrawal();
+    await screen.findByText('￥20.0');
+    wallet.failing = { [path]: refused('配置维护中') };
+    await press('提现');
+    await press('确定');
+    await screen.findByText('￥0.0');
+    expect(toast).toHaveBeenCalledWith('提现成功!');
+    expect(withdrawButton()).toBeEnabled();
   });
 
   it('the binding link opens the binding screen, and the account is read again when it closes', async () => {

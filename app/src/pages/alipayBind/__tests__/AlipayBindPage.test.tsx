@@ -149,6 +149,50 @@ describe('AlipayBindPage', () => {
     expect(toast).toHaveBeenCalledWith('支付宝绑定成功', 1);
   });
 
+  it('a late answer, after the user went back, closes nothing below', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    bindService(
+      { mobile: MOBILE },
+      {
+        '/user/setting/info/edit': () =>
+          new Promise<FakeAnswer>((resolve) => {
+            answer = resolve;
+          }),
+      },
+    );
+    await openScreens([RouteNames.about, RouteNames.alipayBind]);
+    await screen.findByText('138****0003');
+    await fill('小栖', 'xiaoqi@example.com', '123456');
+    await press('立即绑定');
+    await press('确定');
+    await press('返回');
+    expect(stackNames()).toEqual([BELOW, RouteNames.about]);
+
+    await act(async () => answer(ok(true)));
+    expect(toast).toHaveBeenCalledWith('支付宝绑定成功', 1);
+    expect(stackNames()).toEqual([BELOW, RouteNames.about]);
+  });
+
+  it('late settings keep what the user typed and fill only the untouched fields', async () => {
+    let settings: (value: FakeAnswer) => void = () => undefined;
+    fakeServer(
+      (request) =>
+        new Promise<FakeAnswer>((resolve) => {
+          if (pathOf(request) === '/user/setting/info') settings = resolve;
+        }),
+    );
+    await openScreens([RouteNames.alipayBind]);
+    type('请输入支付宝认证的真实姓名', '新名字');
+    type('请输入支付宝账号', 'new@alipay.cn');
+    await act(async () =>
+      settings(ok({ mobile: MOBILE, alipayAccount: 'old@alipay.cn', alipayName: '旧名字' })),
+    );
+    await screen.findByText('138****0003');
+    await screen.findByRole('header', { name: '修改支付宝' });
+    expect(screen.getByPlaceholderText('请输入支付宝认证的真实姓名').props.value).toBe('新名字');
+    expect(screen.getByPlaceholderText('请输入支付宝账号').props.value).toBe('new@alipay.cn');
+  });
+
   it('a rebinding says "支付宝重新绑定成功"', async () => {
     bindService(
       { mobile: MOBILE, alipayAccount: 'a@b.cn', alipayName: '小栖' },
