@@ -6,15 +6,15 @@ import { openDatabase } from '../../service/src/db';
 export const FEED_PAGE_SIZE = 10;
 
 /**
- * Adds converted products to the throw-away database of a running service until its public feed
- * holds `rows` rows: copies of the catalogue products, each converted once by the demo user,
- * older than every conversion already there.
+ * Adds products to the throw-away database of a running service until its public feed holds
+ * `rows` rows: copies of the catalogue products, each picked by the demo's operator, older than
+ * every pick already there.
  */
 export function seedFeedRows(dataDir: string, rows: number): void {
   const db = openDatabase(join(dataDir, 'lanqi.db'));
   try {
     const count = () =>
-      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM conversions').get()?.count ??
+      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM feed_picks').get()?.count ??
       0;
     const catalogue = db
       .prepare<
@@ -30,18 +30,21 @@ export function seedFeedRows(dataDir: string, rows: number): void {
       >('SELECT * FROM products ORDER BY id')
       .all();
     const oldest =
-      db.prepare<[], { at: number }>('SELECT MIN(created_at) AS at FROM conversions').get()?.at ??
+      db.prepare<[], { at: number }>('SELECT MIN(picked_at) AS at FROM feed_picks').get()?.at ??
       Date.now();
-    const user = db
-      .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
-      .get('13800000002');
-    if (!user || catalogue.length === 0) throw new Error('The service database is not seeded');
+    const operator = db
+      .prepare<[], { author_name: string; author_avatar: string }>(
+        'SELECT author_name, author_avatar FROM feed_picks ORDER BY picked_at LIMIT 1',
+      )
+      .get();
+    if (!operator || catalogue.length === 0) throw new Error('The service database is not seeded');
     const addProduct = db.prepare(
       `INSERT INTO products (item_id, title, price_cents, coupon_cents, profit_cents,
          coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const addConversion = db.prepare(
-      'INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)',
+    const addPick = db.prepare(
+      `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+       VALUES (?, ?, ?, ?)`,
     );
     const missing = rows - count();
     db.transaction(() => {
@@ -57,7 +60,12 @@ export function seedFeedRows(dataDir: string, rows: number): void {
           product.coupon_end_time,
           product.picture_count,
         );
-        addConversion.run(user.id, lastInsertRowid, oldest - (index + 1) * 60_000);
+        addPick.run(
+          lastInsertRowid,
+          operator.author_name,
+          operator.author_avatar,
+          oldest - (index + 1) * 60_000,
+        );
       }
     })();
   } finally {

@@ -212,6 +212,25 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE withdrawals_kept RENAME TO withdrawals;
   CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
   `,
+  `
+  -- The public feed: products the operator picks to show everyone, each under the name and
+  -- avatar it is shown with. Conversions are each user's own and never appear there.
+  CREATE TABLE feed_picks (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    author_name TEXT NOT NULL,
+    author_avatar TEXT NOT NULL,
+    picked_at INTEGER NOT NULL
+  );
+  CREATE INDEX feed_picks_time ON feed_picks(picked_at, id);
+  -- A database that already holds the demo gets the picks a new demo is seeded with.
+  INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+    SELECT id, '岚栖精选', '/pictures/avatar-40.png',
+      CAST(unixepoch('subsec') * 1000 AS INTEGER) - (64 - id) * 3600000
+    FROM products
+    WHERE id % 3 = 0 AND EXISTS (SELECT 1 FROM users WHERE mobile = '13800000001')
+    ORDER BY id;
+  `,
 ];
 
 /*

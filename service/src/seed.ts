@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { hashPassword } from './auth/passwords.ts';
 import { DEMO_SHARE_TOKENS, DEMO_SHORT_LINKS, demoProducts, itemIdOf } from './catalogue.ts';
+import type { CatalogueProduct } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { writeSetting } from './db.ts';
 import { Ledger } from './figures.ts';
@@ -224,6 +225,26 @@ const SYSTEM_MESSAGES = [
   ['意见反馈渠道', '在“设置-意见反馈”中提交您的建议，我们会认真阅读每一条反馈。'],
 ] as const;
 
+/** The operator, under whose name and avatar its picks show in the public feed. */
+export const DEMO_OPERATOR = { name: '岚栖精选', avatar: picturePath('avatar', 40) } as const;
+
+/**
+ * The operator's picks of the demo for the public feed: every third catalogue product, an hour
+ * apart, the last product picked an hour ago. (The schema step that brings in the public feed
+ * picks the same for a database that already holds the demo.)
+ */
+function seedFeedPicks(db: Db, now: number, products: readonly CatalogueProduct[]): void {
+  const insertPick = db.prepare(
+    `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+     VALUES (?, ?, ?, ?)`,
+  );
+  for (const product of products) {
+    if (product.id % 3 !== 0) continue;
+    const hoursAgo = products.length - product.id;
+    insertPick.run(product.id, DEMO_OPERATOR.name, DEMO_OPERATOR.avatar, now - hoursAgo * HOUR);
+  }
+}
+
 interface SeedUser {
   id: number;
   inviterId: number | null;
@@ -275,7 +296,7 @@ export function seedBase(db: Db, now: number, packagesDir: string): void {
 
 /**
  * Adds the demo to a database without accounts: the documented accounts with known passwords,
- * their fans, orders, money, conversions and messages.
+ * their fans, orders, money, conversions, the operator's picks for the public feed and messages.
  */
 export async function seedDemo(db: Db, now: number): Promise<void> {
   const hashes = await Promise.all(
@@ -468,6 +489,8 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
       const first = 50 + (user.id % 10);
       convert(user.id, first, first + 3, 2 + user.id);
     }
+
+    seedFeedPicks(db, now, products);
 
     const insertNotice = db.prepare(
       'INSERT INTO notices (kind, title, content, created_at) VALUES (?, ?, ?, ?)',

@@ -1,9 +1,14 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { MIGRATIONS } from '../src/db.ts';
 import { findProductRefs, plainLinkParts } from '../src/linkParser.ts';
+import { DEMO_OPERATOR } from '../src/seed.ts';
 import type { ProductRef } from '../src/linkParser.ts';
-import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
+import { DEMO_B, DEMO_C, PUBLIC_URL, expectKeyTypes, signUp, startService } from './helpers.ts';
 import { HOSTILE_SHAPES } from './hostileTexts.ts';
 import type { TestService } from './helpers.ts';
 
@@ -125,7 +130,29 @@ afterAll(() => service.close());
 const convert = (content: string, as = token) =>
   service.ok<Record<string, unknown>[]>('/goods/turnLink', { content }, as);
 
-type FeedPage = { pages: number; records: { goods: Record<string, unknown>; images: string[] }[] };
+type FeedRow = { id: number; goods: Record<string, unknown>; images: string[] };
+type FeedPage = { pages: number; records: FeedRow[] };
+
+const publicFeed = (current: number) =>
+  service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', { current, size: 10 });
+
+/** A feed row has the keys and types the client reads. */
+function expectFeedRow(row: FeedRow | undefined): void {
+  expectKeyTypes(row, { id: 'integer', goods: 'map', images: 'list' });
+  expectKeyTypes(row?.goods, {
+    headImgUrl: 'string',
+    userName: 'string',
+    createTime: 'integer',
+    goodsTitle: 'string',
+    coupon: 'number',
+    profit: 'number',
+    postCouponPrice: 'number',
+    originalPrice: 'number',
+    itemUrl: 'string',
+    couponUrl: ['string', 'null'],
+  });
+  expect(row?.images.length).toBeGreaterThan(0);
+}
 
 describe('conversion', () => {
   it('converts a plain item link into exactly one product with the user’s rebate address', async () => {
@@ -163,7 +190,7 @@ describe('conversion', () => {
     expect(await convert('')).toEqual([]);
   });
 
-  it('records each conversion once in the user’s feed and in the public feed', async () => {
+  it('records each conversion once in the user’s own feed', async () => {
     await convert('https://m.tb.cn/h.LqDemo02');
     await convert('https://m.tb.cn/h.LqDemo02');
     const mine = await service.ok<FeedPage>(
@@ -175,24 +202,8 @@ describe('conversion', () => {
     expect(new Set(titles).size).toBe(titles.length);
     expect(mine.records).toHaveLength(6);
     expect(mine.records[0]?.goods.itemUrl).toContain('id=652100000009');
-    expectKeyTypes(mine.records[0]?.goods, {
-      headImgUrl: 'string',
-      userName: 'string',
-      createTime: 'integer',
-      goodsTitle: 'string',
-      coupon: 'number',
-      profit: 'number',
-      postCouponPrice: 'number',
-      originalPrice: 'number',
-      itemUrl: 'string',
-    });
-
-    const feed = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
-      current: 1,
-      size: 10,
-    });
-    expect(feed.records[0]).toMatchObject({ goods: { userName: '用户0001' } });
-    expect(feed.records[0]?.goods.itemUrl).not.toContain('relationId');
+    expect(mine.records[0]?.goods.itemUrl).toContain('relationId=');
+    expectFeedRow(mine.records[0]);
   });
 
   it('keeps one user’s conversions out of another user’s feed', async () => {
@@ -207,20 +218,78 @@ describe('conversion', () => {
   });
 
   it('pages the public feed: page count and the rows of the last page', async () => {
-    const first = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
-      current: 1,
-      size: 10,
-    });
-    expect(first.pages).toBeGreaterThanOrEqual(6);
-    const last = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
-      current: first.pages,
-      size: 10,
-    });
-    expect(last.records.length).toBeGreaterThan(0);
-    const beyond = await service.ok<FeedPage>('/business/appGoods/appQueryGoodsList', {
-      current: first.pages + 1,
-      size: 10,
-    });
-    expect(beyond.records).toEqual([]);
+    const first = await publicFeed(1);
+    expect(first.pages).toBe(3);
+    const last = await publicFeed(first.pages);
+    expect(last.records).toHaveLength(1);
+    expect((await publicFeed(first.pages + 1)).records).toEqual([]);
+  });
+});
+
+describe('the public feed', () => {
+  it('holds the operator’s picks, latest first, and never a conversion', async () => {
+    // The demo users' conversions are there, and this user's, of a product nobody picked.
+    await convert('https://item.taobao.com/item.htm?id=652100000013');
+    const pages = await Promise.all([1, 2, 3].map(publicFeed));
+    const rows = pages.flatMap((page) => page.records);
+    expect(rows).toHaveLength(21);
+    for (const row of rows) {
+      expectFeedRow(row);
+      expect(row.goods).toMatchObject({
+        userName: DEMO_OPERATOR.name,
+        headImgUrl: `${PUBLIC_URL}${DEMO_OPERATOR.avatar}`,
+      });
+      expect(row.goods.itemUrl).not.toContain('relationId');
+    }
+    const times = rows.map((row) => Number(row.goods.createTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(rows[0]?.goods.itemUrl).toContain('id=652100000063');
+    expect(rows.some((row) => String(row.goods.itemUrl).includes('id=652100000013'))).toBe(false);
+  });
+
+  it('gets the demo’s picks in a database that held the demo before there were picks', async () => {
+    const earlier = await startService();
+    await earlier.app.close();
+    const file = join(earlier.dataDir, 'lanqi.db');
+    const picks = (db: Database.Database) =>
+      db
+        .prepare<[], { product_id: number; author_name: string; author_avatar: string }>(
+          'SELECT product_id, author_name, author_avatar FROM feed_picks ORDER BY picked_at, id',
+        )
+        .all();
+    const db = new Database(file);
+    try {
+      const seeded = picks(db);
+      expect(seeded).toHaveLength(21);
+      // The schema step that made the picks, on the demo as it was before it.
+      db.exec('DROP TABLE feed_picks');
+      db.exec(MIGRATIONS.find((step) => step.includes('CREATE TABLE feed_picks')) ?? '');
+      expect(picks(db)).toEqual(seeded);
+    } finally {
+      db.close();
+      await earlier.close();
+    }
+  });
+
+  it('shows the operator’s changes to the picks at once', async () => {
+    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    try {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+           VALUES (5, '今日推荐', 'https://cdn.example/op.png', ?)`,
+        )
+        .run(service.clock.now);
+      const [latest] = (await publicFeed(1)).records;
+      expect(latest?.goods).toMatchObject({
+        userName: '今日推荐',
+        headImgUrl: 'https://cdn.example/op.png',
+        itemUrl: 'https://item.taobao.com/item.htm?id=652100000005',
+      });
+      db.prepare('DELETE FROM feed_picks WHERE id = ?').run(lastInsertRowid);
+      expect((await publicFeed(1)).records[0]?.goods.userName).toBe(DEMO_OPERATOR.name);
+    } finally {
+      db.close();
+    }
   });
 });

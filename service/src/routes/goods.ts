@@ -10,26 +10,40 @@ import { ProductLookup, priceAfterCoupon, productImages, rebateLinks } from '../
 import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
 import { absoluteUrl, publicIdOf } from '../users.ts';
 
+/** A product as a feed shows it: under whom and since when. */
 interface FeedRow extends ProductRow {
-  conversion_id: number;
-  converted_at: number;
+  row_id: number;
+  row_time: number;
   nick_name: string;
   head_img: string;
 }
 
-const FEED_SELECT = `SELECT p.*, c.id AS conversion_id, c.created_at AS converted_at,
+/*
+ * The public feed shows what the operator picked for everyone, under the name and avatar of
+ * each pick; once users can share a product, what they chose to share. Never a conversion by
+ * itself: a user converts for themselves (silently too, from the clipboard), and their
+ * conversions show in their own feed only.
+ */
+const PUBLIC_FEED_SELECT = `SELECT p.*, f.id AS row_id, f.picked_at AS row_time,
+  f.author_name AS nick_name, f.author_avatar AS head_img
+  FROM feed_picks f JOIN products p ON p.id = f.product_id
+  ORDER BY f.picked_at DESC, f.id DESC LIMIT ? OFFSET ?`;
+
+/** A user's own feed: the products they converted, latest first. */
+const OWN_FEED_SELECT = `SELECT p.*, c.id AS row_id, c.created_at AS row_time,
   u.nick_name, u.head_img
-  FROM conversions c JOIN products p ON p.id = c.product_id JOIN users u ON u.id = c.user_id`;
+  FROM conversions c JOIN products p ON p.id = c.product_id JOIN users u ON u.id = c.user_id
+  WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`;
 
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const catalogue = new ProductLookup(db);
   const feedRow = (origin: string, row: FeedRow, relationId?: string) => ({
-    id: row.conversion_id,
+    id: row.row_id,
     goods: {
       headImgUrl: absoluteUrl(origin, row.head_img),
       userName: row.nick_name,
-      createTime: row.converted_at,
+      createTime: row.row_time,
       goodsTitle: row.title,
       coupon: toYuan(row.coupon_cents),
       profit: toYuan(row.profit_cents),
@@ -59,15 +73,10 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
 
   publicRoute(app, ctx, '/business/appGoods/appQueryGoodsList', goodsPaging, ({ body, origin }) => {
     const { limit, offset } = pageOf(body.current, body.size);
-    ctx.conversions.settle();
     const total =
-      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM conversions').get()?.count ??
+      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM feed_picks').get()?.count ??
       0;
-    const rows = db
-      .prepare<[number, number], FeedRow>(
-        `${FEED_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, offset);
+    const rows = db.prepare<[number, number], FeedRow>(PUBLIC_FEED_SELECT).all(limit, offset);
     return { pages: pageCount(total, body.size), records: rows.map((row) => feedRow(origin, row)) };
   });
 
@@ -86,9 +95,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
           )
           .get(userId)?.count ?? 0;
       const rows = db
-        .prepare<[number, number, number], FeedRow>(
-          `${FEED_SELECT} WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-        )
+        .prepare<[number, number, number], FeedRow>(OWN_FEED_SELECT)
         .all(userId, limit, offset);
       const relationId = publicIdOf(db, userId);
       return {
