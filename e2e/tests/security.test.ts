@@ -50,7 +50,7 @@ it('shows a framed web page in a sandbox without an origin of its own', async ()
   await page.goto(`/web?url=${encodeURIComponent(agreement)}&title=${encodeURIComponent('协议')}`);
   const frame = page.locator('iframe');
   await frame.waitFor();
-  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
   await page.frameLocator('iframe').getByText('个人信息保护政策').first().waitFor();
   const frameOrigin = await page
     .frames()
@@ -59,5 +59,43 @@ it('shows a framed web page in a sandbox without an origin of its own', async ()
   expect(frameOrigin).toBe('null');
   await screenshot(page, 'sandboxed-web-page');
   expect(violations).toEqual([]);
+  await context.close();
+});
+
+it('opens nothing from a framed page outside its frame: no other app, no new window', async () => {
+  const { context, page } = await newPhone(browser);
+  // A web page whose links open the phone, the messages, another app and a web page, each in a
+  // window of its own: the way out of the frame to the system's opener.
+  const links = `${inject('baseUrl')}/framed-links`;
+  const targets = {
+    拨打电话: 'tel:10086',
+    发送短信: 'sms:10086',
+    打开微信: 'weixin://dl/chat',
+    新窗口: `${links}#elsewhere`,
+  };
+  await context.route(links, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: Object.entries(targets)
+        .map(([name, href]) => `<a href="${href}" target="_blank">${name}</a>`)
+        .join('<br>'),
+    }),
+  );
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/^Blocked opening/.test(message.text())) refusals.push(message.text());
+  });
+  const windows: string[] = [];
+  context.on('page', (opened) => windows.push(opened.url()));
+
+  await page.goto(`/web?url=${encodeURIComponent(links)}&title=${encodeURIComponent('链接')}`);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const framed = page.frameLocator('iframe');
+  for (const name of Object.keys(targets)) await framed.getByRole('link', { name }).click();
+  await expect.poll(() => refusals.length).toBe(4);
+  expect(windows).toEqual([]);
+  // The framed page itself stays where it was.
+  await framed.getByRole('link', { name: '新窗口' }).waitFor();
+  await screenshot(page, 'framed-links-refused');
   await context.close();
 });
