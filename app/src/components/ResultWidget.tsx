@@ -8,21 +8,28 @@ export interface ResultWidgetProps {
   message: string;
   picture: ImageSourcePropType;
   onTap?: () => void;
+  /** The action's text; "点击刷新" unless told. */
+  actionLabel?: string;
 }
 
-/** A centred picture and message with the action text "点击刷新" below. */
-export function ResultWidget({ message, picture, onTap }: ResultWidgetProps): ReactNode {
+/** A centred picture and message with the action text ("点击刷新") below. */
+export function ResultWidget({
+  message,
+  picture,
+  onTap,
+  actionLabel = '点击刷新',
+}: ResultWidgetProps): ReactNode {
   return (
     <View style={styles.column}>
       <Image source={picture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="点击刷新"
+        accessibilityLabel={actionLabel}
         hitSlop={8}
         onPress={onTap}
       >
-        <Text style={styles.action}>点击刷新</Text>
+        <Text style={styles.action}>{actionLabel}</Text>
       </Pressable>
     </View>
   );
@@ -37,11 +44,20 @@ export function PageEmptyWidget({ onRefresh }: { onRefresh?: () => void }): Reac
 export function PageErrorWidget({
   message,
   onRefresh,
+  actionLabel,
 }: {
   message: string;
   onRefresh?: () => void;
+  actionLabel?: string;
 }): ReactNode {
-  return <ResultWidget picture={Icons.error} message={message} onTap={onRefresh} />;
+  return (
+    <ResultWidget
+      picture={Icons.error}
+      message={message}
+      onTap={onRefresh}
+      actionLabel={actionLabel}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { useImperativeHandle, useRef, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { AuthUtil } from '../../utils/Auth';
+import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { PageErrorWidget } from '../ResultWidget';
 import type { SingleRequest } from './listModels';
 import { SourceEasyRefresh } from './SourceEasyRefresh';
@@ -25,7 +28,9 @@ export interface EasyRefreshSingleChildScrollViewProps {
 
 /**
  * One scrollable content block that reloads by pulling down. A failed refresh puts the error in
- * its place until a later refresh succeeds; pulling down is the way to retry.
+ * its place until a later refresh succeeds; pulling down or "点击刷新" retries. When the failure
+ * left nobody logged in (the session ended), the error state leads to the login instead and
+ * reloads once the user is back logged in.
  */
 export function EasyRefreshSingleChildScrollView({
   request,
@@ -34,10 +39,17 @@ export function EasyRefreshSingleChildScrollView({
   errorState = true,
   ref,
 }: EasyRefreshSingleChildScrollViewProps): ReactNode {
+  const navigation = useNavigation();
   const model = useSingleContentModel(request);
   useSyncExternalStore(model.controller.subscribe, model.controller.getState);
   const scrollRef = useRef<ScrollView>(null);
-  useImperativeHandle(ref, () => ({ reload: () => model.controller.callRefresh() }));
+  const reload = () => model.controller.callRefresh();
+  useImperativeHandle(ref, () => ({ reload }));
+  const logInAgain = async () => {
+    await NavigatorUtil.toLogin(navigation);
+    if (AuthUtil.checkLogin()) reload();
+  };
+  const loggedOut = model.errorMsg !== undefined && !AuthUtil.checkLogin();
   return (
     <SourceEasyRefresh
       controller={model.controller}
@@ -48,7 +60,11 @@ export function EasyRefreshSingleChildScrollView({
         <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" {...binding}>
           {errorState && model.errorMsg !== undefined ? (
             <View style={{ height: areaHeight }}>
-              <PageErrorWidget message={model.errorMsg} />
+              <PageErrorWidget
+                message={model.errorMsg}
+                actionLabel={loggedOut ? '重新登录' : undefined}
+                onRefresh={loggedOut ? () => void logInAgain() : reload}
+              />
             </View>
           ) : (
             children

@@ -1,13 +1,19 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EasyRefreshSingleChildScrollView } from '../../components/List/EasyRefreshSingleChildScrollView';
+import {
+  EasyRefreshSingleChildScrollView,
+  type EasyRefreshSingleChildScrollViewState,
+} from '../../components/List/EasyRefreshSingleChildScrollView';
+import { PageEmptyWidget } from '../../components/ResultWidget';
 import { Text } from '../../components/Text';
 import { loadWithdrawRecords, type WithdrawRecords } from './withdrawRecords';
 
 /** The total withdrawn and one card per withdrawal; pull down to reload. */
 export function WithdrawalRecordPage(): ReactNode {
-  const [records, setRecords] = useState<WithdrawRecords>({ total: '0.0', cards: [] });
+  // Absent until the first answer came: only an answer tells that there are no withdrawals.
+  const [records, setRecords] = useState<WithdrawRecords | undefined>(undefined);
+  const view = useRef<EasyRefreshSingleChildScrollViewState>(null);
 
   const request = async () => {
     const result = await loadWithdrawRecords();
@@ -16,12 +22,17 @@ export function WithdrawalRecordPage(): ReactNode {
   };
 
   return (
-    <EasyRefreshSingleChildScrollView request={request}>
+    <EasyRefreshSingleChildScrollView ref={view} request={request}>
       <View style={styles.total}>
         <Text style={styles.totalLabel}>累计提现（元）</Text>
-        <Text style={styles.totalValue}>{records.total}</Text>
+        <Text style={styles.totalValue}>{records?.total ?? '0.00'}</Text>
       </View>
-      {records.cards.map((card, index) => (
+      {records?.cards.length === 0 ? (
+        <View style={styles.empty}>
+          <PageEmptyWidget onRefresh={() => view.current?.reload()} />
+        </View>
+      ) : null}
+      {records?.cards.map((card, index) => (
         <View key={index} style={styles.card}>
           <View style={styles.row}>
             <Text style={styles.type}>{card.typeStr}</Text>
@@ -45,6 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: '#fff',
   },
+  empty: { paddingVertical: 48 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   type: { fontSize: 15, color: '#333' },
   time: { fontSize: 13, color: '#6B7280' },

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { SingleResultModal } from '../../components/List/ListDataControl';
 import { getWithdrawList } from '../../service/userData';
 import { TimeUtil } from '../../utils/TimeUtil';
-import { yuanText } from '../WithdrawalPage/withdrawal';
+import { formatFen, yuanToFen } from '../../utils/money';
 
 const recordSchema = v.object({
   typeStr: v.nullish(v.string()),
@@ -15,7 +15,7 @@ const recordSchema = v.object({
 export interface WithdrawRecordCard {
   typeStr: string;
   time: string;
-  /** "+" and the amount. */
+  /** "+" and the amount paid out, with two decimals. */
   money: string;
 }
 
@@ -27,12 +27,12 @@ export function recordCard(element: unknown): WithdrawRecordCard | undefined {
   return {
     typeStr: typeStr ?? '',
     time: TimeUtil.formatTimeToStr(addTime),
-    money: `+${yuanText(money)}`,
+    money: `+${formatFen(yuanToFen(money))}`,
   };
 }
 
 export interface WithdrawRecords {
-  /** "累计提现（元）". */
+  /** "累计提现（元）", with two decimals. */
   total: string;
   cards: WithdrawRecordCard[];
 }
@@ -43,7 +43,7 @@ export async function loadWithdrawRecords(): Promise<SingleResultModal<WithdrawR
   if (!answer.value) return { errorMsg: answer.error.message };
   return {
     data: {
-      total: yuanText(answer.value.sumAmount),
+      total: formatFen(yuanToFen(answer.value.sumAmount)),
       cards: answer.value.list.flatMap((element) => recordCard(element) ?? []),
     },
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { Text } from '../../Text';
-import { renderInApp } from '../../testing/renderWithApp';
+import { renderInApp, renderScreen } from '../../testing/renderWithApp';
 import { CombinationEasyRefresh } from '../CombinationEasyRefresh';
 import { EasyRefreshListView, type EasyRefreshListViewState } from '../EasyRefreshListView';
 import {
@@ -174,7 +174,7 @@ describe('CombinationEasyRefresh', () => {
 describe('EasyRefreshSingleChildScrollView', () => {
   it('without the start-up refresh shows its content at once and asks nothing', () => {
     const request = jest.fn(() => Promise.resolve<SingleResultModal>({}));
-    renderInApp(
+    renderScreen(
       <EasyRefreshSingleChildScrollView request={request} refreshOnStart={false}>
         <Text>我的收益</Text>
       </EasyRefreshSingleChildScrollView>,
@@ -187,7 +187,7 @@ describe('EasyRefreshSingleChildScrollView', () => {
     const key = createRef<EasyRefreshSingleChildScrollViewState>();
     const answers: SingleResultModal[] = [{ errorMsg: '服务繁忙' }, { data: 1 }];
     const request = jest.fn(() => Promise.resolve(answers.shift() ?? {}));
-    renderInApp(
+    renderScreen(
       <EasyRefreshSingleChildScrollView ref={key} request={request}>
         <Text>我的收益</Text>
       </EasyRefreshSingleChildScrollView>,

@@ -10,10 +10,11 @@ describe('recordCard', () => {
     [
       'a full record',
       { typeStr: '支付宝提现', addTime: AT, money: 53.2 },
-      { typeStr: '支付宝提现', time: TimeUtil.formatTimeToStr(AT), money: '+53.2' },
+      { typeStr: '支付宝提现', time: TimeUtil.formatTimeToStr(AT), money: '+53.20' },
     ],
-    ['no money', { typeStr: '支付宝提现', addTime: AT }, { money: '+0.0' }],
-    ['a whole amount', { money: 12 }, { money: '+12.0', typeStr: '' }],
+    ['no money', { typeStr: '支付宝提现', addTime: AT }, { money: '+0.00' }],
+    ['a whole amount', { money: 12 }, { money: '+12.00', typeStr: '' }],
+    ['an amount a float sum would blur', { money: 0.1 + 0.2 }, { money: '+0.30' }],
     [
       'a time in seconds as text',
       { addTime: String(AT / 1000) },
@@ -39,8 +40,8 @@ describe('loadWithdrawRecords', () => {
     answering({ code: 200, msg: '', data: { sumAmount: 60.7, list: [{ money: 7.5 }] } });
     const result = await loadWithdrawRecords();
     expect(result.errorMsg).toBeUndefined();
-    expect(result.data?.total).toBe('60.7');
-    expect(result.data?.cards.map((card) => card.money)).toEqual(['+7.5']);
+    expect(result.data?.total).toBe('60.70');
+    expect(result.data?.cards.map((card) => card.money)).toEqual(['+7.50']);
   });
 
   it('a refusal carries only the message, so the records shown stay', async () => {

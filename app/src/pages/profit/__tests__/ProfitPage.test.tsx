@@ -1,9 +1,13 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { openScreens, stackNames } from '../../../components/testing/liveScreens';
 import { renderScreen } from '../../../components/testing/renderWithApp';
+import { RouteNames } from '../../../navigation/routeNames';
+import { RequestError } from '../../../request/ReqModal';
 import { UserProfitModal } from '../../../request/models/UserProfitModal';
 import { getUserProfit } from '../../../service/userData';
 import { ProfitPage } from '../ProfitPage';
+import { Auth } from '../../../utils/Auth';
 import { countText, setList, twoDecimals } from '../profitModel';
 
 jest.mock('../../../service/userData', () => ({ getUserProfit: jest.fn() }));
@@ -104,5 +108,39 @@ describe('the earnings page', () => {
     renderScreen(<ProfitPage />);
     expect(await screen.findByText('粉丝订单')).toBeOnTheScreen();
     expect(screen.getByText('1.50')).toBeOnTheScreen();
+  });
+});
+
+describe('the earnings error state', () => {
+  const failed = (message: string) => ({ error: new RequestError(message) }) as never;
+  const press = async (name: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+  };
+  afterEach(() => {
+    Auth.token = undefined;
+  });
+
+  it('"点击刷新" loads again', async () => {
+    Auth.token = 'token-of-xiaoqi';
+    request
+      .mockResolvedValueOnce(failed('服务繁忙'))
+      .mockResolvedValueOnce({ value: record({ withdrawAbleAmount: 18.8 }) } as never);
+    await openScreens([RouteNames.profit]);
+    expect(await screen.findByText('服务繁忙')).toBeOnTheScreen();
+    await press('点击刷新');
+    expect(await screen.findByText('18.8')).toBeOnTheScreen();
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+  });
+
+  it('an ended session leads to the login screen instead', async () => {
+    // The refused token has logged the app out: nobody is logged in any more.
+    request.mockResolvedValue(failed('登录已失效，请重新登录'));
+    await openScreens([RouteNames.profit]);
+    expect(await screen.findByText('登录已失效，请重新登录')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '点击刷新' })).toBeNull();
+    await press('重新登录');
+    expect(stackNames().at(-1)).toBe(RouteNames.login);
   });
 });
