@@ -1,7 +1,8 @@
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { demoUser, openAppLoggedIn, productLink } from '../src/app';
+import { callApi, registerAccount } from '../src/accounts';
+import { demoUser, logInFromAddress, openAppLoggedIn, productLink, seeToast } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 
 let browser: Browser;
@@ -95,6 +96,41 @@ describe('answers the app does not take', () => {
     expect(await page.getByText('拼命加载中...').count()).toBe(0);
     expect(await page.getByRole('button', { name: '查看详情' }).count()).toBe(0);
     expect(followed).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a logout while the service cannot be reached', () => {
+  it('says the device alone logged out, and signs the token out once the service answers', async () => {
+    const account = await registerAccount();
+    const { context, page } = await newPhone(browser);
+    // The token of this login, as the app sends it.
+    let token: string | undefined;
+    page.on('request', (request) => {
+      token ??= request.headers().authorization;
+    });
+    await logInFromAddress(page, account.mobile, account.password);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    expect(token).toEqual(expect.any(String));
+    const stillValid = async () => (await callApi('/user/detail', {}, { token })).code;
+
+    await page.route('**/api/auth/signOut', (route: Route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: '退出登录', exact: true }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await seeToast(page, '已在本机退出，网络恢复后将通知服务器');
+    await screenshot(page, 'network-logout-unreached');
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    expect(await stillValid()).toBe(200);
+
+    // The service is reachable again: the next start tells it, with the token of that login.
+    await page.unroute('**/api/auth/signOut');
+    const signOut = page.waitForRequest((request) => request.url().endsWith('/api/auth/signOut'));
+    await page.reload();
+    expect((await signOut).headers().authorization).toBe(token);
+    await expect.poll(stillValid).toBe(401);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
     await context.close();
   });
 });
