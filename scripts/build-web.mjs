@@ -1,12 +1,16 @@
-// Exports the client's web build into app/dist when it is missing or older than its sources.
+// Exports the client's web build into app/dist when it is missing or older than its sources,
+// with brotli and gzip copies of its compressible files.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWeb } from './precompress.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const marker = join(app, 'dist', 'index.html');
+const dist = join(app, 'dist');
+const marker = join(dist, 'index.html');
 const sources = [
   'src',
   'assets',
@@ -41,6 +45,8 @@ export function webBuildIsStale() {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) {
     console.log('Web build is up to date (app/dist).');
+    // An export made before the copies were written gets them now.
+    precompressWeb(dist);
     return 0;
   }
   console.log('Exporting the web build to app/dist ...');
@@ -49,7 +55,9 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return result.status ?? 1;
+  if (result.status !== 0) return result.status ?? 1;
+  console.log(`Compressing the web build: ${precompressWeb(dist)} brotli and gzip copies.`);
+  return 0;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,6 +10,7 @@ import { Code } from '../errors.ts';
 import { IMAGE_TYPES } from '../imageType.ts';
 import type { ImageExtension } from '../imageType.ts';
 import { PACKAGE_NAME_PATTERN } from '../version.ts';
+import { REVALIDATE, STRICT_TRANSPORT_SECURITY, cacheControlFor } from '../webCaching.ts';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../webPages.ts';
 import { UPLOAD_NAME_PATTERN } from '../uploads.ts';
 
@@ -55,8 +56,13 @@ export async function registerWebRoutes(
   ctx: AppContext,
   webDir: string,
 ): Promise<void> {
+  /** Over https (behind a proxy that ends TLS), browsers are held to https for this host. */
+  const secure = (reply: FastifyReply): FastifyReply =>
+    ctx.publicOrigin().startsWith('https:')
+      ? reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY)
+      : reply;
   const html = (body: string) => (_request: FastifyRequest, reply: FastifyReply) =>
-    reply
+    secure(reply)
       .headers({
         'content-security-policy': AGREEMENT_POLICY,
         'x-frame-options': 'SAMEORIGIN',
@@ -66,7 +72,7 @@ export async function registerWebRoutes(
       .send(body);
   /** Every answer of the web build carries its policy and frame protection. */
   const protect = (reply: FastifyReply): FastifyReply =>
-    reply.headers({
+    secure(reply).headers({
       'content-security-policy': appPolicy(ctx.publicOrigin()),
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
@@ -110,7 +116,9 @@ export async function registerWebRoutes(
         .type('text/plain; charset=utf-8')
         .send(WEB_BUILD_HINT);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    return reply
+      .header('cache-control', REVALIDATE)
+      .sendFile('index.html', webDir, { cacheControl: false });
   };
 
   /** The file of the web build at a request path, when there is one. */
@@ -131,19 +139,33 @@ export async function registerWebRoutes(
     }
   };
 
-  // The client's web build: real files with their types, every other page path gets index.html.
+  // Pictures, uploads and packages are sent as they are stored.
   await app.register(fastifyStatic, { root: webDir, serve: false, suppressWarning: true });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
-    }
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
-      return notFound(reply);
-    }
-    const file = webFile(path);
-    protect(reply);
-    return file === undefined ? serveIndex(path, reply) : reply.sendFile(file, webDir);
+  // The client's web build: real files with their types, every other page path gets index.html.
+  // An export step writes brotli and gzip copies beside the files (`name.br`, `name.gz`); the
+  // copy the request's Accept-Encoding prefers is sent, else the file itself (a plain export).
+  await app.register(async (web) => {
+    await web.register(fastifyStatic, {
+      root: webDir,
+      serve: false,
+      suppressWarning: true,
+      preCompressed: true,
+    });
+    web.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      if (path === '/api' || path.startsWith('/api/')) {
+        return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
+      }
+      if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
+        return notFound(reply);
+      }
+      const file = webFile(path);
+      protect(reply);
+      if (file === undefined) return serveIndex(path, reply);
+      return reply
+        .header('cache-control', cacheControlFor(file))
+        .sendFile(file, webDir, { cacheControl: false });
+    });
   });
 }
