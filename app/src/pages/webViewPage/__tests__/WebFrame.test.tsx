@@ -6,10 +6,16 @@ import { WebFrame } from '../WebFrame';
 
 type Guard = (request: ShouldStartLoadRequest) => boolean;
 
+interface FrameProps {
+  originWhitelist: string[];
+  onShouldStartLoadWithRequest: Guard;
+}
+
 /** The frame's props as the web view receives them (under jest the web view is a plain View). */
-function frameProps(): { originWhitelist: string[]; onShouldStartLoadWithRequest: Guard } {
+function frameProps(): FrameProps {
   const { UNSAFE_root } = render(<WebFrame url="https://svc.example.com/user/agreement" />);
-  return UNSAFE_root.find((node) => node.props.onShouldStartLoadWithRequest !== undefined).props;
+  const frame = UNSAFE_root.find((node) => node.props.onShouldStartLoadWithRequest !== undefined);
+  return frame.props as FrameProps;
 }
 
 function request(url: string): ShouldStartLoadRequest {
