@@ -89,6 +89,8 @@ describe('password and mobile changes', () => {
     await button(page, '绑定新手机').click();
     await toast(page, '修改成功!').waitFor();
     await screenshot(page, 'edit-mobile-done');
+    // Opened by its address, the screen closes to the one the app shows below it.
+    await page.getByRole('heading', { name: '账号设置' }).filter({ visible: true }).waitFor();
 
     expect(await canSignIn(newMobile, account.password)).toBe(true);
     expect(await canSignIn(account.mobile, account.password)).toBe(false);
@@ -128,18 +130,36 @@ describe('feedback', () => {
       const account = await registerAccount({ baseUrl: service.url });
       const page = await openLoggedIn(account, '/settings/feedback', service.url);
       const box = page.getByLabel('意见反馈').filter({ visible: true });
-      await box.fill('希望能支持京东商品的转链');
-      await page.getByText('12/500').waitFor();
+      await box.fill('希望能支持京东商品的转链😀');
+      await page.getByText('13/500').waitFor();
       await screenshot(page, 'feedback-filled');
+      const toasts: string[] = [];
+      await page.exposeFunction('seenToast', (message: string) => toasts.push(message));
+      await page.evaluate(() => {
+        const seen = (window as unknown as { seenToast: (message: string) => void }).seenToast;
+        new MutationObserver(() => {
+          for (const alert of document.querySelectorAll('[role="alert"]')) {
+            seen(alert.getAttribute('aria-label') ?? alert.textContent ?? '');
+          }
+        }).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
       await button(page, '提交').dblclick();
       await toast(page, '提交成功!').waitFor();
       expect(await box.inputValue()).toBe('');
+      await button(page, '提交').click();
+      await page.waitForTimeout(1000);
+      expect(new Set(toasts)).toEqual(new Set(['提交成功!']));
       await screenshot(page, 'feedback-sent');
 
       const db = new Database(join(service.dataDir, 'lanqi.db'), { readonly: true });
       try {
         expect(db.prepare('SELECT content FROM feedback').all()).toEqual([
-          { content: '希望能支持京东商品的转链' },
+          { content: '希望能支持京东商品的转链😀' },
         ]);
       } finally {
         db.close();
