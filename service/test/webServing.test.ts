@@ -128,6 +128,8 @@ describe('content negotiation', () => {
   it.each([
     ['br, gzip', 'br'],
     ['gzip, deflate, br', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0.5, *;q=0.1', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
@@ -189,24 +191,43 @@ describe('content negotiation', () => {
     }
   });
 
-  it('answers a Range request with the bytes of the representation it names', async () => {
-    const whole = await compressed.app.inject({ url: ENTRY, headers: { range: 'bytes=10-49' } });
-    expect(whole.statusCode).toBe(206);
-    expect(whole.headers['content-range']).toBe(`bytes 10-49/${FIXTURE[ENTRY]!.length}`);
-    expect(whole.rawPayload.equals(FIXTURE[ENTRY]!.subarray(10, 50))).toBe(true);
+  it('answers a Range request from the file itself', async () => {
+    for (const accepted of ['br, gzip', 'identity']) {
+      const response = await compressed.app.inject({
+        url: ENTRY,
+        headers: { range: 'bytes=10-49', 'accept-encoding': accepted },
+      });
+      expect(response.statusCode).toBe(206);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.headers['content-range']).toBe(`bytes 10-49/${FIXTURE[ENTRY]!.length}`);
+      expect(response.rawPayload.equals(FIXTURE[ENTRY]!.subarray(10, 50))).toBe(true);
+    }
+  });
 
-    const ranged = await compressed.app.inject({
-      url: ENTRY,
-      headers: { range: 'bytes=10-49', 'accept-encoding': 'br' },
-    });
-    expect(ranged.statusCode).toBe(206);
-    const encoding = ranged.headers['content-encoding'];
-    const representation =
-      encoding === 'br'
-        ? readFileSync(join(compressedDir, `${ENTRY}.br`))
-        : (expect(encoding).toBeUndefined(), FIXTURE[ENTRY]!);
-    expect(ranged.headers['content-range']).toBe(`bytes 10-49/${representation.length}`);
-    expect(ranged.rawPayload.equals(representation.subarray(10, 50))).toBe(true);
+  it('never answers with the copy of a file changed in place since', async () => {
+    const dir = join(scratch, 'edited');
+    cpSync(compressedDir, dir, { recursive: true });
+    const edited = Buffer.from(FIXTURE['/index.html']!.toString().replace('岚栖', '岚栖 新版'));
+    const index = join(dir, 'index.html');
+    writeFileSync(index, edited);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(index, later, later);
+    const service = await startService({ webDir: dir });
+    try {
+      for (const url of ['/', '/login/register']) {
+        for (const accepted of ['br', 'gzip', 'br, gzip']) {
+          const response = await service.app.inject({
+            url,
+            headers: { 'accept-encoding': accepted },
+          });
+          expect(decode(response).equals(edited), `${url} ${accepted}`).toBe(true);
+        }
+      }
+      const script = await service.app.inject({ url: ENTRY, headers: { 'accept-encoding': 'br' } });
+      expect(script.headers['content-encoding']).toBe('br');
+    } finally {
+      await service.close();
+    }
   });
 });
 

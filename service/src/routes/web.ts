@@ -11,6 +11,7 @@ import { IMAGE_TYPES } from '../imageType.ts';
 import type { ImageExtension } from '../imageType.ts';
 import { PACKAGE_NAME_PATTERN } from '../version.ts';
 import { REVALIDATE, STRICT_TRANSPORT_SECURITY, cacheControlFor } from '../webCaching.ts';
+import { compressedCopy, contentTypeOf } from '../webEncoding.ts';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../webPages.ts';
 import { UPLOAD_NAME_PATTERN } from '../uploads.ts';
 
@@ -109,16 +110,33 @@ export async function registerWebRoutes(
       .sendFile(name, ctx.packagesDir, { contentType: false });
   });
 
-  const serveIndex = (path: string, reply: FastifyReply): FastifyReply => {
+  /**
+   * Sends a file of the web build, or the compressed copy of it that the request prefers (the
+   * export step writes `name.br` and `name.gz` beside it), with the file's own type either way.
+   */
+  const sendWebFile = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    cacheControl: string,
+  ): FastifyReply => {
+    reply.headers({ vary: 'accept-encoding', 'cache-control': cacheControl });
+    const copy = compressedCopy(webDir, file, request.headers);
+    if (copy === undefined) return reply.sendFile(file, webDir, { cacheControl: false });
+    return reply
+      .header('content-encoding', copy.encoding)
+      .type(contentTypeOf(file))
+      .sendFile(copy.file, webDir, { cacheControl: false, contentType: false });
+  };
+
+  const serveIndex = (request: FastifyRequest, path: string, reply: FastifyReply) => {
     if (!existsSync(join(webDir, 'index.html'))) {
       return reply
         .code(path === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')
         .send(WEB_BUILD_HINT);
     }
-    return reply
-      .header('cache-control', REVALIDATE)
-      .sendFile('index.html', webDir, { cacheControl: false });
+    return sendWebFile(request, reply, 'index.html', REVALIDATE);
   };
 
   /** The file of the web build at a request path, when there is one. */
@@ -139,33 +157,21 @@ export async function registerWebRoutes(
     }
   };
 
-  // Pictures, uploads and packages are sent as they are stored.
+  // The client's web build: real files with their types, every other page path gets index.html.
   await app.register(fastifyStatic, { root: webDir, serve: false, suppressWarning: true });
 
-  // The client's web build: real files with their types, every other page path gets index.html.
-  // An export step writes brotli and gzip copies beside the files (`name.br`, `name.gz`); the
-  // copy the request's Accept-Encoding prefers is sent, else the file itself (a plain export).
-  await app.register(async (web) => {
-    await web.register(fastifyStatic, {
-      root: webDir,
-      serve: false,
-      suppressWarning: true,
-      preCompressed: true,
-    });
-    web.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '/';
-      if (path === '/api' || path.startsWith('/api/')) {
-        return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
-      }
-      if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
-        return notFound(reply);
-      }
-      const file = webFile(path);
-      protect(reply);
-      if (file === undefined) return serveIndex(path, reply);
-      return reply
-        .header('cache-control', cacheControlFor(file))
-        .sendFile(file, webDir, { cacheControl: false });
-    });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(200).send(envelope(Code.notFound, '接口不存在'));
+    }
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServicePath(path)) {
+      return notFound(reply);
+    }
+    const file = webFile(path);
+    protect(reply);
+    return file === undefined
+      ? serveIndex(request, path, reply)
+      : sendWebFile(request, reply, file, cacheControlFor(file));
   });
 }
