@@ -1,6 +1,8 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { PageEmptyWidget } from '../ResultWidget';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE, useRenderRow } from './listSettings';
 import { RefreshFooter } from './RefreshIndicators';
@@ -15,9 +17,10 @@ export interface CombinationEasyRefreshProps<T> {
 }
 
 /**
- * A fixed block followed by paged rows. It shows no empty or error state and offers another page
- * every time its end is reached, whatever the last page said; a failed page shows "加载失败" in
- * its header or footer, and the footer asks that page again when tapped.
+ * A fixed block followed by paged rows. While rows are shown it offers another page every time
+ * its end is reached, whatever the last page said; no rows show the empty state under the block.
+ * It shows no error state: a failed page shows "加载失败" in its header or footer, and the footer
+ * asks that page again when tapped (the first page, after a failed refresh).
  */
 export function CombinationEasyRefresh<T>({
   request,
@@ -43,12 +46,21 @@ export function CombinationEasyRefresh<T>({
               {...binding}
               overrideProps={{ style }}
               ListHeaderComponent={<>{top}</>}
+              ListEmptyComponent={
+                model.data.rows && !model.data.lacksFirstPage() ? (
+                  <View style={styles.empty}>
+                    <PageEmptyWidget onRefresh={() => model.controller.callRefresh()} />
+                  </View>
+                ) : null
+              }
               ListFooterComponent={
-                <RefreshFooter
-                  mode={state.footer}
-                  updatedAt={state.updatedAt}
-                  onRetry={() => model.controller.retryLoad()}
-                />
+                model.controller.showsFooter() ? (
+                  <RefreshFooter
+                    mode={state.footer}
+                    updatedAt={state.updatedAt}
+                    onRetry={() => model.controller.retryLoad()}
+                  />
+                ) : null
               }
             />
           )}
@@ -57,3 +69,7 @@ export function CombinationEasyRefresh<T>({
     </SourceEasyRefresh>
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { minHeight: 320 },
+});

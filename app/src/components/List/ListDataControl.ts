@@ -30,6 +30,7 @@ export interface SingleResultModal<D = unknown> {
  */
 export class ListDataControl<T> {
   pageSize = PAGE_SIZE;
+  /** The page number of the last page taken; 0 after a failed first page. */
   pageNum = 1;
   rows: readonly T[] | undefined = undefined;
   errorMsg: string | undefined = undefined;
@@ -45,10 +46,14 @@ export class ListDataControl<T> {
     return { pageSize: PAGE_SIZE, pageNum: this.pageNum + 1 };
   }
 
+  /**
+   * Replaces the rows by a first page. A failed first page is no page taken: the page number goes
+   * back to 0, so the next load (a retry at the end of the list) asks the first page again.
+   */
   setRefreshData(result: ListResultModal<T>): void {
     this.rows = [...(result.rows ?? [])];
     this.pageSize = PAGE_SIZE;
-    this.pageNum = result.pageNum;
+    this.pageNum = result.errorMsg === undefined ? result.pageNum : result.pageNum - 1;
     if (this.keepsError) this.errorMsg = result.errorMsg;
   }
 
@@ -67,5 +72,10 @@ export class ListDataControl<T> {
   /** Loading more is offered only while rows are shown. */
   isOnLoad(): boolean {
     return this.rows !== undefined && this.rows.length > 0;
+  }
+
+  /** The last refresh failed and no page has arrived since. */
+  lacksFirstPage(): boolean {
+    return this.rows !== undefined && this.pageNum < 1;
   }
 }

@@ -151,8 +151,9 @@ export class RefreshController {
     this.contentAtLoad = undefined;
     clearTimeout(this.footerTimer);
     const header = mode === 'startup' ? 'idle' : outcome === 'failed' ? 'failed' : 'refreshed';
-    // A first page that is also the last leaves nothing to load at the end.
-    const footer: FooterMode = outcome === 'noMore' ? 'noMore' : 'idle';
+    // A first page that is also the last leaves nothing to load at the end; a failed one leaves
+    // the footer offering to ask it again.
+    const footer: FooterMode = outcome === 'success' ? 'idle' : outcome;
     this.update({ header, footer, updatedAt: Date.now(), busy: false });
     if (header !== 'idle') {
       this.headerTimer = setTimeout(() => this.update({ header: 'idle' }), OUTCOME_SHOWN_MS);

@@ -51,7 +51,10 @@ export const RefreshHeader = memo(function RefreshHeader({
   );
 });
 
-/** The load-more footer at the end of a list; after a failed load a tap on it retries. */
+/**
+ * The load-more footer at the end of a list; after a failed load a tap on it retries. At rest it
+ * is an empty space of its height, so the list's length stays the same whatever it shows.
+ */
 export function RefreshFooter({
   mode,
   updatedAt,
@@ -77,11 +80,11 @@ export function RefreshFooter({
       </Pressable>
     );
   }
-  const spinning = mode === 'idle' || mode === 'loading';
+  if (mode === 'idle') return <View style={styles.footer} />;
   return (
     <View style={styles.footer}>
       <View style={styles.sign}>
-        {spinning ? (
+        {mode === 'loading' ? (
           <ActivityIndicator size="small" color={GREY} accessibilityLabel={LOADING_TEXT} />
         ) : null}
       </View>

@@ -14,8 +14,8 @@ const headerTexts: Record<HeaderMode, string> = {
   failed: '加载失败',
 };
 
-const footerTexts: Record<FooterMode, string> = {
-  idle: LOADING_TEXT,
+/** The footer at rest shows nothing: no load is running, and there may be nothing to load. */
+const footerTexts: Record<Exclude<FooterMode, 'idle'>, string> = {
   loading: LOADING_TEXT,
   loaded: '加载成功',
   noMore: '暂无更多',
@@ -26,7 +26,7 @@ export function headerText(mode: HeaderMode): string {
   return headerTexts[mode];
 }
 
-export function footerText(mode: FooterMode): string {
+export function footerText(mode: Exclude<FooterMode, 'idle'>): string {
   return footerTexts[mode];
 }
 

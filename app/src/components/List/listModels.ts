@@ -14,9 +14,9 @@ export type SingleRequest = () => Promise<SingleResultModal>;
 
 /**
  * A paged list's data and its refresh controller. The "list" kind shows empty and error states
- * and stops at the last page; the "combination" kind (a fixed block above the rows) shows no
- * error state and offers another page at every arrival at the end. A failed page is never "no
- * more" for either: its footer offers to ask it again.
+ * and stops at the last page; the "combination" kind (a fixed block above the rows) shows the
+ * empty state but no error state, and while it shows rows offers another page at every arrival
+ * at the end. A failed page is never "no more" for either: its footer offers to ask it again.
  */
 export class PagedListModel<T> {
   readonly data: ListDataControl<T>;
@@ -31,7 +31,9 @@ export class PagedListModel<T> {
     this.controller = new RefreshController({
       refresh: () => this.refresh(),
       load: () => this.load(),
-      canLoad: () => kind === 'combination' || this.data.isOnLoad(),
+      // The combination offers another page while rows are shown, and after a failed first page
+      // (whose retry asks that page again); an empty list shows its empty state instead.
+      canLoad: () => this.data.isOnLoad() || (kind === 'combination' && this.data.lacksFirstPage()),
     });
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { Text } from '../../Text';
@@ -10,6 +10,7 @@ import {
   type EasyRefreshSingleChildScrollViewState,
 } from '../EasyRefreshSingleChildScrollView';
 import type { ListResultModal, ParamsModal, SingleResultModal } from '../ListDataControl';
+import { OUTCOME_SHOWN_MS } from '../RefreshController';
 
 type Page = Partial<Pick<ListResultModal<string>, 'rows' | 'noMore' | 'errorMsg'>>;
 
@@ -150,8 +151,7 @@ describe('EasyRefreshListView', () => {
 });
 
 describe('CombinationEasyRefresh', () => {
-  it('shows its block, and asks the next page at every arrival at the end', async () => {
-    const request = pagesRequest({ 1: { rows: [], noMore: true }, 2: { rows: [], noMore: true } });
+  const renderCombination = (request: ReturnType<typeof pagesRequest>) =>
     renderInApp(
       <CombinationEasyRefresh
         request={request}
@@ -159,8 +159,11 @@ describe('CombinationEasyRefresh', () => {
         top={<Text>邀请总览</Text>}
       />,
     );
-    expect(await screen.findByText('邀请总览')).toBeOnTheScreen();
-    expect(screen.queryByText('暂无数据')).toBeNull();
+
+  it('asks the next page at every arrival at the end while rows show, with no spinner at rest', async () => {
+    const request = pagesRequest({ 1: { rows: ['甲', '乙'], noMore: true }, 2: { rows: [] } });
+    renderCombination(request);
+    expect(await screen.findByText('乙')).toBeOnTheScreen();
     for (const _arrival of [1, 2, 3]) {
       scrollTo(0, 600, '邀请总览');
       await act(() => Promise.resolve());
@@ -168,6 +171,42 @@ describe('CombinationEasyRefresh', () => {
     }
     expect(pagesAsked(request)).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('暂无更多')).toBeNull();
+    expect(await screen.findByText('加载成功')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('加载成功')).toBeNull(), {
+      timeout: OUTCOME_SHOWN_MS * 2,
+    });
+    expect(screen.queryByText('拼命加载中...')).toBeNull();
+    expect(screen.queryByLabelText('拼命加载中...')).toBeNull();
+  });
+
+  it('shows an empty first page as "暂无数据" under its block, without a footer', async () => {
+    const request = pagesRequest({ 1: { rows: [], noMore: true } });
+    renderCombination(request);
+    expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+    expect(screen.getByText('邀请总览')).toBeOnTheScreen();
+    expect(screen.queryByText('拼命加载中...')).toBeNull();
+    scrollTo(0, 600, '邀请总览');
+    await act(() => Promise.resolve());
+    expect(pagesAsked(request)).toEqual([1]);
+    fireEvent.press(screen.getByRole('button', { name: '点击刷新' }));
+    await act(() => Promise.resolve());
+    expect(pagesAsked(request)).toEqual([1, 1]);
+  });
+
+  it('after a failed first page offers a retry that asks page 1 and shows its rows', async () => {
+    let failures = 1;
+    const fallback = pagesRequest({});
+    const request = jest.fn((params: ParamsModal) =>
+      params.pageNum === 1 && failures-- > 0
+        ? Promise.resolve({ ...params, noMore: true, errorMsg: '网络错误' })
+        : fallback(params),
+    );
+    renderCombination(request);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    fireEvent.press(retry);
+    expect(await screen.findByText('第1页第1行')).toBeOnTheScreen();
+    expect(pagesAsked(request)).toEqual([1, 1]);
   });
 });
 
