@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { FIRST_LEVEL_RATE, commission } from '../src/money.ts';
 import { DEMO_B, DEMO_C, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 
@@ -85,5 +86,38 @@ describe('the figures of a user’s orders', () => {
       tableOrders: counted === undefined ? 0 : 1,
       tableAmount: amount,
     });
+  });
+
+  it('count a fan’s order toward the inviter only while it is valid', async () => {
+    const inviterToken = await signUp(service, '13722229001', DEMO_C.inviteCode);
+    const { inviteCode } = await service.ok<{ inviteCode: string }>(
+      '/user/detail',
+      {},
+      inviterToken,
+    );
+    await signUp(service, '13722229002', inviteCode);
+    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    try {
+      const fan = db
+        .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+        .get('13722229002');
+      const insert = db.prepare(
+        `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
+           rebate_cents, status, re_status, created_at, paid_at)
+         VALUES (?, ?, 0, 1, '订单', '/pictures/goods-1.png', 5000, ?, ?, 1, ?, ?)`,
+      );
+      const now = service.clock.now;
+      insert.run(fan?.id, 'F-settled', 1000, 1, now, now);
+      insert.run(fan?.id, 'F-recovered', 700, 9, now, now);
+    } finally {
+      db.close();
+    }
+    const invited = await service.ok<{ list: { name: string; totalProfit: number }[] }>(
+      '/user/fans/inviteDataPageTemp',
+      { pageNum: 1, pageSize: 10 },
+      inviterToken,
+    );
+    expect(invited.list).toHaveLength(1);
+    expect(fen(invited.list[0]?.totalProfit)).toBe(commission(1000, FIRST_LEVEL_RATE));
   });
 });

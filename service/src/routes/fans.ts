@@ -42,7 +42,7 @@ const FAN_ROWS = `WITH ${FANS_CTE},
       (SELECT MAX(o.paid_at) FROM orders o WHERE o.user_id = u.id AND o.${VALID_ORDER})
         AS recent_buy,
       (SELECT COALESCE(SUM(${COMMISSION_SQL}), 0) FROM orders o
-        WHERE o.user_id = u.id AND o.re_status = 1) AS income,
+        WHERE o.user_id = u.id AND o.re_status = 1 AND o.${VALID_ORDER}) AS income,
       (SELECT COUNT(*) FROM users i WHERE i.inviter_id = u.id AND i.created_at >= :monthStart)
         AS month_invite
     FROM fans JOIN users u ON u.id = fans.id JOIN user_types t ON t.id = u.user_type_id
