@@ -43,6 +43,9 @@ const withdrawalsOf = async () =>
 /** The balance as the withdrawal screen writes it: shortest decimal, at least one digit after the point. */
 const written = (yuan: number) => (Number.isInteger(yuan) ? `${yuan}.0` : String(yuan));
 
+/** An amount with two decimals, as the confirmation and the records write it. */
+const twoDecimals = (yuan: number) => yuan.toFixed(2);
+
 const withdrawButton = () => visibleButton(page, '提现');
 
 describe('withdrawal to Alipay (a service of its own, seeded account C)', () => {
@@ -128,7 +131,7 @@ describe('withdrawal to Alipay (a service of its own, seeded account C)', () => 
     const payments = watchBodies(page, '/user/withdraw/balanceWithDraw');
 
     await withdrawButton().click();
-    await visibleText(page, `提现金额：￥${written(balance)}`).waitFor();
+    await visibleText(page, `提现金额：￥${twoDecimals(balance)}`).waitFor();
     await visibleText(page, `支付宝账号：${ALIPAY.name} ${ALIPAY.account}`).waitFor();
     await page.getByRole('dialog', { name: '确认提现' }).waitFor();
     await screenshot(page, 'money-withdraw-confirm');
@@ -164,11 +167,11 @@ describe('withdrawal to Alipay (a service of its own, seeded account C)', () => 
     await visibleLink(page, '提现记录').click();
     await page.getByRole('heading', { name: '提现记录' }).filter({ visible: true }).waitFor();
     await visibleText(page, '累计提现（元）').waitFor();
-    await visibleText(page, written(sumAmount)).waitFor();
+    await visibleText(page, twoDecimals(sumAmount)).waitFor();
     await expect
       .poll(() => page.getByText('支付宝提现').filter({ visible: true }).count())
       .toBe(list.length);
-    await visibleText(page, `+${written(list[0]?.money ?? 0)}`).waitFor();
+    await visibleText(page, `+${twoDecimals(list[0]?.money ?? 0)}`).waitFor();
     await screenshot(page, 'money-records');
   });
 });
