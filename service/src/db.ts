@@ -231,6 +231,42 @@ export const MIGRATIONS: readonly string[] = [
     WHERE id % 3 = 0 AND EXISTS (SELECT 1 FROM users WHERE mobile = '13800000001')
     ORDER BY id;
   `,
+  `
+  -- Shares: the tracked address of a product that a user sends on to others carries the
+  -- share's opaque id, and an order that comes in through it records the share. One share per
+  -- user and product.
+  CREATE TABLE shares (
+    id INTEGER PRIMARY KEY,
+    share_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, product_id)
+  );
+  ALTER TABLE orders ADD COLUMN share_id TEXT REFERENCES shares(share_id) ON DELETE SET NULL;
+  CREATE INDEX orders_share ON orders(share_id);
+
+  -- The rebate arrivals (credited rebates in the ledger) a user has seen in the notices.
+  CREATE TABLE rebate_reads (
+    ledger_id INTEGER PRIMARY KEY REFERENCES ledger(id) ON DELETE CASCADE,
+    read_at INTEGER NOT NULL
+  );
+
+  -- A database that already holds the demo gets the share orders a new demo is seeded with:
+  -- the demo user B's Taobao orders that are paid, settled or credited came in through B's
+  -- shares of their products.
+  INSERT INTO shares (share_id, user_id, product_id, created_at)
+    SELECT lower(hex(randomblob(16))), o.user_id, o.product_id, MIN(o.created_at) - 3600000
+    FROM orders o JOIN users u ON u.id = o.user_id
+    WHERE u.mobile = '13800000002' AND u.invite_code = 'BD3XH8PW'
+      AND o.platform = 0 AND o.status IN (0, 1, 5) AND o.product_id IS NOT NULL
+    GROUP BY o.user_id, o.product_id;
+  UPDATE orders SET share_id = (
+      SELECT s.share_id FROM shares s
+      WHERE s.user_id = orders.user_id AND s.product_id = orders.product_id)
+    WHERE platform = 0 AND status IN (0, 1, 5) AND user_id IN (
+      SELECT id FROM users WHERE mobile = '13800000002' AND invite_code = 'BD3XH8PW');
+  `,
 ];
 
 /*

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 
+import { creditRebate } from './arrivals.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { DEMO_SHARE_TOKENS, DEMO_SHORT_LINKS, demoProducts, itemIdOf } from './catalogue.ts';
 import type { CatalogueProduct } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { writeSetting } from './db.ts';
 import { Ledger } from './figures.ts';
-import { FIRST_LEVEL_RATE, SECOND_LEVEL_RATE, commission } from './money.ts';
 import { picturePath } from './pictures.ts';
+import { shareOf } from './shares.ts';
 import { VERSION_SETTING, writeDemoPackage } from './version.ts';
 import type { VersionSetting } from './version.ts';
 
@@ -100,6 +101,9 @@ function generator(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** The demo account whose orders include some that came in through its shares (B). */
+const SHARING_DEMO_USER = 2;
 
 export const md5Hex = (text: string): string => createHash('md5').update(text).digest('hex');
 
@@ -245,6 +249,25 @@ function seedFeedPicks(db: Db, now: number, products: readonly CatalogueProduct[
   }
 }
 
+/**
+ * The main demo user's Taobao orders that are paid, settled or credited came in through the
+ * user's shares of their products, an hour before the first of them. (The schema step that
+ * brings in shares marks the same orders of a database that already holds the demo.)
+ */
+function seedShareOrders(db: Db): void {
+  const orders = db
+    .prepare<[number], { id: number; product_id: number; created_at: number }>(
+      `SELECT id, product_id, created_at FROM orders
+       WHERE user_id = ? AND platform = 0 AND status IN (0, 1, 5) AND product_id IS NOT NULL
+       ORDER BY created_at`,
+    )
+    .all(SHARING_DEMO_USER);
+  for (const order of orders) {
+    const share = shareOf(db, SHARING_DEMO_USER, order.product_id, order.created_at - HOUR);
+    db.prepare('UPDATE orders SET share_id = ? WHERE id = ?').run(share.share_id, order.id);
+  }
+}
+
 interface SeedUser {
   id: number;
   inviterId: number | null;
@@ -367,7 +390,6 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     const insertLedger = db.prepare(
       'INSERT INTO ledger (user_id, kind, amount_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const inviterOf = new Map(users.map((user) => [user.id, user.inviterId]));
     let orderCount = 0;
     const addOrder = (
       userId: number,
@@ -401,16 +423,11 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
         unfrozen,
       ).lastInsertRowid;
       if (reStatus !== 1) return;
-      const creditedAt = unfrozen ?? now;
-      insertLedger.run(userId, Ledger.rebate, product.profitCents, orderId, creditedAt);
-      const inviter = inviterOf.get(userId) ?? null;
-      if (inviter === null) return;
-      const firstCut = commission(product.profitCents, FIRST_LEVEL_RATE);
-      insertLedger.run(inviter, Ledger.fans, firstCut, orderId, creditedAt);
-      const grandInviter = inviterOf.get(inviter) ?? null;
-      if (grandInviter === null) return;
-      const secondCut = commission(product.profitCents, SECOND_LEVEL_RATE);
-      insertLedger.run(grandInviter, Ledger.fans, secondCut, orderId, creditedAt);
+      creditRebate(
+        db,
+        { id: Number(orderId), user_id: userId, rebate_cents: product.profitCents },
+        unfrozen ?? now,
+      );
     };
 
     // The main demo user has every kind of order on every platform, some of them today.
@@ -419,6 +436,7 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
         addOrder(2, kind, platform, k === 0 ? (platform + 1) / 10 : (k * 4 + platform) * 30);
       }
     });
+    seedShareOrders(db);
     for (let i = 0; i < 8; i++) addOrder(3, pick(ORDER_KINDS), i % 4, 5 + i * 50);
     for (let i = 0; i < 6; i++) addOrder(1, pick(ORDER_KINDS), i % 4, 12 + i * 70);
     for (const user of users.slice(DEMO_ACCOUNTS.length)) {

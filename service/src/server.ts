@@ -19,11 +19,14 @@ import { PictureStore } from './pictureStore.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
+import { registerDevOrderRoutes } from './routes/devOrders.ts';
 import { registerDevVersionRoute } from './routes/devVersion.ts';
 import { registerFansRoutes } from './routes/fans.ts';
 import { registerGoodsRoutes } from './routes/goods.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
+import { registerRebateNoticeRoutes } from './routes/rebateNotices.ts';
+import { registerShareRoutes } from './routes/share.ts';
 import { registerUploadRoute } from './routes/upload.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
@@ -273,6 +276,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   registerFansRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
+  registerShareRoutes(app, ctx);
+  registerRebateNoticeRoutes(app, ctx);
   // Multipart parsing hooks into every request of its scope: only the upload route gets it.
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart);
@@ -280,6 +285,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   if (options.dev) registerDevRoutes(app, outbox, db);
   if (options.dev) registerDevVersionRoute(app, ctx);
+  if (options.dev) registerDevOrderRoutes(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { ORDER_STATUS_TEXT, PLATFORMS, REBATE_STATUS_TEXT } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { pageCount, pageEntries, pageOf } from '../schemas.ts';
+import { SHARE_ORDER_SQL } from '../shares.ts';
 import { absoluteUrl } from '../users.ts';
 
 const statusNumber = v.optional(v.nullable(v.pipe(v.number(), v.integer())));
@@ -31,6 +32,7 @@ interface OrderRow {
   paid_at: number | null;
   settled_at: number | null;
   unfrozen_at: number | null;
+  share_order: number;
 }
 
 const FILTER = `user_id = :uid
@@ -60,7 +62,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const { limit, offset } = pageOf(body.pageNum, body.pageSize);
     const rows = db
       .prepare<typeof params & { limit: number; offset: number }, OrderRow>(
-        `SELECT * FROM orders WHERE ${FILTER}
+        `SELECT *, ${SHARE_ORDER_SQL} AS share_order FROM orders WHERE ${FILTER}
          ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
       )
       .all({ ...params, limit, offset });
@@ -85,6 +87,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         paydt: row.paid_at,
         accountdt: row.settled_at,
         unfreezeTime: row.unfrozen_at,
+        shareOrder: row.share_order,
       })),
     };
   });
