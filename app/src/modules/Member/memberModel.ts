@@ -29,21 +29,26 @@ export interface MemberInfo {
   fetchedUser?: ResultUserInfoModal;
   typeInfo?: UserTypeInfoModal;
   levelInfo?: UserLevelfoModal;
+  /** The message of the request that failed, when the centre could not be read in full. */
+  errorMsg?: string;
 }
 
 /**
  * The loading sequence: the user detail, then the rules of the user's type, then, only when the
- * type upgrades by itself, the progress towards the next level.
+ * type upgrades by itself, the progress towards the next level. The first request that fails
+ * ends it with its message; the detail counts only when no user is held, as it stands in for one.
  */
 export async function getUserTypeInfo(heldUser: UserModal | undefined): Promise<MemberInfo> {
   const detail = await getUserInfo();
   const info: MemberInfo = { fetchedUser: detail.value };
+  if (!heldUser && detail.error) return { ...info, errorMsg: detail.error.message };
   const userType = heldUser?.userType ?? detail.value?.userType;
   const type = await userTypeInfo({ userTypeId: userType ?? '' });
-  if (!type.value) return info;
+  if (type.error) return { ...info, errorMsg: type.error.message };
   info.typeInfo = type.value;
   if (type.value.upAuto !== 1) return info;
   const level = await userLevelInfo({ orderType: type.value.upOrderType ?? 0 });
+  if (level.error) return { ...info, errorMsg: level.error.message };
   info.levelInfo = level.value;
   return info;
 }

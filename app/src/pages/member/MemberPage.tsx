@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
+import { PageErrorWidget } from '../../components/ResultWidget';
 import { Text } from '../../components/Text';
 import { showToast } from '../../components/Toast';
 import { TitleBar } from '../../components/TitleBar';
@@ -15,9 +16,9 @@ import {
   type Condition,
   type MemberInfo,
 } from '../../modules/Member/memberModel';
+import { openQueryTab } from '../../modules/Member/queryTab';
 import { PosterButton } from '../../modules/Poster/PosterButton';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { NavigatorUtil } from '../../utils/NavigatorUtil';
 
 const background = require('../../../assets/imgs/mine_bg.png') as number;
 
@@ -27,25 +28,34 @@ export function MemberPage(): ReactNode {
   const insets = useSafeAreaInsets();
   const { user: heldUser } = useInheritedTheme();
   const [info, setInfo] = useState<MemberInfo>({});
+  // Each attempt loads the centre once; "点击刷新" after a failure starts the next one.
+  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let onScreen = true;
-    // Loaded once, for the user held when the screen opened.
+    setLoading(true);
+    // For the user held when the screen opened.
     void getUserTypeInfo(heldUser).then((loaded) => {
-      if (onScreen) setInfo(loaded);
+      if (!onScreen) return;
+      setInfo(loaded);
+      setLoading(false);
     });
     return () => {
       onScreen = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const user = heldUser ?? info.fetchedUser;
   const tasks = conditions(info);
+  const retry = (): void => {
+    if (!loading) setAttempt((was) => was + 1);
+  };
 
   const act = async (condition: Condition): Promise<void> => {
     if (condition.action === 'toHome') {
-      NavigatorUtil.popToHome(navigation);
+      openQueryTab(navigation);
       return;
     }
     await Clipboard.setStringAsync(info.levelInfo?.inviteCode ?? '');
@@ -74,6 +84,11 @@ export function MemberPage(): ReactNode {
         </View>
       </ImageBackground>
       <PosterButton margin={12} />
+      {info.errorMsg !== undefined ? (
+        <View style={styles.error}>
+          <PageErrorWidget message={info.errorMsg} onRefresh={retry} />
+        </View>
+      ) : null}
       {tasks ? (
         <View style={styles.tasks}>
           <Text style={styles.tasksTitle}>完成以下任务即可升级</Text>
@@ -129,6 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   typeText: { fontSize: 12, color: '#fff' },
+  error: { minHeight: 320 },
   tasks: { margin: 12, padding: 16, borderRadius: 8, backgroundColor: '#fff' },
   tasksTitle: { fontSize: 16, fontWeight: '600', color: '#222' },
   tasksNote: { marginTop: 4, fontSize: 13, color: '#6B7280' },

@@ -115,8 +115,25 @@ describe('getUserTypeInfo', () => {
     expect(conditions(info)).toBeUndefined();
   });
 
-  it('a failed level request leaves only the header', async () => {
+  it('a failed level request leaves no conditions and its message', async () => {
     service({ code: 200, data: { upOrderType: 1, upAuto: 1 } }, { code: 500, msg: '失败' });
-    expect(conditions(await getUserTypeInfo(undefined))).toBeUndefined();
+    const info = await getUserTypeInfo(undefined);
+    expect(conditions(info)).toBeUndefined();
+    expect(info.errorMsg).toBe('失败');
+  });
+
+  it('a failed type request ends the sequence with its message', async () => {
+    const seen = service({ code: 500, msg: '服务繁忙' }, {});
+    const info = await getUserTypeInfo(undefined);
+    expect(seen).toHaveLength(2);
+    expect(info.errorMsg).toBe('服务繁忙');
+  });
+
+  it.each([
+    ['no data', { code: 200 }],
+    ['no automatic upgrade', { code: 200, data: { upOrderType: 0, upAuto: 0 } }],
+  ])('a type answer with %s is no failure', async (_case, type) => {
+    service(type, {});
+    expect((await getUserTypeInfo(undefined)).errorMsg).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { BELOW, heldUser, openScreens, stackNames } from '../../../components/te
 import * as Toast from '../../../components/Toast';
 import { freshAccountStore, ok } from '../../../modules/LoginPageWarp/testing/accountService';
 import { RouteNames } from '../../../navigation/routeNames';
+import { EventNames, observer } from '../../../observer/observer';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -17,10 +18,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function memberService(upAuto: number): void {
+/** The member centre's service; its type answer fails while `failures` lasts. */
+function memberService(upAuto: number, failures = 0): void {
   fakeServer((request) => {
     const path = new URL(request.url).pathname;
     if (path === '/api/user/detail') return ok({ userType: '2', nickName: '阿岚' });
+    if (path === '/api/userType/info' && failures-- > 0) {
+      return { json: { code: 500, msg: '服务繁忙，请稍后再试' } };
+    }
     if (path === '/api/userType/info') return ok({ upOrderType: 0, upAuto });
     return ok({
       upOrderCount: 30,
@@ -59,7 +64,34 @@ describe('MemberPage', () => {
     expect(screen.getByText('阿岚')).toBeOnTheScreen();
   });
 
-  it('"复制邀请码" puts the code on the clipboard; "去下单" goes back to the first screen', async () => {
+  it('on a failure shows the error under the header; "点击刷新" loads again', async () => {
+    memberService(1, 1);
+    await openMember();
+    expect(await screen.findByText('服务繁忙，请稍后再试')).toBeOnTheScreen();
+    expect(screen.getByText('阿岚')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '点击刷新' }));
+    expect(await screen.findByText('结算订单笔数≥30')).toBeOnTheScreen();
+    expect(screen.queryByText('服务繁忙，请稍后再试')).toBeNull();
+  });
+
+  it.each(['去下单', '去分享'])(
+    '"%s" closes the centre and shows the query tab',
+    async (button) => {
+      const tabs: unknown[] = [];
+      observer.add(EventNames.home, (tab) => tabs.push(tab));
+      memberService(1);
+      await openMember();
+      await screen.findByText('结算订单笔数≥30');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: button }));
+      });
+      expect(stackNames()).toEqual([BELOW]);
+      expect(tabs).toEqual([0]);
+      observer.remove(EventNames.home);
+    },
+  );
+
+  it('"复制邀请码" puts the code on the clipboard', async () => {
     memberService(1);
     await openMember();
     await screen.findByText('结算订单笔数≥30');
@@ -68,9 +100,5 @@ describe('MemberPage', () => {
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('BD3XH8PW');
     expect(toast).toHaveBeenCalledWith('复制成功', 1);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '去下单' }));
-    });
-    expect(stackNames()).toEqual([BELOW]);
   });
 });
