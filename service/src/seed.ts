@@ -233,8 +233,8 @@ const SYSTEM_MESSAGES = [
 export const DEMO_OPERATOR = { name: '岚栖精选', avatar: picturePath('avatar', 40) } as const;
 
 /**
- * The operator's picks of the demo for the public feed: every third catalogue product, an hour
- * apart, the last product picked an hour ago. (The schema step that brings in the public feed
+ * The operator's picks of the demo for the public feed: every third catalogue product, picked
+ * three hours apart, the latest an hour ago. (The schema step that brings in the public feed
  * picks the same for a database that already holds the demo.)
  */
 function seedFeedPicks(db: Db, now: number, products: readonly CatalogueProduct[]): void {
