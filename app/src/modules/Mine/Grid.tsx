@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
 import type { GridItem } from './MineUtil';
-import { openEntry } from './openEntry';
+import { openGridEntry } from './openEntry';
 
 const ICON = 40;
 
@@ -21,7 +21,7 @@ export function Grid({ list }: { list: GridItem[] }): ReactNode {
           accessibilityRole="button"
           accessibilityLabel={item.name ?? item.title ?? ''}
           style={styles.entry}
-          onPress={() => openEntry(navigation, item)}
+          onPress={() => openGridEntry(navigation, item)}
         >
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
             <CustomNetworkImage url={item.iconUrl} width={ICON} height={ICON} radius={ICON / 2} />

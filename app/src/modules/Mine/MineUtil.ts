@@ -90,6 +90,12 @@ export const GRID_ROUTES: Readonly<Record<string, string>> = {
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
+/**
+ * The name of the layout's poster entry. Its address is a still picture with no code on it; the
+ * app's own poster carries the user's invitation code and its QR code.
+ */
+const POSTER_ENTRY = '邀请海报';
+
 export const MineUtil = {
   /** The first two items on top and the rest below; a single item stays alone on top. */
   interceptList<T>(list: readonly T[]): { top: T[]; other: T[] } {
@@ -112,6 +118,11 @@ export const MineUtil = {
     const parsed = v.safeParse(layout, decoded);
     if (!parsed.success) return [];
     return parsed.output.components.flatMap((entry) => sectionOf(entry) ?? []);
+  },
+
+  /** The grid entry stands for the invitation poster. */
+  isPosterEntry(item: GridItem): boolean {
+    return item.name === POSTER_ENTRY || item.title === POSTER_ENTRY;
   },
 
   /** The address opens the full-picture page. */

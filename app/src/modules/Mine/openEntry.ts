@@ -2,7 +2,7 @@ import { showToast } from '../../components/Toast';
 import { RouteNames } from '../../navigation/routeNames';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';
-import { MineUtil } from './MineUtil';
+import { MineUtil, type GridItem } from './MineUtil';
 
 export interface Entry {
   url?: string;
@@ -29,4 +29,13 @@ export function openEntry(context: ScreenContext, { url = '', title = '' }: Entr
     case 'unsupported':
       showToast('暂不支持打开该地址');
   }
+}
+
+/** Opens a grid entry: the poster entry opens the user's own poster, the others as any entry. */
+export function openGridEntry(context: ScreenContext, item: GridItem): void {
+  if (MineUtil.isPosterEntry(item)) {
+    void NavigatorUtil.checkToLoginPage(context, RouteNames.poster);
+    return;
+  }
+  openEntry(context, item);
 }

@@ -54,6 +54,7 @@ const opened = [
   RouteNames.member,
   RouteNames.withdrawal,
   RouteNames.withdrawalRecord,
+  RouteNames.poster,
 ];
 
 const GRID = {
@@ -63,8 +64,13 @@ const GRID = {
       { name: '我的订单', title: '我的订单', url: '/pages_other/orders/index', iconUrl: '' },
       { name: '我的粉丝', title: '我的粉丝', url: '/pages_other/fans/index', iconUrl: '' },
       {
-        name: '海报',
+        name: '邀请海报',
         title: '邀请海报',
+        url: '/pages_other/fullimg/index?imgurl=[https://p/poster.png]',
+      },
+      {
+        name: '活动',
+        title: '活动说明',
         url: '/pages_other/fullimg/index?imgurl=[https://p/1.png]',
       },
       { name: '协议', title: '用户协议', url: 'https://svc.example.com/user/infoProtection' },
@@ -174,10 +180,11 @@ describe('the personal centre', () => {
     ['我的订单', RouteNames.order, {}],
     ['我的粉丝', RouteNames.fans, {}],
     [
-      '海报',
+      '活动',
       RouteNames.fullImg,
-      { url: '/pages_other/fullimg/index?imgurl=[https://p/1.png]', title: '邀请海报' },
+      { url: '/pages_other/fullimg/index?imgurl=[https://p/1.png]', title: '活动说明' },
     ],
+    ['邀请海报', RouteNames.poster, {}],
     [
       '协议',
       RouteNames.webView,
@@ -190,12 +197,15 @@ describe('the personal centre', () => {
     expect(topRoute()?.params ?? {}).toEqual(params);
   });
 
-  it.each(['我的订单', '海报'])('sends "%s" to the login when no token is held', (label) => {
-    renderMine(pageConfig([GRID]));
-    Auth.token = undefined;
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(topRoute()?.name).toBe(RouteNames.login);
-  });
+  it.each(['我的订单', '活动', '邀请海报'])(
+    'sends "%s" to the login when no token is held',
+    (label) => {
+      renderMine(pageConfig([GRID]));
+      Auth.token = undefined;
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(topRoute()?.name).toBe(RouteNames.login);
+    },
+  );
 
   it('opens nothing for an address that is neither a web address nor a screen', () => {
     renderMine(pageConfig([GRID]));
