@@ -41,6 +41,13 @@ export function buildApp(): void {
     ['export', '--platform', 'web', '--output-dir', appDist],
     join(repoRoot, 'app'),
   );
+  // Served as the export step leaves it: with brotli and gzip copies of its scripts.
+  run(
+    'Compression of the web export',
+    process.execPath,
+    ['scripts/precompress.mjs', appDist],
+    repoRoot,
+  );
 }
 
 /** Exports the blank floor app afresh into the work folder. */
