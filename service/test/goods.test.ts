@@ -111,9 +111,13 @@ describe('finding product references in hostile text', () => {
     for (const length of [16, 20, 24, 28, 32, 36, 40, 44, 48, 56, 64, 100, 1000, 10_000]) {
       const text = shape(length);
       findProductRefs(text);
-      const started = performance.now();
-      findProductRefs(text);
-      expect(performance.now() - started, `${text.length} characters`).toBeLessThan(10);
+      // The best of three runs: one may meet a collection or the machine's other work.
+      const times = [0, 1, 2].map(() => {
+        const started = performance.now();
+        findProductRefs(text);
+        return performance.now() - started;
+      });
+      expect(Math.min(...times), `${text.length} characters`).toBeLessThan(10);
     }
   });
 });

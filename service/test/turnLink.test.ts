@@ -106,23 +106,16 @@ describe('hostile texts', () => {
       const content = shape(10_000);
       expect(content.length).toBeLessThanOrEqual(10_000);
       await timedConversion(content, token);
-      // Each run well within 100 ms, the best of three within 25 ms: one run may meet a
-      // collection or the machine's other work.
-      const signedIn = [];
-      const anonymous = [];
-      for (let run = 0; run < 3; run++) {
-        signedIn.push(await timedConversion(content, token));
-        anonymous.push(await timedConversion(content));
+      // The middle of three runs within 100 ms, the best within 25 ms: one run may meet a
+      // collection or the machine's other work. (A matcher that backtracks takes seconds.)
+      for (const as of [token, undefined]) {
+        const runs = [];
+        for (let run = 0; run < 3; run++) runs.push(await timedConversion(content, as));
+        for (const { answer } of runs) expect(answer.code).toBe(as === undefined ? 401 : 200);
+        const times = runs.map(({ ms }) => ms).sort((a, b) => a - b);
+        expect(times[1]).toBeLessThan(100);
+        expect(times[0]).toBeLessThan(25);
       }
-      for (const { answer, ms } of signedIn) {
-        expect(answer.code).toBe(200);
-        expect(ms).toBeLessThan(100);
-      }
-      for (const { answer, ms } of anonymous) {
-        expect(answer.code).toBe(401);
-        expect(ms).toBeLessThan(100);
-      }
-      expect(Math.min(...signedIn.map(({ ms }) => ms))).toBeLessThan(25);
     },
   );
 });
