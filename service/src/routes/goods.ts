@@ -20,9 +20,10 @@ interface FeedRow extends ProductRow {
 
 /*
  * The public feed shows what the operator picked for everyone, under the name and avatar of
- * each pick; once users can share a product, what they chose to share. Never a conversion by
- * itself: a user converts for themselves (silently too, from the clipboard), and their
- * conversions show in their own feed only.
+ * each pick. Never a conversion by itself: a user converts for themselves (silently too, from
+ * the clipboard), and their conversions show in their own feed only. A share (shares.ts) is an
+ * address a user sends to people of their choosing, not a post to everyone: it does not show
+ * here either. Products users choose to show everyone would come in beside the picks.
  */
 const PUBLIC_FEED_SELECT = `SELECT p.*, f.id AS row_id, f.picked_at AS row_time,
   f.author_name AS nick_name, f.author_avatar AS head_img
