@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -5,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_A, DEMO_B, DEMO_C, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { callAlone, spawnService } from './processes.ts';
 
 interface Converted {
   itemUrl: string;
@@ -293,6 +296,33 @@ describe('the development order routes', () => {
       }
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('sharing on several processes', () => {
+  it('makes one share of a product shared at once through every process', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanqi-shares-'));
+    const spawned = await spawnService(dir, ['--demo', '--workers', '3'], { dev: false });
+    try {
+      const signedIn = await spawned.call('/auth/signIn', {
+        mobile: DEMO_B.mobile,
+        password: DEMO_B.digest,
+        type: 1,
+      });
+      const { token } = signedIn.data as { token: string };
+      // Each on a connection of its own, so that they reach the processes in turn.
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          callAlone(spawned.url, '/goods/share', { itemId: '652100000007' }, token),
+        ),
+      );
+      expect(answers.map((answer) => answer.code)).toEqual(Array(12).fill(200));
+      const ids = new Set(answers.map((answer) => (answer.data as Share).shareId));
+      expect(ids.size).toBe(1);
+    } finally {
+      await spawned.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
