@@ -22,9 +22,9 @@ const arrivalBody = v.object({ orderNo: v.pipe(v.string(), v.minLength(1), v.max
 /** The Taobao platform: shared addresses are Taobao addresses. */
 const TAOBAO = 0;
 
-/** An order number as the demo's are written: "26" and 17 digits. */
+/** An order number as long as the demo's: "26" and 16 digits. */
 const newOrderNo = (): string =>
-  `26${String(randomInt(10 ** 9)).padStart(9, '0')}${String(randomInt(10 ** 8)).padStart(8, '0')}`;
+  `26${String(randomInt(10 ** 8)).padStart(8, '0')}${String(randomInt(10 ** 8)).padStart(8, '0')}`;
 
 interface ArrivingOrder {
   id: number;
