@@ -81,6 +81,7 @@ describe('late and failed answers on the money screens (a service of its own, ac
   });
 
   it('a binding answered after the user went back closes nothing; the account shows once it came', async () => {
+    await page.goto('/mine/withdrawal');
     await visibleLink(page, '绑定支付宝').click();
     await heading('绑定支付宝').waitFor();
     await visibleText(page, '138****0003').waitFor();
