@@ -31,6 +31,11 @@ export interface SelectWidgetProps {
   value?: string;
   /** Shown while no entry matches. */
   title: string;
+  /**
+   * What is being chosen, shown before the chosen entry: two selects that both read "全部" are
+   * told apart by it. Not repeated while the title itself is shown.
+   */
+  name?: string;
   onChange?: (value: string) => void;
 }
 
@@ -41,7 +46,13 @@ interface Anchor {
 }
 
 /** A title with an arrow that opens a choice list below it. */
-export function SelectWidget({ items, value, title, onChange }: SelectWidgetProps): ReactNode {
+export function SelectWidget({
+  items,
+  value,
+  title,
+  name,
+  onChange,
+}: SelectWidgetProps): ReactNode {
   const { theme } = useInheritedTheme();
   const [selected, setSelected] = useState(value);
   const [shown, setShown] = useState(title);
@@ -51,6 +62,7 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
 
   const nextTitle = initTitle(items, selected, shown);
   if (nextTitle !== shown) setShown(nextTitle);
+  const shownName = name !== undefined && name !== nextTitle ? name : undefined;
 
   const openList = (): void => {
     const node = titleRef.current;
@@ -70,12 +82,13 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
       <Pressable
         ref={titleRef}
         accessibilityRole="button"
-        accessibilityLabel={nextTitle}
+        accessibilityLabel={shownName ? `${shownName} ${nextTitle}` : nextTitle}
         accessibilityHint="点击选择"
         aria-expanded={open}
         onPress={openList}
         style={styles.title}
       >
+        {shownName ? <Text style={styles.nameText}>{shownName}</Text> : null}
         <Text style={styles.titleText} numberOfLines={1}>
           {nextTitle}
         </Text>
@@ -134,6 +147,7 @@ export function SelectWidget({ items, value, title, onChange }: SelectWidgetProp
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  nameText: { fontSize: 12, color: '#6B7280', marginRight: 4 },
   titleText: { fontSize: 14, color: '#333', flexShrink: 1 },
   arrow: { width: 14, height: 14, marginLeft: 4 },
   up: { transform: [{ rotate: '180deg' }] },

@@ -49,6 +49,15 @@ describe('SelectWidget', () => {
     expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['1', '粉丝类型 直属'],
+    ['9', '粉丝类型'],
+  ])('with a name and the value %j reads "%s"', (value, label) => {
+    renderInApp(<SelectWidget items={levels} value={value} title="粉丝类型" name="粉丝类型" />);
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getAllByText('粉丝类型')).toHaveLength(1);
+  });
+
   it('opens a list below its title and hands on the chosen value before showing it', () => {
     const seen: string[] = [];
     const onChange = jest.fn((value: string) =>

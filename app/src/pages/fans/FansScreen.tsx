@@ -69,6 +69,7 @@ export function FansScreen({
           items={DATE_OPTIONS}
           value={filter.current.dateScope}
           title="最近下单"
+          name="最近下单"
           onChange={(value) => change({ dateScope: value })}
         />
       </View>
@@ -77,6 +78,7 @@ export function FansScreen({
           items={CONDITION_OPTIONS}
           value={filter.current.conditionType}
           title="筛选粉丝"
+          name="筛选粉丝"
           onChange={(value) => change({ conditionType: value })}
         />
       </View>

@@ -66,7 +66,7 @@ describe('FansPage', () => {
       sortType: 'asc',
       asc: null,
     });
-    expect(screen.getByRole('button', { name: '全部' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '最近下单 全部' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '筛选粉丝' })).toBeOnTheScreen();
   });
 
@@ -110,31 +110,41 @@ describe('FansPage', () => {
   });
 
   it.each([
-    ['最近下单', '全部', '今天', { dateScope: '0', conditionType: '' }],
-    ['最近下单', '全部', '最近7天', { dateScope: '1' }],
-    ['最近下单', '全部', '最近30天', { dateScope: '2' }],
+    ['最近下单', '最近下单 全部', '今天', { dateScope: '0', conditionType: '' }],
+    ['最近下单', '最近下单 全部', '最近7天', { dateScope: '1' }],
+    ['最近下单', '最近下单 全部', '最近30天', { dateScope: '2' }],
     ['筛选粉丝', '筛选粉丝', '全部', { conditionType: '0', dateScope: '' }],
     ['筛选粉丝', '筛选粉丝', '有效粉丝', { conditionType: '1' }],
     ['筛选粉丝', '筛选粉丝', '无效粉丝', { conditionType: '2' }],
     ['筛选粉丝', '筛选粉丝', '流失粉丝', { conditionType: '3' }],
-  ])('%s: "%s" then "%s" sends %j', async (_select, shown, option, sent) => {
+  ])('%s: "%s" then "%s" sends %j', async (select, shown, option, sent) => {
     const calls = fansService();
     await openFans();
     await screen.findByText('粉丝1  2笔订单');
     await press(shown);
     const body = await nextBody(calls, () => press(option, 'radio'));
     expect(body).toMatchObject({ ...sent, asc: '', pageNum: 1 });
-    // The select now shows the option chosen (the date select may show "全部" too).
-    expect(screen.getAllByRole('button', { name: option }).length).toBeGreaterThan(0);
+    // The select now shows its name and the option chosen.
+    expect(screen.getByRole('button', { name: `${select} ${option}` })).toBeOnTheScreen();
+  });
+
+  it('tells the two filters apart when both read "全部"', async () => {
+    const calls = fansService();
+    await openFans();
+    await screen.findByText('粉丝1  2笔订单');
+    await press('筛选粉丝');
+    await nextBody(calls, () => press('全部', 'radio'));
+    expect(screen.getByRole('button', { name: '最近下单 全部' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '筛选粉丝 全部' })).toBeOnTheScreen();
   });
 
   it('choosing "全部" again after "今天" sends the empty text', async () => {
     const calls = fansService();
     await openFans();
     await screen.findByText('粉丝1  2笔订单');
-    await press('全部');
+    await press('最近下单 全部');
     await nextBody(calls, () => press('今天', 'radio'));
-    await press('今天');
+    await press('最近下单 今天');
     expect(await nextBody(calls, () => press('全部', 'radio'))).toMatchObject({ dateScope: '' });
   });
 });
