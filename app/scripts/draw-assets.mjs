@@ -50,7 +50,11 @@ function logo() {
  * on a transparent ground, sized for the densest screens (24 dp at 4×).
  */
 function notificationIcon() {
-  return svg([96, 96], `<g transform="translate(4 2) scale(0.92)">${mark('#fff')}</g>`, '0 0 100 100');
+  return svg(
+    [96, 96],
+    `<g transform="translate(4 2) scale(0.92)">${mark('#fff')}</g>`,
+    '0 0 100 100',
+  );
 }
 
 function welcome() {
@@ -274,14 +278,19 @@ try {
 
 /*
  * The browser build fetches its pictures from the service that serves the app. The error state's
- * picture must show exactly when the service cannot be reached: the web build carries it inside
- * its code.
+ * picture must show exactly when the service cannot be reached, and the back arrow must stay
+ * visible then: the web build carries both inside its code.
  */
-const errorPicture = readFileSync(join(assets, 'icons/error_icon.png')).toString('base64');
-const errorModule = join(components, 'errorPicture.web.ts');
-writeFileSync(
-  errorModule,
-  `// Written by app/scripts/draw-assets.mjs from assets/icons/error_icon.png: do not edit.\n` +
-    `export const errorPicture = {\n  uri: 'data:image/png;base64,${errorPicture}',\n};\n`,
-);
-console.log(errorModule);
+for (const [asset, name] of [
+  ['icons/error_icon.png', 'errorPicture'],
+  ['icons/arrow_back.png', 'backArrowPicture'],
+]) {
+  const picture = readFileSync(join(assets, asset)).toString('base64');
+  const module = join(components, `${name}.web.ts`);
+  writeFileSync(
+    module,
+    `// Written by app/scripts/draw-assets.mjs from assets/${asset}: do not edit.\n` +
+      `export const ${name} = {\n  uri: 'data:image/png;base64,${picture}',\n};\n`,
+  );
+  console.log(module);
+}

@@ -1,8 +1,9 @@
+import { backArrowPicture } from './backArrowPicture';
 import { errorPicture } from './errorPicture';
 
 /* Pictures of the shared components, bundled once here. Line glyphs are black: tint them. */
 export const Icons = {
-  arrowBack: require('../../assets/icons/arrow_back.png') as number,
+  arrowBack: backArrowPicture,
   arrowUp: require('../../assets/icons/arrow_up.png') as number,
   chevronRight: require('../../assets/icons/chevron_right.png') as number,
   chevronDown: require('../../assets/icons/chevron_down.png') as number,

@@ -1,0 +1,4 @@
+// Written by app/scripts/draw-assets.mjs from assets/icons/arrow_back.png: do not edit.
+export const backArrowPicture = {
+  uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAEgAAABICAYAAABV7bNHAAAABmJLR0QA/wD/AP+gvaeTAAABJklEQVR4nO3bQUrDQBxG8YdL3bjxCGJFcgrP4w3rKVy6LYj1DuqicRPpP9/COCHzfjCbEtrhwSTQyYAkSZK0EZfj0MQtsAc+x7EfPxMwAO/A12QcgOuG81qFATjyO87PeFryxy+W/PI/MADPwE1xzaLLbM2BkjgAr/8wl9WZW1Zd34PSOEfgodEcm7kH3sjiDI3m2IxxCsYpGKdgnIJxCsYpGKdgnIJxCsYpGKdgnIJxCsYpGKdwR/5nV3dx4LRXZZwzrjht6G0qzpp3NTbJJTbDm3Rgh4/5WUYKGClgpICRAkYKGClgpICRAkYKGClgpICRAkYKGClgpICvAQd8kTyQRur2MMsL8Ah8zFzX7WEWyCJ1eZhlygN1AY9khjzUK0mSpPa+AfD5ydE+xYYKAAAAAElFTkSuQmCC',
+};
