@@ -1,6 +1,8 @@
 import { ResultGoodsInfoModal } from '../request/models/ResultGoodsInfoModal';
-import { ReqModal } from '../request/ReqModal';
+import { ShareModal } from '../request/models/ShareModal';
+import { AlertOpt, ReqModal } from '../request/ReqModal';
 import { Request } from '../request/Request';
+import type { ScreenContext } from '../utils/screenContext';
 
 export interface GoodsPageParams {
   /** Page number. */
@@ -24,5 +26,20 @@ export function getTurnLinkGoodsList(params: GoodsPageParams) {
       data: { ...params },
     }),
     new ResultGoodsInfoModal(),
+  );
+}
+
+/**
+ * The signed-in user's own tracked address of the product `itemId`, made to be sent on; with the
+ * loading dialog, and the service's refusal in a toast.
+ */
+export function shareGoods(context: ScreenContext, params: { itemId: string }) {
+  return Request.create(
+    new ReqModal<ShareModal>('/goods/share', {
+      data: { ...params },
+      alertOpt: new AlertOpt('请稍候...', true),
+    }),
+    new ShareModal(),
+    context,
   );
 }

@@ -7,9 +7,11 @@ import { LoginResultModal } from '../models/LoginResultModal';
 import { OrderModal } from '../models/OrderModal';
 import { PersonalCenterModal } from '../models/PersonalCenterModal';
 import { PreferentialModal } from '../models/PreferentialModal';
+import { RebateNoticeModal, RebateUnreadModal } from '../models/RebateNoticeModal';
 import type { JsonMap, ResultDataModal } from '../models/reader';
 import { ResultGoodsInfoModal } from '../models/ResultGoodsInfoModal';
 import { SettingModal } from '../models/SettingModal';
+import { ShareModal } from '../models/ShareModal';
 import { SingOut } from '../models/SingOut';
 import { TurnLinkModal } from '../models/TurnLinkModal';
 import { UploadModal } from '../models/UploadModal';
@@ -74,6 +76,9 @@ describe('answer records keep their defaults for an empty answer', () => {
       { upInviteCount: undefined, inviteCode: undefined },
     ],
     ['LoginResultModal', () => new LoginResultModal(), { token: undefined }],
+    ['ShareModal', () => new ShareModal(), { shareId: undefined, shareUrl: undefined }],
+    ['RebateNoticeModal', () => new RebateNoticeModal(), { pages: undefined, records: [] }],
+    ['RebateUnreadModal', () => new RebateUnreadModal(), { count: 0, latestId: undefined }],
   ])('%s', (_name, make, expected) => {
     expect(filled(make(), {})).toMatchObject(expected);
     // null counts as absent for every key type.
@@ -123,6 +128,19 @@ describe('a value of the wrong type fails the whole answer', () => {
       () => new TurnLinkModal(),
       { data: [{ ...product('a'), couponEndTime: 1.5 }] },
     ],
+    ['a numeric share address', () => new ShareModal(), { shareUrl: 7 }],
+    ['a rebate notice that is not an object', () => new RebateNoticeModal(), { records: [3] }],
+    [
+      'a rebate notice with a text amount',
+      () => new RebateNoticeModal(),
+      { records: [{ id: 1, amount: '1.20' }] },
+    ],
+    [
+      'a rebate notice with a decimal time',
+      () => new RebateNoticeModal(),
+      { records: [{ id: 1, time: 1.5 }] },
+    ],
+    ['a text latest arrival id', () => new RebateUnreadModal(), { latestId: '9' }],
     [
       'pictures as a text',
       () => new TurnLinkModal(),

@@ -16,10 +16,12 @@ import { OrderModal } from '../../request/models/OrderModal';
 import { PersonalCenterModal } from '../../request/models/PersonalCenterModal';
 import { PreferentialModal } from '../../request/models/PreferentialModal';
 import { PubResultModal } from '../../request/models/PubResultModal';
+import { RebateNoticeModal, RebateUnreadModal } from '../../request/models/RebateNoticeModal';
 import type { ResultDataModal } from '../../request/models/reader';
 import { ResultGoodsInfoModal } from '../../request/models/ResultGoodsInfoModal';
 import { ResultUserInfoModal } from '../../request/models/ResultUserInfoModal';
 import { SettingModal } from '../../request/models/SettingModal';
+import { ShareModal } from '../../request/models/ShareModal';
 import { SingOut } from '../../request/models/SingOut';
 import { TurnLinkModal } from '../../request/models/TurnLinkModal';
 import { UploadModal } from '../../request/models/UploadModal';
@@ -39,8 +41,14 @@ import { feedbackSubmit } from '../setting';
 import { upload } from '../upload';
 import { getBasicConfig, getVerifyCode, getVersion, personalCenter } from '../common';
 import { login, resetPassword, signUpReq, singOutReq } from '../login';
-import { getBusinessGoods, getTurnLinkGoodsList } from '../businessGoods';
-import { getPreferential, getSysMsg } from '../message';
+import { getBusinessGoods, getTurnLinkGoodsList, shareGoods } from '../businessGoods';
+import {
+  getPreferential,
+  getRebateNotices,
+  getRebateUnread,
+  getSysMsg,
+  readRebateNotices,
+} from '../message';
 import { turnLink, turnLinkNoShow } from '../query';
 import { getUserInfo } from '../user';
 import {
@@ -93,6 +101,10 @@ const catalogue: Row[] = [
   { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new CancelHandle()), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, callbacks: 'none', record: TurnLinkModal },
   { name: 'getBusinessGoods', call: () => getBusinessGoods({ current: 1, size: 10 }), path: '/business/appGoods/appQueryGoodsList', body: { current: 1, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
   { name: 'getTurnLinkGoodsList', call: () => getTurnLinkGoodsList({ current: 2, size: 10 }), path: '/business/appGoods/appTurnLinkGoodsList', body: { current: 2, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
+  { name: 'shareGoods', call: () => shareGoods(screen, { itemId: '652100000001' }), path: '/goods/share', body: { itemId: '652100000001' }, loading: '请稍候...', toast: true, callbacks: 'none', record: ShareModal },
+  { name: 'getRebateNotices', call: () => getRebateNotices({ pageSize: 10, pageNum: 2 }), path: '/user/notice/rebate/list', body: { pageSize: 10, pageNum: 2 }, callbacks: 'none', record: RebateNoticeModal },
+  { name: 'getRebateUnread', call: getRebateUnread, path: '/user/notice/rebate/unread', body: {}, callbacks: 'none', record: RebateUnreadModal },
+  { name: 'readRebateNotices', call: readRebateNotices, path: '/user/notice/rebate/read', body: {}, callbacks: 'none', record: RebateUnreadModal },
   { name: 'getPreferential', call: () => getPreferential({ pageSize: 10, pageNum: 1 }), path: '/setting/notice/preferential/list', body: { pageSize: 10, pageNum: 1 }, callbacks: 'none', record: PreferentialModal },
   { name: 'getSysMsg', call: () => getSysMsg({ pageSize: 10, pageNum: 2 }), path: '/setting/notice/sysMsg/list', body: { pageSize: 10, pageNum: 2 }, callbacks: 'none', record: PreferentialModal },
   { name: 'getOrderList', call: () => getOrderList({ pageSize: 10, pageNum: 1, status: null, reStatus: null }), path: '/ordertb/list', body: { pageSize: 10, pageNum: 1, status: null, reStatus: null }, callbacks: 'none', record: OrderModal },
