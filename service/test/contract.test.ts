@@ -26,6 +26,10 @@ const USER_PATHS: readonly (readonly [string, unknown])[] = [
   ['/user/setting/info', undefined],
   ['/user/fans/queryFansPage', { pageNum: 1, pageSize: 10 }],
   ['/user/Profit/queryDataTemp', {}],
+  ['/goods/share', { itemId: '652100000001' }],
+  ['/user/notice/rebate/list', { pageNum: 1, pageSize: 10 }],
+  ['/user/notice/rebate/unread', {}],
+  ['/user/notice/rebate/read', {}],
 ];
 
 let service: TestService;
