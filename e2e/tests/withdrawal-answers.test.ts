@@ -29,8 +29,11 @@ const ownSession = useOwnServiceAs(C);
 let service: RunningService;
 let page: Page;
 let token: string;
-beforeAll(() => {
+beforeAll(async () => {
   ({ service, page, token } = ownSession());
+  // A phone whose navigation bar takes the bottom 60 pixels: the screens keep clear of it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 60 } });
 });
 
 const balanceOf = async () =>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Text } from './Text';
@@ -20,7 +21,6 @@ export function showToast(message: string, seconds?: 1 | 2 | 3): void {
     type: TOAST_TYPE,
     text1: message,
     position: 'bottom',
-    bottomOffset: 96,
     swipeable: false,
     visibilityTime: (seconds ?? toastDuration(message)) * 1000,
   });
@@ -43,11 +43,19 @@ const config: ToastConfig = {
   ),
 };
 
-/** The one toast of the app; mounted once at the root, above every screen. */
+/** Pixels between a toast and the bottom of the safe area, clear of the links screens put there. */
+const TOAST_BOTTOM = 96;
+
+/**
+ * The one toast of the app; mounted once at the root, above every screen. It keeps its distance
+ * from the safe area's bottom, as the screens' bottom links do, so a navigation bar does not
+ * push it onto them.
+ */
 export function ToastHost() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <Toast config={config} />
+      <Toast config={config} bottomOffset={TOAST_BOTTOM + bottom} />
     </View>
   );
 }
