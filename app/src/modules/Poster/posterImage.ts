@@ -15,11 +15,24 @@ import { captureRef } from 'react-native-view-shot';
  */
 export type SaveOutcome = 'saved' | 'downloaded' | 'refused' | 'blocked';
 
+/** How a kind of poster is named where it is saved and shared. */
+export interface PosterNames {
+  /** The file's name where the poster is downloaded (the browser). */
+  fileName: string;
+  /** The share sheet's title for the poster's picture (a device). */
+  pictureTitle: string;
+  /** The share sheet's title for the poster's address (the browser). */
+  addressTitle: string;
+}
+
 const capture = (poster: RefObject<View | null>) =>
   captureRef(poster, { format: 'png', quality: 1, result: 'tmpfile' });
 
 /** Saves the poster to the photo library, asking for the permission when it is not yet given. */
-export async function savePoster(poster: RefObject<View | null>): Promise<SaveOutcome> {
+export async function savePoster(
+  poster: RefObject<View | null>,
+  _names: PosterNames,
+): Promise<SaveOutcome> {
   const permission = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
   if (!permission.granted) return permission.canAskAgain ? 'refused' : 'blocked';
   await MediaLibrary.Asset.create(await capture(poster));
@@ -32,10 +45,14 @@ export function canSharePoster(): Promise<boolean> {
 }
 
 /** Opens the share sheet with the poster's picture. */
-export async function sharePoster(poster: RefObject<View | null>, _address: string): Promise<void> {
+export async function sharePoster(
+  poster: RefObject<View | null>,
+  _address: string,
+  names: PosterNames,
+): Promise<void> {
   await Sharing.shareAsync(await capture(poster), {
     mimeType: 'image/png',
     UTI: 'public.png',
-    dialogTitle: '分享邀请海报',
+    dialogTitle: names.pictureTitle,
   });
 }

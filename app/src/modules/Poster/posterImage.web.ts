@@ -3,23 +3,24 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import type { SaveOutcome } from './posterImage';
+import type { PosterNames, SaveOutcome } from './posterImage';
 
 /*
  * The poster as a picture, in the browser: drawn from the page and downloaded as a PNG; sharing
- * hands the registration address to the browser's share sheet, where it has one.
+ * hands the poster's address to the browser's share sheet, where it has one.
  */
 
-export type { SaveOutcome };
-
-const FILE_NAME = '岚栖邀请海报.png';
+export type { PosterNames, SaveOutcome };
 
 /** Downloads the poster as a PNG file. */
-export async function savePoster(poster: RefObject<View | null>): Promise<SaveOutcome> {
+export async function savePoster(
+  poster: RefObject<View | null>,
+  names: PosterNames,
+): Promise<SaveOutcome> {
   const picture = await captureRef(poster, { format: 'png', quality: 1, result: 'data-uri' });
   const link = document.createElement('a');
   link.href = picture;
-  link.download = FILE_NAME;
+  link.download = names.fileName;
   document.body.appendChild(link);
   link.click();
   link.remove();
@@ -30,6 +31,10 @@ export function canSharePoster(): Promise<boolean> {
   return Sharing.isAvailableAsync();
 }
 
-export async function sharePoster(_poster: RefObject<View | null>, address: string): Promise<void> {
-  await Sharing.shareAsync(address, { dialogTitle: '邀请注册岚栖' });
+export async function sharePoster(
+  _poster: RefObject<View | null>,
+  address: string,
+  names: PosterNames,
+): Promise<void> {
+  await Sharing.shareAsync(address, { dialogTitle: names.addressTitle });
 }

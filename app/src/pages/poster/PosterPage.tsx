@@ -9,19 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { Button } from '../../components/Button';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { PageLayout } from '../../components/PageLayout';
 import { QrCode } from '../../components/QrCode';
 import { Text } from '../../components/Text';
-import { showToast } from '../../components/Toast';
-import {
-  canSharePoster,
-  savePoster,
-  sharePoster,
-  type SaveOutcome,
-} from '../../modules/Poster/posterImage';
+import { PosterActions } from '../../modules/Poster/PosterActions';
 import { loadInviteCode, registrationAddress } from '../../modules/Poster/posterModel';
+import { INVITATION_POSTER } from '../../modules/Poster/posterNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 
 const background = require('../../../assets/imgs/poster_bg.png') as number;
@@ -30,13 +24,6 @@ const logo = require('../../../assets/icons/lanqi.png') as number;
 /** Width over height of the background picture. */
 const POSTER_RATIO = 750 / 1200;
 
-const SAVE_MESSAGES: Record<SaveOutcome, string> = {
-  saved: '已保存到相册',
-  downloaded: '海报图片已下载',
-  refused: '未获得相册权限，无法保存图片',
-  blocked: '相册权限已关闭，请在系统设置中允许岚栖访问相册',
-};
-
 /** "邀请海报": the user's invitation code and a QR code of the registration address. */
 export function PosterPage(): ReactNode {
   const { user } = useInheritedTheme();
@@ -44,43 +31,16 @@ export function PosterPage(): ReactNode {
   const width = Math.min(screenWidth - 40, 360);
   const poster = useRef<View>(null);
   const [code, setCode] = useState<string | undefined | null>(undefined);
-  const [canShare, setCanShare] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
 
   useEffect(() => {
     let live = true;
     void loadInviteCode().then((loaded) => {
       if (live) setCode(loaded ?? null);
     });
-    void canSharePoster().then(
-      (available) => live && setCanShare(available),
-      () => undefined,
-    );
     return () => {
       live = false;
     };
   }, []);
-
-  /** One picture at a time: a burst of taps captures once. */
-  const run = (work: () => Promise<void>, failure: string): void => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    work()
-      .catch((error: unknown) => {
-        console.debug(failure, error);
-        showToast(failure);
-      })
-      .finally(() => {
-        working.current = false;
-        setBusy(false);
-      });
-  };
-  const save = () =>
-    run(async () => showToast(SAVE_MESSAGES[await savePoster(poster)]), '保存失败，请稍后再试');
-  const share = (address: string) =>
-    run(() => sharePoster(poster, address), '分享失败，请稍后再试');
 
   const address = code ? registrationAddress(code) : undefined;
   const qrSize = Math.round(width * 0.46);
@@ -135,22 +95,12 @@ export function PosterPage(): ReactNode {
                 </View>
               </ImageBackground>
             </View>
-            <View style={[styles.buttons, { width }]}>
-              <View style={styles.button}>
-                <Button caption="保存图片" disabled={busy} onPress={save} />
-              </View>
-              {canShare ? (
-                <View style={styles.button}>
-                  <Button
-                    caption="分享"
-                    background={0xfffdecef}
-                    color={0xffc42a45}
-                    disabled={busy}
-                    onPress={() => share(address)}
-                  />
-                </View>
-              ) : null}
-            </View>
+            <PosterActions
+              poster={poster}
+              address={address}
+              names={INVITATION_POSTER}
+              width={width}
+            />
           </>
         )}
       </ScrollView>
@@ -189,6 +139,4 @@ const styles = StyleSheet.create({
     color: '#C42A45',
   },
   scan: { marginTop: 6, fontSize: 12, color: '#6B7078' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1 },
 });

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { showToast } from '../../components/Toast';
+import {
+  canSharePoster,
+  savePoster,
+  sharePoster,
+  type PosterNames,
+  type SaveOutcome,
+} from './posterImage';
+
+const SAVE_MESSAGES: Record<SaveOutcome, string> = {
+  saved: '已保存到相册',
+  downloaded: '海报图片已下载',
+  refused: '未获得相册权限，无法保存图片',
+  blocked: '相册权限已关闭，请在系统设置中允许岚栖访问相册',
+};
+
+export interface PosterActionsProps {
+  /** The view drawn as the poster's picture. */
+  poster: RefObject<View | null>;
+  /** The address the poster stands for, shared where the platform shares addresses. */
+  address: string;
+  names: PosterNames;
+  width: number;
+}
+
+/**
+ * "保存图片" and, where the platform has a share sheet, "分享" under a poster. One picture at a
+ * time: a burst of taps captures once.
+ */
+export function PosterActions({ poster, address, names, width }: PosterActionsProps): ReactNode {
+  const [canShare, setCanShare] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void canSharePoster().then(
+      (available) => live && setCanShare(available),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const run = (work: () => Promise<void>, failure: string): void => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    work()
+      .catch((error: unknown) => {
+        console.debug(failure, error);
+        showToast(failure);
+      })
+      .finally(() => {
+        working.current = false;
+        setBusy(false);
+      });
+  };
+  const save = () =>
+    run(
+      async () => showToast(SAVE_MESSAGES[await savePoster(poster, names)]),
+      '保存失败，请稍后再试',
+    );
+  const share = () => run(() => sharePoster(poster, address, names), '分享失败，请稍后再试');
+
+  return (
+    <View style={[styles.buttons, { width }]}>
+      <View style={styles.button}>
+        <Button caption="保存图片" disabled={busy} onPress={save} />
+      </View>
+      {canShare ? (
+        <View style={styles.button}>
+          <Button
+            caption="分享"
+            background={0xfffdecef}
+            color={0xffc42a45}
+            disabled={busy}
+            onPress={share}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});
