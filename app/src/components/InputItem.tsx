@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   useController,
   useWatch,
@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 
 import { desensitizePhone } from '../utils/format';
 import type { Validator } from '../utils/validate';
+import { focusRing } from './focusRing';
 import { FormRow, formStyles } from './FormRow';
 import { Text, TextInput } from './Text';
 
@@ -63,13 +64,14 @@ function EditableItem<T extends FieldValues>({
     name,
     rules: validator ? { validate: (value) => validator(textOf(value)) ?? true } : undefined,
   });
+  const [focused, setFocused] = useState(false);
   const mobile = kind === 'mobile';
   return (
     <FormRow label={label} error={fieldState.error?.message}>
       {mobile ? <Text style={styles.prefix}>+86</Text> : null}
       <TextInput
         accessibilityLabel={accessibilityLabel ?? label}
-        style={formStyles.input}
+        style={[formStyles.input, styles.input, focusRing(focused, FIELD_RADIUS)]}
         placeholder={hint}
         secureTextEntry={secureTextEntry}
         placeholderTextColor="#B3B7BF"
@@ -79,14 +81,24 @@ function EditableItem<T extends FieldValues>({
           field.onChange(text);
           onChange?.(text);
         }}
-        onBlur={field.onBlur}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          field.onBlur();
+        }}
         ref={field.ref}
       />
     </FormRow>
   );
 }
 
+/** The corners of the focus ring around the text. */
+const FIELD_RADIUS = 6;
+
 const styles = StyleSheet.create({
+  // The ring is drawn inside the field, which keeps 4 clear of the line's edges (the message
+  // under the line comes up by as much) and leaves room round the text.
+  input: { minHeight: 40, marginVertical: 4, paddingVertical: 8, paddingHorizontal: 6 },
   prefix: { fontSize: 15, color: '#333', marginRight: 8 },
   masked: { fontSize: 15, color: '#333', lineHeight: 48 },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { focusRing, noFocusRectangle } from '../../components/focusRing';
 import { Text, TextInput } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../utils/color';
@@ -59,6 +60,8 @@ export function BtnRow({
 export function SearchLink(): ReactNode {
   const navigation = useNavigation();
   const [text, setText] = useState('');
+  // The box around the field shows its focus, following its rounded corners.
+  const [focused, setFocused] = useState(false);
   const isEmpty = isBlank(text);
 
   const onTap = (action: SearchAction) => {
@@ -76,10 +79,12 @@ export function SearchLink(): ReactNode {
   return (
     <ScrollView contentContainerStyle={styles.panel} keyboardShouldPersistTaps="handled">
       <TitleRow />
-      <View style={styles.inputBox}>
+      <View style={[styles.inputBox, focusRing(focused, INPUT_BOX_RADIUS)]}>
         <TextInput
           accessibilityLabel="商品链接"
-          style={styles.input}
+          style={[styles.input, noFocusRectangle]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           multiline
           numberOfLines={8}
           maxLength={MAX_INPUT_LENGTH}
@@ -101,13 +106,15 @@ export function SearchLink(): ReactNode {
   );
 }
 
+const INPUT_BOX_RADIUS = 8;
+
 const styles = StyleSheet.create({
   panel: { padding: 16 },
   steps: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   step: { color: '#E02020', fontSize: 13 },
   inputBox: {
     backgroundColor: '#fff',
-    borderRadius: 8,
+    borderRadius: INPUT_BOX_RADIUS,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ddd',
     padding: 10,
