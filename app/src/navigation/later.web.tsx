@@ -11,16 +11,20 @@ import type { TabScreen } from './tabScreens';
 /** Loads the code of the consent dialog, the login state and the root tabs. */
 export const loadTabScreens = () => import('./tabScreens');
 
-/** Loads the code of everything else, through the tabs' chunk, whose code it builds on. */
-export const loadLaterScreens = () => loadTabScreens().then((tabs) => tabs.loadLaterScreens());
-
 /** A screen of the tabs' chunk, registered before the chunk is loaded. */
 export const tabScreen = (screen: TabScreen): LazyScreen =>
   lazyScreen(() => loadTabScreens().then((module) => module.tabScreens[screen]()));
 
-/** A screen of the later chunk, registered before the chunk is loaded. */
+/**
+ * A screen of the later chunk, registered before the chunk is loaded; that chunk is loaded
+ * through the tabs' chunk, whose code it builds on.
+ */
 export const later = (screen: LaterScreen): LazyScreen =>
-  lazyScreen(() => loadLaterScreens().then((module) => module.laterScreens[screen]()));
+  lazyScreen(() =>
+    loadTabScreens()
+      .then((tabs) => tabs.loadLaterScreens())
+      .then((module) => module.laterScreens[screen]()),
+  );
 
 /** The root tabs; the welcome screen loads them while the login state loads. */
 export const rootTabs = tabScreen('rootPage');

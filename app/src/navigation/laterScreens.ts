@@ -5,7 +5,6 @@ import type * as AgreementDialog from '../modules/Agreements/AgreementDialog';
 import type * as SearchResultDiaLog from '../modules/SearchResultDiaLog/SearchResultDiaLog';
 import type * as DialogMessage from '../modules/UploadDialog/DialogMessage';
 import type * as ForgetPwdPage from '../pages/forgetPwdPage/ForgetPwdPage';
-import type * as GalleryPage from '../pages/gallery/GalleryPage';
 import type * as LoginPage from '../pages/loginPage/LoginPage';
 import type * as LoginRoot from '../pages/loginRoot/LoginRoot';
 import type * as PictureViewPage from '../pages/pictureView/PictureViewPage';
@@ -119,8 +118,6 @@ export const laterScreens = {
   conversionHistory: (): ComponentType =>
     (require('../pages/conversionHistory/ConversionHistoryPage') as typeof ConversionHistoryPage)
       .ConversionHistoryPage,
-  gallery: (): ComponentType =>
-    (require('../pages/gallery/GalleryPage') as typeof GalleryPage).GalleryPage,
 };
 
 export type LaterScreen = keyof typeof laterScreens;

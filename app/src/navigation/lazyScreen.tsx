@@ -63,6 +63,18 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return { component: LazyLoadedScreen, preload };
 }
 
+/**
+ * A screen whose code is in the bundle already (on a device): it runs when the screen is first
+ * shown, and the screen opens at once.
+ */
+export function bundledScreen(screen: () => ComponentType): LazyScreen {
+  function LaterLoadedScreen(props: object): ReactNode {
+    const Screen = screen();
+    return <Screen {...props} />;
+  }
+  return { component: LaterLoadedScreen, preload: () => Promise.resolve(screen()) };
+}
+
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   failedText: { fontSize: 15, color: '#666', padding: 16 },

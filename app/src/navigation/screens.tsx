@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-import { GALLERY_ROUTE, galleryEnabled } from '../pages/gallery/galleryRoute';
+import { GALLERY_ROUTE, loadGallery } from '../pages/gallery/galleryRoute';
 import { Welcome } from '../pages/welcome/Welcome';
-import { later, rootTabs, tabScreen } from './later';
+import { later, loadTabScreens, rootTabs, tabScreen } from './later';
+import { lazyScreen } from './lazyScreen';
 import { RouteNames } from './routeNames';
 
 export interface ScreenEntry {
@@ -12,12 +13,22 @@ export interface ScreenEntry {
   dialog?: boolean;
 }
 
+/** The first screen, handed the loaders of the code it gives way to. */
+function WelcomeScreen(): ReactNode {
+  return <Welcome loadTabScreens={loadTabScreens} preloadRootTabs={rootTabs.preload} />;
+}
+
+/** The development gallery: its own chunk, in a build that has it at all. */
+function galleryScreen(load: NonNullable<typeof loadGallery>): ComponentType {
+  return lazyScreen(() => load().then((module) => module.GalleryPage)).component;
+}
+
 /*
  * The welcome screen comes with the app's first chunk; every other screen is loaded after it, so
  * the first screen waits for nothing else.
  */
 export const screens: readonly ScreenEntry[] = [
-  { name: RouteNames.welcome, component: Welcome },
+  { name: RouteNames.welcome, component: WelcomeScreen },
   { name: RouteNames.root, component: rootTabs.component },
   { name: RouteNames.webView, component: later('webView').component },
   { name: RouteNames.initAgreement, component: tabScreen('initAgreement').component, dialog: true },
@@ -54,5 +65,5 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.poster, component: later('poster').component },
   { name: RouteNames.conversionHistory, component: later('conversionHistory').component },
   { name: RouteNames.loginAgreement, component: later('loginAgreement').component, dialog: true },
-  ...(galleryEnabled ? [{ name: GALLERY_ROUTE, component: later('gallery').component }] : []),
+  ...(loadGallery ? [{ name: GALLERY_ROUTE, component: galleryScreen(loadGallery) }] : []),
 ];

@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each getter runs its module on first use */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import type * as InitAgreementDialog from '../modules/InitAgreementDialog/InitAgreementDialog';
 import type * as RootPage from '../pages/root/RootPage';
 import type * as AuthModule from '../utils/Auth';
 import type * as LoginState from '../utils/loginState';
+import type { WelcomeSequence } from '../pages/welcome/Welcome';
+import { laterScreen, loadLaterScreens } from './laterChunk';
 import { startLoginCheck } from './loginCheck';
 
 /*
@@ -13,8 +15,20 @@ import { startLoginCheck } from './loginCheck';
  * the welcome screen shows. The later screens' chunk is imported from here alone, so it leaves out
  * what this one holds (see patches/ and the README).
  */
+
+/** The tabs, handed the feed and the personal centre of the later screens and their loader. */
+const laterTabs: RootPage.RootPageProps = {
+  homePage: laterScreen('homePage').component,
+  minePage: laterScreen('minePage').component,
+  loadLaterScreens,
+};
+
+function RootTabs(): ReactNode {
+  return createElement((require('../pages/root/RootPage') as typeof RootPage).RootPage, laterTabs);
+}
+
 export const tabScreens = {
-  rootPage: (): ComponentType => (require('../pages/root/RootPage') as typeof RootPage).RootPage,
+  rootPage: (): ComponentType => RootTabs,
   initAgreement: (): ComponentType =>
     (require('../modules/InitAgreementDialog/InitAgreementDialog') as typeof InitAgreementDialog)
       .Content,
@@ -22,11 +36,11 @@ export const tabScreens = {
 
 export type TabScreen = keyof typeof tabScreens;
 
-/** Loads the code of everything else; only this chunk imports it (see later.web.tsx). */
-export const loadLaterScreens = () => import('./laterScreens');
+/** Loads the code of everything else; only this chunk imports it (see laterChunk.web.tsx). */
+export { loadLaterScreens };
 
 /** What the welcome screen runs from this chunk: the consent dialog and the login state. */
-export const welcomeSequence = {
+export const welcomeSequence: WelcomeSequence = {
   /**
    * Starts reading the stored token while the consent is looked up, so that the login state's
    * requests find it read. It stays on the device: nothing is sent before the consent.

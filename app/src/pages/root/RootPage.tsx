@@ -12,36 +12,41 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PopScopeExit } from '../../components/PopScopeExit';
 import { AppUpload } from '../../modules/AppUpload';
+import { useRebateArrivals } from '../../modules/RebateNotices/useRebateArrivals';
 import { showTurnLinkAnswer } from '../../modules/SearchResultDiaLog/showTurnLinkAnswer';
 import { EventNames, observer } from '../../observer/observer';
 import { routeObserver } from '../../observer/routeObserver';
+import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { AuthUtil } from '../../utils/Auth';
 import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
 import { PendingSignOut } from '../../utils/pendingSignOut';
 import { PageTabBar } from './components/PageTabBar';
-import { later, loadLaterScreens } from '../../navigation/later';
 import { QueryPage } from './query/QueryPage';
 
-/*
- * The pages in pager order. The feed and the personal centre come with the later screens' code,
- * which starts loading once the tabs are on screen; their code runs when their tab is first chosen.
+/**
+ * What the stack hands the tabs: the feed and the personal centre, which come with the later
+ * screens' code, and the loader of that code, started once the tabs are on screen. The pages' code
+ * runs when their tab is first chosen.
  */
-const pages: readonly ComponentType[] = [
-  QueryPage,
-  later('homePage').component,
-  later('minePage').component,
-];
+export interface RootPageProps {
+  homePage: ComponentType;
+  minePage: ComponentType;
+  loadLaterScreens: () => Promise<unknown>;
+}
 
 /** Starts fetching the later screens' code after the frame that shows the tabs. */
-function loadLaterAfterPaint(): () => void {
+function loadAfterPaint(load: () => Promise<unknown>): () => void {
   const frame = requestAnimationFrame(() => {
-    loadLaterScreens().catch(() => undefined);
+    load().catch(() => undefined);
   });
   return () => cancelAnimationFrame(frame);
 }
 
 /** The root tabs: a pager without swiping over the query tab, the feed and the personal centre. */
-export function RootPage(): ReactNode {
+export function RootPage({ homePage, minePage, loadLaterScreens }: RootPageProps): ReactNode {
+  // The pages in pager order.
+  const pages: readonly ComponentType[] = [QueryPage, homePage, minePage];
   const navigation = useNavigation();
   const route = useRoute();
   const [currentPage, setCurrentPage] = useState(0);
@@ -65,7 +70,12 @@ export function RootPage(): ReactNode {
   const setPageIndexRef = useRef(setPageIndex);
   setPageIndexRef.current = setPageIndex;
 
-  useEffect(loadLaterAfterPaint, []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the loader stays for the app's life
+  useEffect(() => loadAfterPaint(loadLaterScreens), []);
+
+  // Rebates that reached the balance are told of at the start, a login and each return.
+  const { user } = useInheritedTheme();
+  useRebateArrivals(AuthUtil.checkLogin() ? user?.inviteCode : undefined);
 
   // The clipboard is converted when the query tab is first shown: a screen restored above the
   // tabs at start-up keeps it hidden until the user comes back to it.

@@ -6,11 +6,29 @@ import { Text } from '../../components/Text';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { RouteNames } from '../../navigation/routeNames';
-import { loadTabScreens, rootTabs } from '../../navigation/later';
+import type { ScreenContext } from '../../utils/screenContext';
 import { WelcomePicture, welcomePictureWasShown } from './WelcomePicture';
 
 /** The consent dialog is asked for where the platform requires it: Android, and the browser. */
 export const asksForConsent = Platform.OS === 'android' || Platform.OS === 'web';
+
+/** What the welcome screen runs from the tabs' code: the consent dialog and the login state. */
+export interface WelcomeSequence {
+  /** Starts reading the stored token; it stays on the device until the consent is given. */
+  readStoredToken(): void;
+  initAgreementDialog(): { show(context: ScreenContext): Promise<void> };
+  toInitLogin(): () => Promise<unknown>;
+  /** Once the login state has loaded: screens that need a login open only for a signed-in user. */
+  startLoginCheck(): void;
+}
+
+/** What the stack hands the welcome screen: the loaders of the code it gives way to. */
+export interface WelcomeProps {
+  /** Loads the tabs' code, which holds the welcome sequence. */
+  loadTabScreens: () => Promise<{ welcomeSequence: WelcomeSequence }>;
+  /** Loads the code of the root tabs themselves. */
+  preloadRootTabs: () => Promise<unknown>;
+}
 
 /** Replaces the welcome screen by the root tabs, keeping any screen opened above it by address. */
 function replaceWithRootTabs(): void {
@@ -34,7 +52,7 @@ function replaceWithRootTabs(): void {
  * starts once its picture is on screen (or failed to load): the code of the tabs, which the
  * consent dialog and the login state are part of, loads only then, so the picture comes first.
  */
-export function Welcome(): ReactNode {
+export function Welcome({ loadTabScreens, preloadRootTabs }: WelcomeProps): ReactNode {
   const navigation = useNavigation();
   // The start-up shows the same picture before this screen renders: then there is no wait.
   const [pictureDone, setPictureDone] = useState(welcomePictureWasShown);
@@ -45,7 +63,7 @@ export function Welcome(): ReactNode {
     if (!pictureDone) return;
     let active = true;
     void (async () => {
-      let tabs: Awaited<ReturnType<typeof loadTabScreens>>;
+      let tabs: Awaited<ReturnType<WelcomeProps['loadTabScreens']>>;
       try {
         tabs = await loadTabScreens();
       } catch {
@@ -58,7 +76,7 @@ export function Welcome(): ReactNode {
       const loginLoaded = welcomeSequence.toInitLogin()();
       // The tabs' code runs while the login state loads; they show their own retry when their
       // code could not be loaded.
-      await Promise.all([loginLoaded, rootTabs.preload().catch(() => undefined)]);
+      await Promise.all([loginLoaded, preloadRootTabs().catch(() => undefined)]);
       if (!active) return;
       replaceWithRootTabs();
       welcomeSequence.startLoginCheck();

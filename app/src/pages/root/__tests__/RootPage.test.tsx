@@ -16,14 +16,19 @@ import type { ScreenContext } from '../../../utils/screenContext';
 import { RootPage } from '../RootPage';
 
 jest.mock('../query/QueryPage', () => ({ QueryPage: () => 'query page' }));
-jest.mock('../home/HomePage', () => ({ HomePage: () => 'home page' }));
-jest.mock('../mine/MinePage', () => ({ MinePage: () => 'mine page' }));
 jest.mock('../../../utils/conversion', () => ({ toGetClipboard: jest.fn(async () => undefined) }));
 jest.mock('../../../utils/pendingSignOut', () => ({ PendingSignOut: { send: jest.fn() } }));
 
 const Stack = createNativeStackNavigator();
 const readClipboard = jest.mocked(toGetClipboard);
 let lifecycle: ((state: AppStateStatus) => void) | undefined;
+
+const HomePage = (): ReactNode => 'home page';
+const MinePage = (): ReactNode => 'mine page';
+const loadLaterScreens = jest.fn(async () => undefined);
+function Tabs(): ReactNode {
+  return <RootPage homePage={HomePage} minePage={MinePage} loadLaterScreens={loadLaterScreens} />;
+}
 
 function Detail(): ReactNode {
   return <Text>detail</Text>;
@@ -38,7 +43,7 @@ function renderTabs() {
     <AppHolder>
       <AppNavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={RouteNames.root} component={RootPage} />
+          <Stack.Screen name={RouteNames.root} component={Tabs} />
           <Stack.Screen name="detail" component={Detail} />
         </Stack.Navigator>
       </AppNavigationContainer>
@@ -110,7 +115,7 @@ describe('RootPage', () => {
           initialState={{ index: 1, routes: [{ name: RouteNames.root }, { name: 'detail' }] }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={RouteNames.root} component={RootPage} />
+            <Stack.Screen name={RouteNames.root} component={Tabs} />
             <Stack.Screen name="detail" component={Detail} />
           </Stack.Navigator>
         </NavigationContainer>

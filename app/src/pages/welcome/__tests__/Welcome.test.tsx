@@ -6,18 +6,12 @@ import { Image } from 'react-native';
 import { Text } from '../../../components/Text';
 import { AppHolder } from '../../../components/testing/renderWithApp';
 import { AppNavigationContainer } from '../../../navigation/AppNavigationContainer';
-import { loadTabScreens } from '../../../navigation/later';
 import { RouteNames } from '../../../navigation/routeNames';
-import { Welcome } from '../Welcome';
+import { Welcome, type WelcomeProps } from '../Welcome';
 import { noteWelcomePictureShown } from '../WelcomePicture';
 
 const toInitLogin = jest.fn(async () => undefined);
-jest.mock('../../../navigation/later', () => ({
-  ...jest.requireActual('../../../navigation/later'),
-  loadTabScreens: jest.fn(),
-  rootTabs: { preload: jest.fn(async () => undefined) },
-}));
-const loadTabs = jest.mocked(loadTabScreens);
+const loadTabs = jest.fn<ReturnType<WelcomeProps['loadTabScreens']>, []>();
 const tabsCode = {
   welcomeSequence: {
     readStoredToken: () => undefined,
@@ -25,9 +19,12 @@ const tabsCode = {
     toInitLogin: () => toInitLogin,
     startLoginCheck: () => undefined,
   },
-} as unknown as Awaited<ReturnType<typeof loadTabScreens>>;
+};
 
 const Stack = createNativeStackNavigator();
+function WelcomeScreen(): ReactNode {
+  return <Welcome loadTabScreens={loadTabs} preloadRootTabs={async () => undefined} />;
+}
 function Tabs(): ReactNode {
   return <Text>根页面</Text>;
 }
@@ -37,7 +34,7 @@ function renderWelcome() {
     <AppHolder>
       <AppNavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={RouteNames.welcome} component={Welcome} />
+          <Stack.Screen name={RouteNames.welcome} component={WelcomeScreen} />
           <Stack.Screen name={RouteNames.root} component={Tabs} />
         </Stack.Navigator>
       </AppNavigationContainer>

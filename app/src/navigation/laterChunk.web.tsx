@@ -1,0 +1,15 @@
+import type { LaterScreen } from './laterScreens';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+
+/*
+ * The later screens as the tabs' chunk reaches them. Only the tabs' chunk imports this module, so
+ * the later screens' chunk is imported from there alone and leaves out what that chunk holds (see
+ * patches/ and the README).
+ */
+
+/** Loads the code of the later screens. */
+export const loadLaterScreens = () => import('./laterScreens');
+
+/** A later screen, registered before its code is loaded. */
+export const laterScreen = (screen: LaterScreen): LazyScreen =>
+  lazyScreen(() => loadLaterScreens().then((module) => module.laterScreens[screen]()));
