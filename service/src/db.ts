@@ -267,6 +267,87 @@ export const MIGRATIONS: readonly string[] = [
     WHERE platform = 0 AND status IN (0, 1, 5) AND user_id IN (
       SELECT id FROM users WHERE mobile = '13800000002' AND invite_code = 'BD3XH8PW');
   `,
+  `
+  -- A user's lists read a page at a time by the filters they offer, newest first: each filter
+  -- has an index that finds its rows in that order (an index ends with the row id, which breaks
+  -- ties of time).
+  CREATE INDEX conversions_user ON conversions(user_id, created_at);
+  CREATE INDEX orders_user_status ON orders(user_id, status, created_at);
+  CREATE INDEX orders_user_statuses ON orders(user_id, status, re_status, created_at);
+  CREATE INDEX orders_user_re_status ON orders(user_id, re_status, created_at);
+
+  -- How many conversions each user has, and how many orders in each pair of statuses, kept by
+  -- the triggers below: a list tells its number of pages without counting its rows. A count
+  -- that comes to 0 is removed.
+  CREATE TABLE conversion_counts (
+    user_id INTEGER PRIMARY KEY,
+    count INTEGER NOT NULL
+  );
+  CREATE TABLE order_counts (
+    user_id INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    re_status INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (user_id, status, re_status)
+  ) WITHOUT ROWID;
+  -- A number that every change of a user's orders raises: a count of the orders found by a
+  -- search holds while it stays the same.
+  CREATE TABLE order_changes (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO conversion_counts (user_id, count)
+    SELECT user_id, COUNT(*) FROM conversions GROUP BY user_id;
+  INSERT INTO order_counts (user_id, status, re_status, count)
+    SELECT user_id, status, re_status, COUNT(*) FROM orders GROUP BY user_id, status, re_status;
+  INSERT INTO order_changes (user_id, version) SELECT DISTINCT user_id, 0 FROM orders;
+
+  CREATE TRIGGER conversions_counted AFTER INSERT ON conversions
+  BEGIN
+    INSERT INTO conversion_counts (user_id, count) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET count = count + 1;
+  END;
+  CREATE TRIGGER conversions_uncounted AFTER DELETE ON conversions
+  BEGIN
+    UPDATE conversion_counts SET count = count - 1 WHERE user_id = OLD.user_id;
+    DELETE FROM conversion_counts WHERE user_id = OLD.user_id AND count <= 0;
+  END;
+
+  CREATE TRIGGER orders_counted AFTER INSERT ON orders
+  BEGIN
+    INSERT INTO order_counts (user_id, status, re_status, count)
+      VALUES (NEW.user_id, NEW.status, NEW.re_status, 1)
+      ON CONFLICT (user_id, status, re_status) DO UPDATE SET count = count + 1;
+    INSERT INTO order_changes (user_id, version) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_uncounted AFTER DELETE ON orders
+  BEGIN
+    UPDATE order_counts SET count = count - 1
+      WHERE user_id = OLD.user_id AND status = OLD.status AND re_status = OLD.re_status;
+    DELETE FROM order_counts
+      WHERE user_id = OLD.user_id AND status = OLD.status AND re_status = OLD.re_status
+        AND count <= 0;
+    INSERT INTO order_changes (user_id, version) VALUES (OLD.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_recounted AFTER UPDATE OF user_id, status, re_status, title, order_no
+    ON orders
+  BEGIN
+    UPDATE order_counts SET count = count - 1
+      WHERE user_id = OLD.user_id AND status = OLD.status AND re_status = OLD.re_status;
+    DELETE FROM order_counts
+      WHERE user_id = OLD.user_id AND status = OLD.status AND re_status = OLD.re_status
+        AND count <= 0;
+    INSERT INTO order_counts (user_id, status, re_status, count)
+      VALUES (NEW.user_id, NEW.status, NEW.re_status, 1)
+      ON CONFLICT (user_id, status, re_status) DO UPDATE SET count = count + 1;
+    INSERT INTO order_changes (user_id, version) VALUES (OLD.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO order_changes (user_id, version) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /*

@@ -5,6 +5,7 @@ import { userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
 import { ORDER_STATUS_TEXT, PLATFORMS, REBATE_STATUS_TEXT } from '../figures.ts';
 import { toYuan } from '../money.ts';
+import { OrderList } from '../orderList.ts';
 import { pageCount, pageEntries, pageOf } from '../schemas.ts';
 import { SHARE_ORDER_SQL } from '../shares.ts';
 import { absoluteUrl } from '../users.ts';
@@ -35,37 +36,22 @@ interface OrderRow {
   share_order: number;
 }
 
-const FILTER = `user_id = :uid
-  AND (:status IS NULL OR status = :status)
-  AND (:reStatus IS NULL OR re_status = :reStatus)
-  AND (:title IS NULL OR title LIKE :title ESCAPE '\\' OR order_no LIKE :title ESCAPE '\\')`;
-
-/** A LIKE pattern that finds the text anywhere, with its own % and _ taken literally. */
-const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const orders = new OrderList(ctx.db);
 
   userRoute(app, ctx, '/ordertb/list', ordersBody, ({ body, origin, userId }) => {
-    const params = {
-      uid: userId,
+    const filter = {
       status: body.status ?? null,
       reStatus: body.reStatus ?? null,
-      title: body.title ? containing(body.title) : null,
+      title: body.title ? body.title : null,
     };
-    const total =
-      db
-        .prepare<typeof params, { count: number }>(
-          `SELECT COUNT(*) AS count FROM orders WHERE ${FILTER}`,
-        )
-        .get(params)?.count ?? 0;
-    const { limit, offset } = pageOf(body.pageNum, body.pageSize);
-    const rows = db
-      .prepare<typeof params & { limit: number; offset: number }, OrderRow>(
-        `SELECT *, ${SHARE_ORDER_SQL} AS share_order FROM orders WHERE ${FILTER}
-         ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-      )
-      .all({ ...params, limit, offset });
+    const total = orders.count(userId, filter);
+    const rows = orders.page<OrderRow>(
+      userId,
+      filter,
+      pageOf(body.pageNum, body.pageSize),
+      `*, ${SHARE_ORDER_SQL} AS share_order`,
+    );
     // "pageNum" carries the number of pages: the client stops paging once it has reached it.
     return {
       pageNum: pageCount(total, body.pageSize),
