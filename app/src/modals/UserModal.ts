@@ -1,8 +1,8 @@
-import type { ResultUserInfoModal } from '../request/models/ResultUserInfoModal';
-
 export class UserInfoModal {
   balance = 0.0;
   headImg?: string;
+  /** The user's invitation code: unique, so it also tells the user's records on the device apart. */
+  inviteCode?: string;
   nickName?: string;
   rebateFrozenProfit?: number;
   rebateNoProfit?: number;
@@ -16,10 +16,11 @@ export class UserInfoModal {
 
 /** The signed-in user, copied from the user-detail answer. */
 export class UserModal extends UserInfoModal {
-  static create(info: ResultUserInfoModal): UserModal {
+  static create(info: Readonly<UserInfoModal>): UserModal {
     const user = new UserModal();
     user.balance = info.balance;
     user.headImg = info.headImg;
+    user.inviteCode = info.inviteCode;
     user.nickName = info.nickName;
     user.rebateFrozenProfit = info.rebateFrozenProfit;
     user.rebateNoProfit = info.rebateNoProfit;

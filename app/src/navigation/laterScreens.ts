@@ -37,6 +37,8 @@ import type * as FeedbackPage from '../pages/feedback/FeedbackPage';
 import type * as AboutPage from '../pages/about/AboutPage';
 import type * as PosterPage from '../pages/poster/PosterPage';
 import type * as ConversionHistoryPage from '../pages/conversionHistory/ConversionHistoryPage';
+import type * as GoodsPosterPage from '../pages/goodsPoster/GoodsPosterPage';
+import type * as RebateNoticePage from '../pages/rebateNotice/RebateNoticePage';
 
 /*
  * Everything the app shows after the root tabs' first page: the feed, the personal centre and
@@ -118,6 +120,10 @@ export const laterScreens = {
   conversionHistory: (): ComponentType =>
     (require('../pages/conversionHistory/ConversionHistoryPage') as typeof ConversionHistoryPage)
       .ConversionHistoryPage,
+  goodsPoster: (): ComponentType =>
+    (require('../pages/goodsPoster/GoodsPosterPage') as typeof GoodsPosterPage).GoodsPosterPage,
+  rebateNotice: (): ComponentType =>
+    (require('../pages/rebateNotice/RebateNoticePage') as typeof RebateNoticePage).RebateNoticePage,
 };
 
 export type LaterScreen = keyof typeof laterScreens;

@@ -31,6 +31,7 @@ export const screenPaths: Record<string, string> = {
   [RouteNames.message]: 'messages',
   [RouteNames.discount]: 'messages/promotions',
   [RouteNames.sysMessage]: 'messages/system',
+  [RouteNames.rebateNotice]: 'messages/rebates',
   [RouteNames.system]: 'settings',
   [RouteNames.information]: 'settings/profile',
   [RouteNames.nickName]: 'settings/profile/nickname',
@@ -57,6 +58,7 @@ const transientPaths: Record<string, string> = {
   [RouteNames.pictureView]: 'pictures',
   [RouteNames.update]: 'update',
   [RouteNames.fullImg]: 'picture',
+  [RouteNames.goodsPoster]: 'share/poster',
 };
 
 type State = ReturnType<typeof defaultGetStateFromPath>;

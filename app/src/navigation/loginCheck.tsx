@@ -21,6 +21,7 @@ const loginScreens: ReadonlySet<string> = new Set([
   RouteNames.message,
   RouteNames.discount,
   RouteNames.sysMessage,
+  RouteNames.rebateNotice,
   RouteNames.system,
   RouteNames.information,
   RouteNames.nickName,
@@ -30,6 +31,7 @@ const loginScreens: ReadonlySet<string> = new Set([
   RouteNames.changePassword,
   RouteNames.feedback,
   RouteNames.poster,
+  RouteNames.goodsPoster,
 ]);
 
 export const needsLogin = (name: string): boolean => loginScreens.has(name);

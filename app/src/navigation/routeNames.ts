@@ -34,6 +34,8 @@ export const RouteNames = {
   about: 'about',
   poster: 'poster',
   conversionHistory: 'conversionHistory',
+  goodsPoster: 'goodsPoster',
+  rebateNotice: 'rebateNotice',
   login: '/login',
   loginPage: '/login/page',
   loginVerifyCode: '/login/verifyCode',

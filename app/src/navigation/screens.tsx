@@ -64,6 +64,8 @@ export const screens: readonly ScreenEntry[] = [
   { name: RouteNames.about, component: later('about').component },
   { name: RouteNames.poster, component: later('poster').component },
   { name: RouteNames.conversionHistory, component: later('conversionHistory').component },
+  { name: RouteNames.goodsPoster, component: later('goodsPoster').component },
+  { name: RouteNames.rebateNotice, component: later('rebateNotice').component },
   { name: RouteNames.loginAgreement, component: later('loginAgreement').component, dialog: true },
   ...(loadGallery ? [{ name: GALLERY_ROUTE, component: galleryScreen(loadGallery) }] : []),
 ];

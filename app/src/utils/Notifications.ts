@@ -14,6 +14,9 @@ export const PROGRESS_CHANNEL = {
   description: 'progress channel description',
 } as const;
 
+/** The channel of the rebate arrivals. */
+export const REBATE_CHANNEL = { id: 'rebate channel', name: '收益通知' } as const;
+
 const PROGRESS_NOTIFICATION_ID = '1';
 
 let permission: Promise<boolean> | undefined;
@@ -71,6 +74,12 @@ export const Notifications = {
           vibration: true,
           lights: false,
         });
+        await notifee.createChannel({
+          id: REBATE_CHANNEL.id,
+          name: REBATE_CHANNEL.name,
+          importance: AndroidImportance.HIGH,
+          sound: 'default',
+        });
       }
     } catch (error) {
       console.debug('Notifications set-up failed', error);
@@ -107,6 +116,32 @@ export const Notifications = {
       await display('下载', '下载完成');
     } catch (error) {
       console.debug('Notification failed', error);
+    }
+  },
+
+  /**
+   * Tells of a rebate that reached the balance, as a notification of its own per arrival (asking
+   * for the permission first, once per run); without the permission nothing is shown.
+   */
+  async showRebateArrival(arrivalId: number, title: string, body: string): Promise<void> {
+    try {
+      if (!(await Notifications.requestPermissions())) return;
+      await notifee.displayNotification({
+        id: `rebate-${arrivalId}`,
+        title,
+        body,
+        data: { payload: '' },
+        android: {
+          channelId: REBATE_CHANNEL.id,
+          smallIcon: 'ic_notification',
+          importance: AndroidImportance.HIGH,
+          autoCancel: true,
+          showTimestamp: true,
+          pressAction: { id: 'default' },
+        },
+      });
+    } catch (error) {
+      console.debug('Rebate notification failed', error);
     }
   },
 

@@ -1,6 +1,7 @@
 /*
- * The browser's notifications: shown only where the user allowed them, replaced in place through
- * their tag, silent after the first.
+ * The browser's notifications: shown only where the user allowed them. The download's progress is
+ * replaced in place through its tag, silent after the first; each rebate arrival has a tag of its
+ * own, so the browser never shows one twice.
  */
 const TAG = 'progress channel';
 
@@ -46,6 +47,16 @@ export const Notifications = {
 
   async showFinished(): Promise<void> {
     display('下载', '下载完成', false);
+  },
+
+  /** Tells of a rebate that reached the balance, asking the browser first (once per run). */
+  async showRebateArrival(arrivalId: number, title: string, body: string): Promise<void> {
+    if (!(await Notifications.requestPermissions())) return;
+    try {
+      new Notification(title, { body, tag: `rebate-${arrivalId}` });
+    } catch (error) {
+      console.debug('Notification failed', error);
+    }
   },
 
   async clearProgress(): Promise<void> {

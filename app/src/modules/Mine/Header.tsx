@@ -7,8 +7,9 @@ import { Icons } from '../../components/icons';
 import { Text } from '../../components/Text';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { UnreadDot } from '../RebateNotices/UnreadDot';
 import { headerView } from './MineUtil';
 
 const background = require('../../../assets/imgs/mine_bg.png') as number;
@@ -34,7 +35,10 @@ export function Header({ loggedIn }: { loggedIn: boolean }): ReactNode {
       <View style={styles.tools}>
         {loggedIn ? (
           <>
-            <ToolIcon label="消息" icon={bell} onPress={open(RouteNames.message)} />
+            <View>
+              <ToolIcon label="消息" icon={bell} onPress={open(RouteNames.message)} />
+              <UnreadDot />
+            </View>
             <ToolIcon label="设置" icon={settings} onPress={open(RouteNames.system)} />
           </>
         ) : null}

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { formatDecimal } from '../../utils/decimal';
+import { ShareButton } from '../Share/ShareButton';
 import { firstPicture, resultCardTags, type SourceModal } from './productModel';
 import { ProductTags } from './ProductTags';
 import { openProduct } from './SearchResultDiaLog';
@@ -22,43 +23,45 @@ export function ProductCard({
   const { width } = useWindowDimensions();
   const theme = pageConfig.themeColor;
   const side = width / 3;
+  // "分享" sits beside the card's own button, never inside it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.itemName ?? '商品'}
-      style={styles.card}
-      onPress={() => openProduct(product)}
-      onLongPress={onLongPress}
-    >
-      <CustomNetworkImage url={firstPicture(product)} width={side} height={side} radius={4} />
-      <View style={[styles.lines, { minHeight: side }]}>
-        <Text style={styles.name} numberOfLines={2}>
-          <Text style={styles.badge}> 淘宝 </Text>
-          {'  '}
-          {product.itemName ?? ''}
-        </Text>
-        <ProductTags tags={resultCardTags(product, pageConfig)} theme={theme} />
-        <Text style={styles.prices}>
-          <Text style={[styles.price, { color: toCssColor(theme) }]}>
-            {formatDecimal(product.useCouponPrice ?? 0)}元
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.itemName ?? '商品'}
+        style={styles.open}
+        onPress={() => openProduct(product)}
+        onLongPress={onLongPress}
+      >
+        <CustomNetworkImage url={firstPicture(product)} width={side} height={side} radius={4} />
+        <View style={[styles.lines, { minHeight: side }]}>
+          <Text style={styles.name} numberOfLines={2}>
+            <Text style={styles.badge}> 淘宝 </Text>
+            {'  '}
+            {product.itemName ?? ''}
           </Text>
-          <Text style={styles.listPrice}>
-            {'  '}淘宝价{formatDecimal(product.sourcePrice ?? 0)}元
+          <ProductTags tags={resultCardTags(product, pageConfig)} theme={theme} />
+          <Text style={styles.prices}>
+            <Text style={[styles.price, { color: toCssColor(theme) }]}>
+              {formatDecimal(product.useCouponPrice ?? 0)}元
+            </Text>
+            <Text style={styles.listPrice}>
+              {'  '}淘宝价{formatDecimal(product.sourcePrice ?? 0)}元
+            </Text>
           </Text>
-        </Text>
+        </View>
+      </Pressable>
+      <View style={styles.share}>
+        <ShareButton product={product} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    padding: 10,
-    gap: 10,
-  },
+  card: { backgroundColor: '#fff', borderRadius: 8 },
+  open: { flexDirection: 'row', padding: 10, gap: 10 },
+  share: { position: 'absolute', right: 10, bottom: 10 },
   lines: { flex: 1, justifyContent: 'space-between' },
   name: { fontSize: 14, lineHeight: 20, color: '#333' },
   badge: {

@@ -12,6 +12,7 @@ import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AliBc } from '../../utils/AliBc';
 import { formatDecimal } from '../../utils/decimal';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { ShareButton } from '../Share/ShareButton';
 import {
   dialogTags,
   firstPicture,
@@ -60,6 +61,9 @@ function ResultContent({ product, ratio }: { product: SourceModal; ratio: number
             券后<Text style={styles.price}>¥{formatDecimal(product.useCouponPrice ?? 0)}</Text>
           </Text>
           <Text style={styles.listPrice}>¥{formatDecimal(product.sourcePrice ?? 0)}</Text>
+          <View style={styles.share}>
+            <ShareButton product={product} />
+          </View>
         </View>
         <Button
           caption="查看详情"
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
   after: { fontSize: 13, color: '#E02020' },
   price: { fontSize: 20, fontWeight: '600', color: '#E02020' },
   listPrice: { fontSize: 13, color: '#999', textDecorationLine: 'line-through' },
+  share: { marginLeft: 'auto', alignSelf: 'center' },
   // Narrow side padding: the sentence fits one line on a phone, no character left on its own.
   ended: {
     paddingVertical: 32,

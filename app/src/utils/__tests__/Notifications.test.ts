@@ -85,3 +85,44 @@ describe('Notifications.requestPermissions', () => {
     expect(notifee.requestPermission).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Notifications.showRebateArrival', () => {
+  /** Fresh modules, so that the once-per-run permission is asked anew. */
+  function freshNotifications(status: AuthorizationStatus) {
+    let fresh: { Notifications: typeof Notifications; notifee: typeof notifee } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- modules of their own */
+      const isolated = (require('@notifee/react-native') as { default: typeof notifee }).default;
+      jest.mocked(isolated.requestPermission).mockResolvedValue({
+        authorizationStatus: status,
+      } as Awaited<ReturnType<typeof notifee.requestPermission>>);
+      fresh = {
+        notifee: isolated,
+        Notifications: (require('../Notifications') as { Notifications: typeof Notifications })
+          .Notifications,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    if (!fresh) throw new Error('no module');
+    return fresh;
+  }
+
+  it('shows each arrival as a notification of its own in the rebate channel', async () => {
+    const fresh = freshNotifications(AuthorizationStatus.AUTHORIZED);
+    await fresh.Notifications.showRebateArrival(8, '返利到账 ￥1.20', '保温杯');
+    await fresh.Notifications.showRebateArrival(9, '返利到账 ￥0.30', '杯盖');
+    const shown = jest.mocked(fresh.notifee.displayNotification).mock.calls.map(([n]) => n);
+    expect(shown.map((n) => [n.id, n.title, n.body])).toEqual([
+      ['rebate-8', '返利到账 ￥1.20', '保温杯'],
+      ['rebate-9', '返利到账 ￥0.30', '杯盖'],
+    ]);
+    expect(shown[0]?.android?.channelId).toBe('rebate channel');
+    expect(fresh.notifee.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing without the permission', async () => {
+    const fresh = freshNotifications(AuthorizationStatus.DENIED);
+    await fresh.Notifications.showRebateArrival(8, '返利到账 ￥1.20', '保温杯');
+    expect(fresh.notifee.displayNotification).not.toHaveBeenCalled();
+  });
+});
