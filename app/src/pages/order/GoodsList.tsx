@@ -6,7 +6,7 @@ import { CouponWidget } from '../../components/CouponWidget';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { getUrl, OrderUtil, writtenAmount, type OrderRecord, type TimeRow } from './OrderUtil';
 
 const PICTURE = 90;
@@ -56,6 +56,9 @@ export const GoodsList = memo(function GoodsList({ order }: { order: OrderRecord
           <Text style={styles.title} numberOfLines={1}>
             {order.title ?? ''}
           </Text>
+          {order.shareOrder === 1 ? (
+            <CouponWidget text="分享订单" background="#FFF1E0" color="#A14A00" />
+          ) : null}
           <TimeLine row={first} />
           <TimeLine row={second} />
           <View style={styles.bottom}>

@@ -24,6 +24,8 @@ const orderSchema = v.object({
   paydt: loose,
   accountdt: loose,
   unfreezeTime: loose,
+  /** 1 when the order came in through one of the user's own shares. */
+  shareOrder: loose,
 });
 
 export type OrderRecord = v.InferOutput<typeof orderSchema>;

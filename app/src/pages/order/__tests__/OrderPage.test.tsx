@@ -19,6 +19,8 @@ function answer(pageNum: number) {
     status: 0,
     reStatus: 0,
     createdt: new Date(2026, 4, 1, 8, 30).getTime(),
+    // The fourth came in through one of the user's shares; "1" is no flag.
+    shareOrder: i === 3 ? 1 : i === 4 ? '1' : 0,
   }));
   return { value: { pageNum: 2, list }, error: undefined };
 }
@@ -46,6 +48,7 @@ describe('the orders screen', () => {
     expect(screen.getAllByText('约返￥1.2').length).toBe(10);
     expect(screen.getAllByText('￥9.9').length).toBe(10);
     expect(screen.getAllByText('创建时间:2026-05-01 08:30').length).toBe(10);
+    expect(screen.getAllByText('分享订单')).toHaveLength(1);
   });
 
   it.each([
