@@ -6,7 +6,8 @@ import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
-import { attachPending, copyPending, settlePending } from './pendingConversions.ts';
+import { PendingReader, attachPending, copyPending, settlePending } from './pendingConversions.ts';
+import type { PendingConversion } from './pendingConversions.ts';
 
 /** Records conversions; each settles once committed. */
 export interface ConversionRecorder {
@@ -25,8 +26,13 @@ export interface ConversionRecorder {
    */
   convert(token: string, productIds: readonly number[]): Promise<Session | undefined>;
   /**
-   * Brings the conversions that every process has answered into the conversions table: called
-   * before reading it.
+   * The conversions of the user that some process has answered and not yet moved into the
+   * conversions table (read before the table: see conversionHistory.ts).
+   */
+  pendingOf(userId: number): Map<number, PendingConversion>;
+  /**
+   * Brings the conversions that every process holds pending into the conversions table: called
+   * at the start, for what processes that no longer run left.
    */
   settle(): void;
   close(): Promise<void>;
@@ -56,10 +62,10 @@ const MOVE_INTERVAL_MS = 100;
  * work on the text, through the same kept rows.
  *
  * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
- * database, in one transaction that also empties the pending file; and a read of the
- * conversions table first copies in what every process holds pending (`settle`), so it misses
- * no conversion answered before it. Checkpoints of both logs run on a thread of their own (see
- * checkpointWorker.mjs).
+ * database, in one transaction that also empties the pending file; a read of a user's
+ * conversions reads what every process holds pending for that user beside the table
+ * (`pendingOf`), so it misses no conversion answered before it. Checkpoints of both logs run on
+ * a thread of their own (see checkpointWorker.mjs).
  */
 export function conversionRecorder(
   files: ConversionFiles,
@@ -97,6 +103,7 @@ export function conversionRecorder(
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
   );
   const empty = db.prepare('DELETE FROM pending.conversions');
+  const pendingRows = new PendingReader(files.dataDir);
   let pending = false;
 
   /**
@@ -168,10 +175,12 @@ export function conversionRecorder(
       if (lookup?.state === 'expired' || lookup?.renewDue) recordTokenUse(lookup);
       return liveSession(lookup);
     },
+    pendingOf: (userId) => pendingRows.rowsOf(userId),
     settle: () => settlePending(serviceDb, files.dataDir),
     close: async () => {
       clearInterval(mover);
       move();
+      pendingRows.close();
       db.close();
       // Held open until the thread has closed its connections.
       checkpoints.ref();

@@ -1,6 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { Db } from './db.ts';
 import { removeDatabase } from './db.ts';
 
@@ -8,7 +10,8 @@ import { removeDatabase } from './db.ts';
  * Each process of the service records conversions into a database file of its own (its pending
  * file), so that recording never waits for another process's write lock nor drops the pages
  * other processes changed. The rows move into the conversions table of the service database
- * later, in bulk, and before any read of that table.
+ * later, in bulk; a read of a user's conversions reads that user's pending rows beside the table
+ * (PendingReader).
  */
 const PENDING_FILE = /^conversions-(\d{1,3})\.db$/;
 
@@ -65,9 +68,9 @@ export function copyPending(db: Db, schema: string): void {
 }
 
 /**
- * Brings the pending rows of every process into the conversions table, so that a read that
- * follows sees every conversion answered before it. Pending files are only read here: each one
- * is emptied by its own process (see conversions.ts). `db` waits for the write lock.
+ * Brings the pending rows of every process into the conversions table: what processes that no
+ * longer run left pending comes in at the start. Pending files are only read here: each one is
+ * emptied by its own process (see conversions.ts). `db` waits for the write lock.
  */
 export function settlePending(db: Db, dataDir: string): void {
   for (const file of pendingFiles(dataDir)) {
@@ -82,6 +85,85 @@ export function settlePending(db: Db, dataDir: string): void {
       if (held?.present === 1) db.transaction(() => copyPending(db, 'settling'))();
     } finally {
       db.exec('DETACH DATABASE settling');
+    }
+  }
+}
+
+/** A conversion held pending: its product, its latest time, and where it was recorded. */
+export interface PendingConversion {
+  productId: number;
+  createdAt: number;
+  /** The order it was first recorded in, within its file. */
+  rowid: number;
+  /** Which file (of those read) holds it. */
+  file: number;
+}
+
+interface PendingSource {
+  db: Db;
+  rowsOf: Database.Statement<[number], { product_id: number; created_at: number; rowid: number }>;
+}
+
+/**
+ * Reads one user's pending conversions in the pending file of every process, through a
+ * read-only connection per file, opened once and kept with its statement (the file's unique
+ * index on user and product finds the user's rows). It attaches nothing, copies nothing and
+ * takes no lock that a writer waits for. The data directory is listed on each read, so that the
+ * file of a process started since is read too; a file not yet holding its table holds no rows.
+ */
+export class PendingReader {
+  private readonly sources = new Map<string, PendingSource>();
+
+  constructor(private readonly dataDir: string) {}
+
+  /** The user's pending conversions, one per product: the latest time of any file. */
+  rowsOf(userId: number): Map<number, PendingConversion> {
+    const found = new Map<number, PendingConversion>();
+    const files = pendingFiles(this.dataDir);
+    for (const [file, { db }] of this.sources) {
+      if (files.includes(file)) continue;
+      db.close();
+      this.sources.delete(file);
+    }
+    files.forEach((file, index) => {
+      const source = this.sourceOf(file);
+      if (source === undefined) return;
+      for (const row of source.rowsOf.all(userId)) {
+        const known = found.get(row.product_id);
+        if (known !== undefined && known.createdAt >= row.created_at) continue;
+        found.set(row.product_id, {
+          productId: row.product_id,
+          createdAt: row.created_at,
+          rowid: row.rowid,
+          file: index,
+        });
+      }
+    });
+    return found;
+  }
+
+  close(): void {
+    for (const { db } of this.sources.values()) db.close();
+    this.sources.clear();
+  }
+
+  private sourceOf(file: string): PendingSource | undefined {
+    const kept = this.sources.get(file);
+    if (kept !== undefined) return kept;
+    let db: Db | undefined;
+    try {
+      db = new Database(file, { readonly: true, fileMustExist: true });
+      const rowsOf = db.prepare<
+        [number],
+        { product_id: number; created_at: number; rowid: number }
+      >('SELECT product_id, created_at, rowid FROM conversions WHERE user_id = ?');
+      const source = { db, rowsOf };
+      this.sources.set(file, source);
+      return source;
+    } catch {
+      // Removed meanwhile, or made but not yet given its table: it holds no rows.
+      db?.close();
+      return undefined;
     }
   }
 }

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 
 import { JsonText, notSignedIn, publicRoute, tokenRoute, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
+import { ConversionHistory } from '../conversionHistory.ts';
 import { findProductRefs } from '../linkParser.ts';
 import { toYuan } from '../money.ts';
 import type { ProductRow } from '../products.ts';
@@ -30,15 +31,11 @@ const PUBLIC_FEED_SELECT = `SELECT p.*, f.id AS row_id, f.picked_at AS row_time,
   FROM feed_picks f JOIN products p ON p.id = f.product_id
   ORDER BY f.picked_at DESC, f.id DESC LIMIT ? OFFSET ?`;
 
-/** A user's own feed: the products they converted, latest first. */
-const OWN_FEED_SELECT = `SELECT p.*, c.id AS row_id, c.created_at AS row_time,
-  u.nick_name, u.head_img
-  FROM conversions c JOIN products p ON p.id = c.product_id JOIN users u ON u.id = c.user_id
-  WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`;
-
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const catalogue = new ProductLookup(db);
+  // A user's own feed: the products they converted, latest first.
+  const history = new ConversionHistory(db, (userId) => ctx.conversions.pendingOf(userId));
   const feedRow = (origin: string, row: FeedRow, relationId?: string) => ({
     id: row.row_id,
     goods: {
@@ -87,17 +84,7 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     '/business/appGoods/appTurnLinkGoodsList',
     goodsPaging,
     ({ body, origin, userId }) => {
-      const { limit, offset } = pageOf(body.current, body.size);
-      ctx.conversions.settle();
-      const total =
-        db
-          .prepare<[number], { count: number }>(
-            'SELECT COUNT(*) AS count FROM conversions WHERE user_id = ?',
-          )
-          .get(userId)?.count ?? 0;
-      const rows = db
-        .prepare<[number, number, number], FeedRow>(OWN_FEED_SELECT)
-        .all(userId, limit, offset);
+      const { total, rows } = history.page(userId, pageOf(body.current, body.size));
       const relationId = publicIdOf(db, userId);
       return {
         pages: pageCount(total, body.size),
