@@ -1,46 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { openLoadingDialogs, subscribeToLoading } from '../utils/loading';
 import { Text } from './Text';
-
-interface OpenDialog {
-  readonly id: number;
-  readonly text: string;
-}
-
-/* The open loading dialogs, oldest first; the newest is the one on screen. */
-let dialogs: readonly OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/**
- * Shows a modal loading dialog with `text` over the open ones. The returned function closes this
- * dialog and only this one; calling it again does nothing.
- */
-export function showLoading(text: string): () => void {
-  const id = nextId++;
-  publish([...dialogs, { id, text }]);
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    publish(dialogs.filter((dialog) => dialog.id !== id));
-  };
-}
 
 /** Blocks every touch and shows the newest open dialog; renders nothing while none is open. */
 export function LoadingHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs);
+  const open = useSyncExternalStore(subscribeToLoading, openLoadingDialogs);
   const top = open[open.length - 1];
   if (!top) return null;
   return (

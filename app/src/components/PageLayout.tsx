@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInheritedTheme } from '../theme/InheritedTheme';
-import { toCssColor } from '../utils/color';
+import { toCssColor } from '../theme/color';
 import { BackToTopButton, useBackToTopVisible } from './BackToTopButton';
 import type { ScrollController } from './ScrollController';
 import { TitleBar } from './TitleBar';

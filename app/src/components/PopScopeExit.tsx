@@ -4,7 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { exitApp } from '../utils/AppExit';
 import { createBackPressGuard } from './backPressGuard';
-import { showToast } from './Toast';
+import { showToast } from '../utils/toast';
 
 /** Asks for a second back press within two seconds before the app is left. */
 export function PopScopeExit({

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useInheritedTheme } from '../theme/InheritedTheme';
-import { toCssColor } from '../utils/color';
+import { toCssColor } from '../theme/color';
 import { Icons } from './icons';
 import { Text } from './Text';
 

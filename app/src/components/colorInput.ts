@@ -1,4 +1,4 @@
-import { toCssColor, type Color } from '../utils/color';
+import { toCssColor, type Color } from '../theme/color';
 
 /** A colour as components take it: a colour value of the theme records or a CSS colour text. */
 export type ColorInput = Color | string;

@@ -1,6 +1,4 @@
-import type { BasicConfig } from '../request/models/BasicConfig';
-import type { JsonMap } from '../request/models/reader';
-import { HexColor, rgbaColor, type Color } from '../utils/color';
+import { HexColor, rgbaColor, type Color } from '../theme/color';
 
 const DEFAULT_THEME_COLOR = '#E91E63';
 
@@ -25,11 +23,22 @@ export class ThemConfigModal {
   userTypeSwitch?: number;
 }
 
+/** The switches and theme colour as the service's basic configuration sends them. */
+export interface ServiceTheme {
+  subUserTypeShowSwitch?: number;
+  themeColor?: string;
+  estimatedIncomeSwitch?: number;
+  takeBalNowSwitch?: number;
+  secondaryFanShowSwitch?: number;
+  takeBalRecordSwitch?: number;
+  userTypeSwitch?: number;
+}
+
 export class PageConfig extends ThemConfigModal {
   /** The personal-centre answer's data map; its "data" entry is a JSON text describing the centre. */
-  personalCenterConfig?: JsonMap;
+  personalCenterConfig?: Readonly<Record<string, unknown>>;
 
-  static create(basic: BasicConfig): PageConfig {
+  static create(basic: Readonly<ServiceTheme>): PageConfig {
     const config = new PageConfig();
     config.subUserTypeShowSwitch = basic.subUserTypeShowSwitch;
     config.themeColor = serviceThemeColor(basic.themeColor);

@@ -1,5 +1,5 @@
-import { showLoading } from '../components/LoadingDialog';
-import { showToast } from '../components/Toast';
+import { showLoading } from '../utils/loading';
+import { showToast } from '../utils/toast';
 import { holdParam } from '../navigation/paramStore';
 import { RouteNames } from '../navigation/routeNames';
 import { NavigatorUtil } from '../utils/NavigatorUtil';

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
 import { BaseConfig } from '../baseConfig';
-import { showLoading } from '../components/LoadingDialog';
-import { showToast } from '../components/Toast';
+import { showLoading } from '../utils/loading';
+import { showToast } from '../utils/toast';
 import { EventNames, observer } from '../observer/observer';
 import { Auth } from '../utils/Auth';
 import type { ScreenContext } from '../utils/screenContext';

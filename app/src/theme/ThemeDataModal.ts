@@ -1,5 +1,5 @@
-import type { Color } from '../utils/color';
-import { HexColor } from '../utils/color';
+import type { Color } from './color';
+import { HexColor } from './color';
 
 export interface ThemeDataModal {
   readonly primaryColor: Color;

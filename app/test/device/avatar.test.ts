@@ -5,11 +5,11 @@ jest.mock('expo-image-picker', () => require('../fakes/expoImagePicker'));
 jest.mock('expo-image-manipulator', () => require('../fakes/expoImageManipulator'));
 jest.mock('../../src/service/upload', () => ({ upload: jest.fn() }));
 jest.mock('../../src/modules/UserInfo/profile', () => ({ updateInfo: jest.fn(async () => true) }));
-jest.mock('../../src/components/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../src/utils/toast', () => ({ showToast: jest.fn() }));
 
 import * as ImagePicker from 'expo-image-picker';
 
-import { showToast } from '../../src/components/Toast';
+import { showToast } from '../../src/utils/toast';
 import { changeAvatar } from '../../src/modules/UserInfo/avatar';
 import { updateInfo } from '../../src/modules/UserInfo/profile';
 import { upload } from '../../src/service/upload';

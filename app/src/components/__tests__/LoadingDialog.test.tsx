@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { LoadingHost, showLoading } from '../LoadingDialog';
+import { showLoading } from '../../utils/loading';
+import { LoadingHost } from '../LoadingDialog';
 
 function shownDialogs(): string[] {
   return screen.queryAllByRole('progressbar').map((node) => String(node.props.accessibilityLabel));

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import ToastMessage from 'react-native-toast-message';
 
-import { showToast, toastDuration, ToastHost } from '../Toast';
+import { showToast, toastDuration } from '../../utils/toast';
+import { ToastHost } from '../Toast';
 
 describe('toastDuration', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { showLoading } from '../../components/LoadingDialog';
-import { showToast } from '../../components/Toast';
+import { showLoading } from '../../utils/loading';
+import { showToast } from '../../utils/toast';
 import type { ResModal } from '../../request/ReqModal';
 import type { UserEditModal } from '../../request/models/UserEditModal';
 import {

@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { feedbackSubmit } from '../../service/setting';
 
 export const FEEDBACK_MAX_LENGTH = 500;

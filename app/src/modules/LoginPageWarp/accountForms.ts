@@ -1,5 +1,5 @@
-import { showLoading } from '../../components/LoadingDialog';
-import { showToast } from '../../components/Toast';
+import { showLoading } from '../../utils/loading';
+import { showToast } from '../../utils/toast';
 import { getVerifyCode, type VerifyScene } from '../../service/common';
 import {
   resetPassword,

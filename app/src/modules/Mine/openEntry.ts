@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { RouteNames } from '../../navigation/routeNames';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';

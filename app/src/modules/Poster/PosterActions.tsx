@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import {
   canSharePoster,
   savePoster,

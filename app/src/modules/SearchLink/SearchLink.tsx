@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { focusRing, noFocusRectangle } from '../../components/focusRing';
 import { Text, TextInput } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { isBlank, MAX_INPUT_LENGTH, readClipboardText, searchProduct } from './searchActions';
 
 const HINT = '1.请粘贴您需要的商品链接，支持商品链接/商品口令（长按粘贴）\n2.查询并打开商品链接';

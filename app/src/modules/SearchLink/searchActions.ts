@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { EventNames, observer } from '../../observer/observer';
 import { showTurnLinkAnswer } from '../SearchResultDiaLog/showTurnLinkAnswer';
 import { AuthUtil } from '../../utils/Auth';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../../components/colorInput';
 import { CouponWidget } from '../../components/CouponWidget';
-import type { Color } from '../../utils/color';
+import type { Color } from '../../theme/color';
 import type { TagModel } from './productModel';
 
 /** A product's tags: coupons white on the theme colour, rebates the theme colour on its tint. */

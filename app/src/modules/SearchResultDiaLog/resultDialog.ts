@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { showLoading } from '../../components/LoadingDialog';
+import { showLoading } from '../../utils/loading';
 import { navigationRef } from '../../navigation/navigationRef';
 import { holdParam } from '../../navigation/paramStore';
 import { RouteNames } from '../../navigation/routeNames';

@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { EventNames, observer } from '../../observer/observer';
 import type { DestroyPreviewModal } from '../../request/models/DestroyPreviewModal';
 import { destroy } from '../../service/userData';

@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { CacheUtil } from '../../utils/CacheUtil';
 
 /** The cache row's text while the cache is being walked. */

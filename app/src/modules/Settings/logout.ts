@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { NETWORK_ERROR } from '../../request/Request';
 import { singOutReq } from '../../service/login';
 import { Auth, AuthUtil } from '../../utils/Auth';

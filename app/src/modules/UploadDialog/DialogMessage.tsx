@@ -14,7 +14,7 @@ import { PopScopeExit } from '../../components/PopScopeExit';
 import { Text } from '../../components/Text';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { AppUpdate, UpdateOffer } from './appUpdate';
 import { UpdateDownload, type DownloadState } from './updateDownload';

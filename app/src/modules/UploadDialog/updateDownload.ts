@@ -1,4 +1,4 @@
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { Notifications } from '../../utils/Notifications';
 import {
   DOWNLOAD_FAILURE_TEXT,

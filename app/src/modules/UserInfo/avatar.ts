@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { upload } from '../../service/upload';
 import type { ScreenContext } from '../../utils/screenContext';
 import { updateInfo } from './profile';

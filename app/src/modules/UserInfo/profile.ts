@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { UserModal } from '../../modals/UserModal';
 import { EventNames, observer } from '../../observer/observer';
 import { integer, readKeys, text, type JsonMap } from '../../request/models/reader';

@@ -10,7 +10,7 @@ import { Text } from '../../components/Text';
 import { isOn } from '../../modals/PageConfig';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { formatFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { useWithdrawal } from './useWithdrawal';

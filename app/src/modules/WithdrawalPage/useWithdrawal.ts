@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { NETWORK_ERROR } from '../../request/Request';
 import { balanceWithDraw, getAliPayInfo } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { NETWORK_ERROR } from '../../request/Request';
 import { editInfo, getSettingInfo, type EditInfoParams } from '../../service/userData';
 import type { Validator } from '../../utils/validate';

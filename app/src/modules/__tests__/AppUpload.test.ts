@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { answering, fakeServer } from '../../../test/fakeServer';
 import { BaseConfig, setServiceBase } from '../../baseConfig';
-import * as Loading from '../../components/LoadingDialog';
-import * as Toast from '../../components/Toast';
+import * as Loading from '../../utils/loading';
+import * as Toast from '../../utils/toast';
 import { AppConfig } from '../../modals/AppConfig';
 import { heldParam } from '../../navigation/paramStore';
 import { RouteNames } from '../../navigation/routeNames';

@@ -10,7 +10,7 @@ import { ModalDialog } from '../../components/ModalDialog';
 import { PageLayout } from '../../components/PageLayout';
 import { useScrollController } from '../../components/ScrollController';
 import { Text } from '../../components/Text';
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { historyPage } from '../../modules/ConversionHistory/historyList';
 import { ProductCard } from '../../modules/SearchResultDiaLog/ProductCard';
 import { ConversionHistory, type HistoryEntry } from '../../utils/ConversionHistory';

@@ -13,7 +13,7 @@ import {
   type SortCounter,
 } from '../../modules/Fans/fansModel';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 
 const SORT_STATES: Record<SortCounter, string> = { 0: '不排序', 1: '升序', 2: '降序' };
 

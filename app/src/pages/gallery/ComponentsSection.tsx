@@ -11,7 +11,7 @@ import { PictureViewDialog } from '../../components/PictureView';
 import { PageEmptyWidget, PageErrorWidget } from '../../components/ResultWidget';
 import { SelectWidget, type MenuItem } from '../../components/Select';
 import { SettingItemContainer } from '../../components/SettingItemContainer';
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { demoPicture } from './demoData';

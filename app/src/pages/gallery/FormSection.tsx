@@ -7,7 +7,7 @@ import { CodeInput } from '../../components/CodeInput';
 import { InputItem } from '../../components/InputItem';
 import { InputLabel } from '../../components/InputLabel';
 import { Text } from '../../components/Text';
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { useFieldForm } from '../../components/useFieldForm';
 import { MyValidate } from '../../utils/validate';
 import { GallerySection, galleryStyles } from './GallerySection';

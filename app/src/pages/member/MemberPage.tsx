@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { PageErrorWidget } from '../../components/ResultWidget';
 import { Text } from '../../components/Text';
-import { showToast } from '../../components/Toast';
+import { showToast } from '../../utils/toast';
 import { TitleBar } from '../../components/TitleBar';
 import {
   conditions,

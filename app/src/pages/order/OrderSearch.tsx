@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Text, TextInput } from '../../components/Text';
 import type { OrderFilter } from '../../service/order';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { ORDER_TABS, withTab, withTitle } from './OrderUtil';
 
 const searchMark = require('../../../assets/icons/search.png') as number;

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { countText, platformPicture, twoDecimals, type ProfitGroup } from './profitModel';
 
 /** One platform table: orders and estimated income per platform, with the totals. */

@@ -8,7 +8,7 @@ import { Text } from '../../components/Text';
 import type { UserProfitModal } from '../../request/models/UserProfitModal';
 import { getUserProfit } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { toCssColor } from '../../utils/color';
+import { toCssColor } from '../../theme/color';
 import { OrderItems } from './OrderItems';
 import { amountText, countText, setList, type ProfitGroup } from './profitModel';
 

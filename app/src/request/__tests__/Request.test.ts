@@ -6,8 +6,8 @@ import {
   type FakeAnswer,
 } from '../../../test/fakeServer';
 import { BaseConfig } from '../../baseConfig';
-import * as LoadingDialog from '../../components/LoadingDialog';
-import * as Toast from '../../components/Toast';
+import * as LoadingDialog from '../../utils/loading';
+import * as Toast from '../../utils/toast';
 import { EventNames, observer } from '../../observer/observer';
 import { Auth } from '../../utils/Auth';
 import '../../utils/loginState';

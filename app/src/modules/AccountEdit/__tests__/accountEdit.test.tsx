@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../components/testing/renderWithApp';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { EditMobilePage } from '../../../pages/changeMobile/EditMobilePage';
 import { EditPassword } from '../../../pages/changePassword/EditPassword';
 import {

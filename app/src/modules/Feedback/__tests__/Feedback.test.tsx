@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../components/testing/renderWithApp';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import {
   accountService,
   bodies,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import * as LoadingDialog from '../../../components/LoadingDialog';
-import * as Toast from '../../../components/Toast';
+import * as LoadingDialog from '../../../utils/loading';
+import * as Toast from '../../../utils/toast';
 import * as loginState from '../../../utils/loginState';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { prefetchMinePictures } from '../../Mine/minePictures';

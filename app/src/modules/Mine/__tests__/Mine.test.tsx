@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { Text } from '../../../components/Text';
 import { PageConfig } from '../../../modals/PageConfig';
 import { UserModal } from '../../../modals/UserModal';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { renderScreen } from '../../../components/testing/renderWithApp';
 import { EventNames, observer } from '../../../observer/observer';
 import { Auth } from '../../../utils/Auth';

@@ -1,4 +1,4 @@
-import * as LoadingDialog from '../../../components/LoadingDialog';
+import * as LoadingDialog from '../../../utils/loading';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { heldParam } from '../../../navigation/paramStore';
 import { RouteNames } from '../../../navigation/routeNames';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer, type FakeAnswer, type FakeHandler } from '../../../../test/fakeServer';
 import { renderScreen } from '../../../components/testing/renderWithApp';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { EventNames, observer } from '../../../observer/observer';
 import { AccountCancelPage } from '../../../pages/accountCancel/AccountCancelPage';
 import { SystemPage } from '../../../pages/System/SystemPage';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, Linking } from 'react-native';
 
 import { renderScreen } from '../../../components/testing/renderWithApp';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import * as AppExit from '../../../utils/AppExit';
 import type { ProgressListener, StoredPackage } from '../../../utils/packageDownload';
 import { DownloadFailure } from '../../../utils/packageDownload';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the download state anew */
 import type * as NotifeeModule from '@notifee/react-native';
 
-import type * as ToastModule from '../../../components/Toast';
+import type * as ToastModule from '../../../utils/toast';
 import type { ProgressListener, StoredPackage } from '../../../utils/packageDownload';
 import type * as PackageStoreModule from '../../../utils/packageStore';
 import type { PackageRelease } from '../appUpdate';
@@ -23,7 +23,7 @@ function load() {
   };
   const store = require('../../../utils/packageStore') as typeof PackageStoreModule;
   const toast = jest
-    .spyOn(require('../../../components/Toast') as typeof ToastModule, 'showToast')
+    .spyOn(require('../../../utils/toast') as typeof ToastModule, 'showToast')
     .mockImplementation(() => undefined);
   const { UpdateDownload } = require('../updateDownload') as typeof UpdateDownloadModule;
   return { notifee, download: jest.mocked(store.downloadPackage), toast, UpdateDownload };

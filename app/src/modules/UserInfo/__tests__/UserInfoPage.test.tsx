@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer, type FakeAnswer } from '../../../../test/fakeServer';
 import { renderScreen } from '../../../components/testing/renderWithApp';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { UserInfoPage } from '../../../pages/information/UserInfoPage';
 import { getDateDay } from '../../../utils/UserInfoUtil';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';

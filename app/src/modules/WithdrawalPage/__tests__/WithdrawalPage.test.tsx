@@ -7,7 +7,7 @@ import {
   openScreens,
   stackNames,
 } from '../../../components/testing/liveScreens';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { RouteNames } from '../../../navigation/routeNames';
 import { Auth } from '../../../utils/Auth';
 import { freshAccountStore, ok, refused } from '../../LoginPageWarp/testing/accountService';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer, type FakeAnswer, type SeenRequest } from '../../../../test/fakeServer';
 import { BELOW, openScreens, stackNames } from '../../../components/testing/liveScreens';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import {
   ok,
   refused,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import {
   accountService,
   bodies,

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { fakeServer } from '../../../../test/fakeServer';
 import { BELOW, heldUser, openScreens, stackNames } from '../../../components/testing/liveScreens';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import { freshAccountStore, ok } from '../../../modules/LoginPageWarp/testing/accountService';
 import { RouteNames } from '../../../navigation/routeNames';
 import { EventNames, observer } from '../../../observer/observer';

@@ -7,7 +7,7 @@ import { captureRef } from 'react-native-view-shot';
 import { fakeServer } from '../../../../test/fakeServer';
 import { BaseConfig } from '../../../baseConfig';
 import { heldUser, openScreens } from '../../../components/testing/liveScreens';
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import {
   freshAccountStore,
   ok,

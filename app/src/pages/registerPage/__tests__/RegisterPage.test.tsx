@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as LoadingDialog from '../../../components/LoadingDialog';
-import * as Toast from '../../../components/Toast';
+import * as LoadingDialog from '../../../utils/loading';
+import * as Toast from '../../../utils/toast';
 import {
   accountService,
   bodies,

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/Text';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
-import { toCssColor } from '../../../utils/color';
+import { toCssColor } from '../../../theme/color';
 import { rootTabs } from '../tabs';
 
 /** The bottom bar of the root tabs: one equal-width button per tab. */

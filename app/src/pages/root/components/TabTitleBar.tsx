@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { TitleBar } from '../../../components/TitleBar';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
-import { toCssColor } from '../../../utils/color';
+import { toCssColor } from '../../../theme/color';
 
 /** The title bar of a root tab: the title on the theme colour, no back arrow. */
 export function TabTitleBar({ title }: { title: string }): ReactNode {

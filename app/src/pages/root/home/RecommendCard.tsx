@@ -12,7 +12,7 @@ import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchRe
 import { RouteNames } from '../../../navigation/routeNames';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { AuthUtil } from '../../../utils/Auth';
-import { toCssColor, type Color } from '../../../utils/color';
+import { toCssColor, type Color } from '../../../theme/color';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { TimeUtil } from '../../../utils/TimeUtil';
 import { feedTags, sourceFromRow, written, type FeedRow } from './recommendFeed';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import * as Toast from '../../../components/Toast';
+import * as Toast from '../../../utils/toast';
 import {
   accountService,
   bodies,

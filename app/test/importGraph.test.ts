@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { findCircles, findUpwardImports, readImportGraph } from './importGraph';
+
+const SOURCES = join(__dirname, '..', 'src');
+
+/** A throwaway source tree: each entry a path under src/ and its text. */
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), 'import-graph-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+describe('the structure of the app', () => {
+  const graph = readImportGraph(SOURCES);
+
+  it('has no circle of imports', () => {
+    expect(findCircles(graph).map((circle) => circle.join(' → '))).toEqual([]);
+  });
+
+  it('imports only downwards, and the root only from the start-up', () => {
+    expect(findUpwardImports(graph).map(({ from, to }) => `${from} → ${to}`)).toEqual([]);
+  });
+});
+
+describe('the import graph', () => {
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('follows static imports, require and import() through platform files, types included', () => {
+    root = tree({
+      'navigation/later.web.tsx': "export const load = () => import('./tabScreens');",
+      'navigation/later.tsx': "const tabs = () => require('./tabScreens');",
+      'navigation/tabScreens.ts': "import type { Page } from '../pages/root/RootPage';",
+      'pages/root/RootPage.tsx': "import { later } from '../../navigation/later';",
+      'utils/format.ts': "import { x } from 'valibot';",
+    });
+    const graph = readImportGraph(root);
+    expect(findCircles(graph)).toEqual([
+      ['navigation/later', 'navigation/tabScreens', 'pages/root/RootPage'],
+    ]);
+    expect(graph.imports.get('utils/format')).toEqual(new Set());
+  });
+
+  it('finds each circle once, also two that share a module', () => {
+    root = tree({
+      'utils/a.ts': "import './b';\nimport './c';",
+      'utils/b.ts': "import './a';",
+      'utils/c.ts': "import './a';",
+      'utils/d.ts': "import './a';",
+    });
+    expect(findCircles(readImportGraph(root))).toEqual([
+      ['utils/a', 'utils/b'],
+      ['utils/a', 'utils/c'],
+    ]);
+  });
+
+  it.each([
+    [
+      'components/Button.tsx',
+      "import '../modules/Mine/MineUtil';",
+      'components/Button → modules/Mine/MineUtil',
+    ],
+    ['utils/open.ts', "import '../navigation/screens';", 'utils/open → navigation/screens'],
+    [
+      'pages/home/Home.tsx',
+      "import '../../navigation/later';",
+      'pages/home/Home → navigation/later',
+    ],
+    ['modules/Mine/Header.tsx', "import '../../root';", 'modules/Mine/Header → root'],
+    ['theme/colors.ts', "import '../utils/color';", 'theme/colors → utils/color'],
+  ])('reports %s importing upwards', (path, text, expected) => {
+    root = tree({
+      [path]: text,
+      'modules/Mine/MineUtil.ts': '',
+      'navigation/screens.tsx': '',
+      'navigation/later.tsx': '',
+      'root.tsx': '',
+      'utils/color.ts': '',
+    });
+    expect(
+      findUpwardImports(readImportGraph(root)).map(({ from, to }) => `${from} → ${to}`),
+    ).toEqual([expected]);
+  });
+
+  it('lets every floor use the route names, tests import anything, and main the root', () => {
+    root = tree({
+      'utils/NavigatorUtil.ts': "import '../navigation/routeNames';",
+      'navigation/routeNames.ts': '',
+      'main.tsx': "import('./root');",
+      'root.tsx': "import './navigation/screens';",
+      'navigation/screens.tsx': "import '../pages/home/Home';",
+      'pages/home/Home.tsx': "import '../../components/Text';",
+      'components/Text.tsx': '',
+      'components/testing/live.tsx': "import '../../navigation/screens';",
+      'pages/home/__tests__/Home.test.tsx': "import '../../../root';",
+    });
+    expect(findUpwardImports(readImportGraph(root))).toEqual([]);
+  });
+});

@@ -1,0 +1,147 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, relative, sep } from 'node:path';
+import ts from 'typescript';
+
+/*
+ * The import graph of the app's shipped sources, for the checks that keep its structure: imports
+ * flow from the top floor down, and no module reaches itself again through its imports.
+ */
+
+/** A module: its path under src/ without extension or platform suffix (`navigation/later`). */
+export type ModuleName = string;
+
+export interface ImportGraph {
+  /** Every module and the modules it imports (statically, by require or by import()). */
+  readonly imports: ReadonlyMap<ModuleName, ReadonlySet<ModuleName>>;
+}
+
+const EXTENSIONS = ['.tsx', '.ts'];
+const PLATFORMS = ['', '.web', '.native', '.android', '.ios'];
+
+/** Tests and their helpers may import anything: they are not part of the app. */
+function isTestCode(path: string): boolean {
+  return /(^|\/)(__tests__|testing)\//.test(path) || /\.test\.tsx?$/.test(path);
+}
+
+function moduleNameOf(path: string): ModuleName {
+  return path.replace(/\.tsx?$/, '').replace(/\.(web|native|android|ios)$/, '');
+}
+
+function sourceFiles(root: string, dir = root): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const full = join(dir, entry);
+    if (statSync(full).isDirectory()) return sourceFiles(root, full);
+    const path = relative(root, full).split(sep).join('/');
+    return /\.tsx?$/.test(path) && !/\.d\.ts$/.test(path) && !isTestCode(path) ? [path] : [];
+  });
+}
+
+/** The module a relative specifier of `fromPath` names, if it is a source under the root. */
+function resolve(root: string, fromPath: string, specifier: string): ModuleName | undefined {
+  const target = posix.normalize(posix.join(posix.dirname(fromPath), specifier));
+  if (target.startsWith('..')) return undefined;
+  for (const base of [target, `${target}/index`]) {
+    for (const platform of PLATFORMS) {
+      for (const extension of EXTENSIONS) {
+        if (existsSync(join(root, `${base}${platform}${extension}`))) return moduleNameOf(base);
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Builds the graph from the sources, reading each file's imports the way the compiler does. */
+export function readImportGraph(root: string): ImportGraph {
+  const imports = new Map<ModuleName, Set<ModuleName>>();
+  for (const path of sourceFiles(root)) {
+    const from = moduleNameOf(path);
+    const targets = imports.get(from) ?? new Set<ModuleName>();
+    imports.set(from, targets);
+    const { importedFiles } = ts.preProcessFile(readFileSync(join(root, path), 'utf8'), true, true);
+    for (const { fileName } of importedFiles) {
+      if (!fileName.startsWith('.')) continue;
+      const target = resolve(root, path, fileName);
+      if (target !== undefined && target !== from) targets.add(target);
+    }
+  }
+  return { imports };
+}
+
+/** Each circle once, as the modules along it, starting from its first module in name order. */
+export function findCircles(graph: ImportGraph): ModuleName[][] {
+  const circles = new Map<string, ModuleName[]>();
+  const done = new Set<ModuleName>();
+  const path: ModuleName[] = [];
+  const onPath = new Set<ModuleName>();
+  const visit = (module: ModuleName): void => {
+    path.push(module);
+    onPath.add(module);
+    for (const next of graph.imports.get(module) ?? []) {
+      if (onPath.has(next)) {
+        const circle = path.slice(path.indexOf(next));
+        const start = circle.indexOf([...circle].sort()[0] ?? next);
+        const rotated = [...circle.slice(start), ...circle.slice(0, start)];
+        circles.set(rotated.join(' → '), rotated);
+      } else if (!done.has(next)) {
+        visit(next);
+      }
+    }
+    path.pop();
+    onPath.delete(module);
+    done.add(module);
+  };
+  for (const module of [...graph.imports.keys()].sort()) if (!done.has(module)) visit(module);
+  return [...circles.values()];
+}
+
+/*
+ * The floors, top to bottom. The stack's wiring (the screen tables, the loaders of the chunks, the
+ * stack itself) registers pages, so it sits with the app's root above them; the route names, the
+ * navigation handle and the parameter store are plain values every floor may use.
+ */
+const SHARED_NAVIGATION = new Set([
+  'navigation/routeNames',
+  'navigation/navigationRef',
+  'navigation/paramStore',
+]);
+
+export function floorOf(module: ModuleName): number {
+  if (SHARED_NAVIGATION.has(module) || module === 'baseConfig') return 5;
+  const [top] = module.split('/');
+  switch (top) {
+    case 'pages':
+      return 1;
+    case 'modules':
+      return 2;
+    case 'components':
+      return 3;
+    case 'service':
+    case 'request':
+    case 'utils':
+      return 4;
+    case 'theme':
+    case 'observer':
+    case 'modals':
+      return 5;
+    default:
+      // main, root, the start-up's error screen and the stack's wiring.
+      return 0;
+  }
+}
+
+export interface UpwardImport {
+  from: ModuleName;
+  to: ModuleName;
+}
+
+/** Imports of a higher floor, and imports of the app's root from anywhere but the start-up. */
+export function findUpwardImports(graph: ImportGraph): UpwardImport[] {
+  const found: UpwardImport[] = [];
+  for (const [from, targets] of graph.imports) {
+    for (const to of targets) {
+      const rootFromElsewhere = to === 'root' && from !== 'main';
+      if (rootFromElsewhere || floorOf(to) < floorOf(from)) found.push({ from, to });
+    }
+  }
+  return found;
+}
