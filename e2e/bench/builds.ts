@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -69,4 +69,42 @@ export function gzipKb(file: string): number {
 /** The built file a page address stands for, inside the export folder `dist`. */
 export function distFile(dist: string, url: string): string {
   return join(dist, decodeURIComponent(new URL(url).pathname));
+}
+
+/** Every file under `dir` whose name ends in `ending`. */
+export function filesEndingIn(dir: string, ending: RegExp): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((path) => ending.test(path))
+    .map((path) => join(dir, path));
+}
+
+/**
+ * Exports the app and the blank app for Android into the work folder and answers the size in KB
+ * of each one's Hermes bytecode bundles (what a phone downloads and loads as the app's code).
+ */
+export function hermesBundleKb(): { app: number; blank: number } {
+  const exportAndroid = (label: string, cwd: string, output: string): number => {
+    rmSync(output, { recursive: true, force: true });
+    run(
+      label,
+      join(repoRoot, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'android', '--output-dir', output],
+      cwd,
+    );
+    const bundles = filesEndingIn(output, /\.hbc$/);
+    if (bundles.length === 0) throw new Error(`${label} wrote no Hermes bundle`);
+    return bundles.reduce((sum, file) => sum + statSync(file).size / 1024, 0);
+  };
+  return {
+    app: exportAndroid(
+      'Android export of the app',
+      join(repoRoot, 'app'),
+      join(workDir, 'android-app'),
+    ),
+    blank: exportAndroid(
+      'Android export of the blank app',
+      join(benchDir, 'blank'),
+      join(workDir, 'android-blank'),
+    ),
+  };
 }

@@ -163,3 +163,66 @@ export async function firstOrderOfPage(
   if (!title) throw new Error(`Page ${page} of the orders is empty`);
   return title;
 }
+
+/**
+ * Adds conversions to a user's conversion history in the throw-away database of a running
+ * service until it holds `rows`: each of a copy of a catalogue product (a user converts a
+ * product once), older than every conversion already there.
+ */
+export function seedConversions(dataDir: string, mobile: string, rows: number): void {
+  const db = openDatabase(join(dataDir, 'lanqi.db'));
+  try {
+    const user = db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+      .get(mobile);
+    if (!user) throw new Error('The service database is not seeded');
+    const count =
+      db
+        .prepare<[number], { count: number }>(
+          'SELECT COUNT(*) AS count FROM conversions WHERE user_id = ?',
+        )
+        .get(user.id)?.count ?? 0;
+    const catalogue = db
+      .prepare<
+        [],
+        Record<
+          'title' | 'price_cents' | 'coupon_cents' | 'profit_cents' | 'picture_count',
+          number
+        > & {
+          coupon_end_time: number | null;
+        }
+      >('SELECT * FROM products ORDER BY id')
+      .all();
+    const oldest =
+      db
+        .prepare<[number], { at: number | null }>(
+          'SELECT MIN(created_at) AS at FROM conversions WHERE user_id = ?',
+        )
+        .get(user.id)?.at ?? Date.now();
+    const addProduct = db.prepare(
+      `INSERT INTO products (item_id, title, price_cents, coupon_cents, profit_cents,
+         coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addConversion = db.prepare(
+      'INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let index = 0; index < rows - count; index++) {
+        const product = catalogue[index % catalogue.length];
+        if (!product) continue;
+        const { lastInsertRowid } = addProduct.run(
+          String(652400000000 + index),
+          `${String(product.title)} #${index + 1}`,
+          product.price_cents,
+          product.coupon_cents,
+          product.profit_cents,
+          product.coupon_end_time,
+          product.picture_count,
+        );
+        addConversion.run(user.id, lastInsertRowid, oldest - (index + 1) * 60_000);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

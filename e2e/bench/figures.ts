@@ -1,12 +1,13 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { distFile, gzipKb } from './builds';
+import { distFile, filesEndingIn, gzipKb } from './builds';
 import type { ColdStarts, LoadedScript } from './coldStart';
 import type { ListResults } from './lists';
 import type { Row, Unit } from './report';
 import { times } from './report';
+import type { LighthouseRun } from './lighthouse';
+import type { ListReadResults, ListReads } from './listReads';
+import type { MixRun } from './mixLoad';
 import type { LoadResults, LoadRun } from './serviceLoad';
+import type { MixResults } from './serviceMix';
 import { median } from './stats';
 
 const isWorker = (url: string) => /\/worker-[^/]*\.js$/.test(url);
@@ -19,12 +20,6 @@ function scriptsKb(dist: string, scripts: readonly LoadedScript[], until: number
       .map((script) => script.url),
   );
   return [...urls].reduce((sum, url) => sum + gzipKb(distFile(dist, url)), 0);
-}
-
-function filesEndingIn(dir: string, ending: RegExp): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((path) => ending.test(path))
-    .map((path) => join(dir, path));
 }
 
 /**
@@ -210,13 +205,12 @@ export function serviceRows(load: LoadResults, connections: number, many: number
   const sent = load.serviceMany.reduce((sum, run) => sum + run.sent, 0);
   return [
     {
-      figure: `Service: /api/goods/turnLink throughput, ${connections} connections`,
+      figure: `Service, one conversion text by one user: throughput, ${connections} connections`,
       unit: 'req/s',
       value: median(throughputs),
       floor: median(floorThroughputs),
       ratio: percent(share),
-      target: '≥ 50% of floor',
-      met: share >= 0.5,
+      target: 'listed apart',
       runs: throughputs,
       floorRuns: floorThroughputs,
     },
@@ -229,27 +223,24 @@ export function serviceRows(load: LoadResults, connections: number, many: number
       target: 'listed apart',
       runs: fastifyThroughputs,
     },
-    ratioRow(
-      `Service: /api/goods/turnLink p99 latency, ${connections} connections`,
+    besideFloor(
+      `  p99 latency, ${connections} connections`,
       'ms',
       p99Of(load.service),
       p99Of(load.bare),
-      3,
     ),
     {
-      figure: `Service: errors at ${many} connections`,
+      figure: `  transport errors and non-2xx at ${many} connections`,
       unit: 'req',
       value: errors,
       ratio: `of ${sent} sent`,
-      target: '0',
-      met: errors === 0,
+      target: 'listed apart',
     },
-    ratioRow(
-      `Service: /api/goods/turnLink p99 latency, ${many} connections`,
+    besideFloor(
+      `  p99 latency, ${many} connections`,
       'ms',
       p99Of(load.serviceMany),
       p99Of(load.bareMany),
-      5,
     ),
     listed(
       `  throughput at ${many} connections`,
@@ -257,4 +248,120 @@ export function serviceRows(load: LoadResults, connections: number, many: number
       load.serviceMany.map((run) => run.requestsPerSecond),
     ),
   ];
+}
+
+const mixThroughputs = (runs: readonly MixRun[]) => runs.map((run) => run.requestsPerSecond);
+
+/** The realistic mix against its floor; the PostgreSQL line waits for that engine. */
+export function mixRows(mix: MixResults, connections: number): Row[] {
+  const throughputs = mixThroughputs(mix.service);
+  const floorThroughputs = mixThroughputs(mix.floor);
+  const share = pairedRatio(throughputs, floorThroughputs);
+  const errors = mix.service.reduce((sum, run) => sum + run.errors, 0);
+  const answered = mix.service.reduce((sum, run) => sum + run.completed + run.errors, 0);
+  const throughputTarget = '≥ 30% of floor';
+  return [
+    {
+      figure: `Service, realistic mix on SQLite: throughput, ${connections} connections`,
+      unit: 'req/s',
+      value: median(throughputs),
+      floor: median(floorThroughputs),
+      ratio: percent(share),
+      target: throughputTarget,
+      met: share >= 0.3,
+      runs: throughputs,
+      floorRuns: floorThroughputs,
+    },
+    ratioRow(
+      `Service, realistic mix on SQLite: p99 latency, ${connections} connections`,
+      'µs',
+      mix.service.map((run) => run.p99Us),
+      mix.floor.map((run) => run.p99Us),
+      5,
+    ),
+    {
+      figure: '  answers refused or failed (an envelope code other than 200 counts)',
+      unit: 'req',
+      value: errors,
+      ratio: `of ${answered} answered`,
+      target: '0',
+      met: errors === 0,
+    },
+    {
+      figure: `Service, realistic mix on PostgreSQL: throughput, ${connections} connections`,
+      unit: 'req/s',
+      value: Number.NaN,
+      target: throughputTarget,
+    },
+  ];
+}
+
+/** Refusals of the mix by kind, for the notes of the results page. */
+export function mixRefusals(mix: MixResults): string[] {
+  const counts: Record<string, number> = {};
+  for (const run of [...mix.service, ...mix.floor]) {
+    for (const [reason, count] of Object.entries(run.refusals)) {
+      counts[reason] = (counts[reason] ?? 0) + count;
+    }
+  }
+  return Object.entries(counts).map(([reason, count]) => `${reason}: ${count}`);
+}
+
+function listReadRow(name: string, reads: ListReads): Row {
+  const seeded = mixThroughputs(reads.seeded);
+  const grown = mixThroughputs(reads.grown);
+  const slower = pairedRatio(seeded, grown);
+  return {
+    figure: `${name}, ${reads.grownRows} rows against ${reads.seededRows}: pages read`,
+    unit: 'req/s',
+    value: median(grown),
+    floor: median(seeded),
+    ratio: `${times(slower)} slower`,
+    target: '≤ 2× slower than seeded',
+    met: slower <= 2,
+    runs: grown,
+    floorRuns: seeded,
+  };
+}
+
+export const listReadRows = (reads: ListReadResults): Row[] => [
+  listReadRow('Orders list (API)', reads.orders),
+  listReadRow('Conversion history (API)', reads.history),
+];
+
+/** Lighthouse's mobile scores, each the median of its runs, against the score it must reach. */
+export function lighthouseRows(runs: readonly LighthouseRun[]): Row[] {
+  const row = (figure: string, scores: number[], least: number): Row => ({
+    figure,
+    unit: 'score',
+    value: median(scores),
+    target: `≥ ${least}`,
+    met: median(scores) >= least,
+    runs: scores,
+  });
+  return [
+    row(
+      'Lighthouse mobile: performance',
+      runs.map((run) => run.performance),
+      90,
+    ),
+    row(
+      'Lighthouse mobile: accessibility',
+      runs.map((run) => run.accessibility),
+      100,
+    ),
+  ];
+}
+
+export function hermesRow(sizes: { app: number; blank: number }): Row {
+  const ratio = sizes.app / sizes.blank;
+  return {
+    figure: 'Android: Hermes bundle',
+    unit: 'KB',
+    value: sizes.app,
+    floor: sizes.blank,
+    ratio: times(ratio),
+    target: '≤ 2.5× floor',
+    met: ratio <= 2.5,
+  };
 }

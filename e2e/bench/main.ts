@@ -5,20 +5,28 @@ import { join } from 'node:path';
 import { startService } from '../src/service';
 import { recordTurnLink, signIn, userNickname } from './api';
 import { launchBenchBrowser } from './browser';
-import { appDist, benchDir, blankDist, buildApp, exportBlank } from './builds';
+import { appDist, benchDir, blankDist, buildApp, exportBlank, hermesBundleKb } from './builds';
 import { measureColdStarts } from './coldStart';
 import { measureConversion } from './conversion';
 import {
   bundleRows,
   coldStartRows,
   conversionRow,
+  hermesRow,
+  lighthouseRows,
+  listReadRows,
   listRows,
   mineRow,
+  mixRefusals,
+  mixRows,
   parsingRow,
   serviceRows,
 } from './figures';
+import { measureLighthouse } from './lighthouse';
+import { GROWTH, measureListReads } from './listReads';
 import { measureFeed, measureOrders } from './lists';
 import { measureMine } from './mine';
+import { mixDescription } from './mixRequests';
 import { measureParsing, thousandProductAnswer } from './parsing';
 import { describeLoad, renderTable, writeResults, type Environment, type Row } from './report';
 import {
@@ -28,6 +36,7 @@ import {
   SERVER_PROCESSES,
   measureServiceLoad,
 } from './serviceLoad';
+import { MIX_USERS, measureServiceMix } from './serviceMix';
 import { serveStatic } from './staticServer';
 
 /** Runs of each browser figure: enough that a loaded machine moves the median little. */
@@ -36,7 +45,10 @@ const TAP_RUNS = 15;
 const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
 const APPEND_RUNS = 9;
-const LOAD_RUNS = 9;
+const LOAD_RUNS = 5;
+const MIX_RUNS = 7;
+const LIST_READ_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
 
 const NOTES = [
   'Web build: the scripts the page had fully loaded when its first screen was painted, and ' +
@@ -75,7 +87,35 @@ const NOTES = [
     'is in the page; until that frame is painted listed apart. Floor: a bare FlashList in the ' +
     'blank app, fed the same pages from the same service, one plain text per row, each row as ' +
     'tall as an average row of the app, in the same window; appends alternate with the app.',
-  `Service: autocannon with ${LOAD_WORKERS} worker threads, on loopback, 4 s per run after a ` +
+  `Service, realistic mix: ${MIX_USERS} accounts signed up (by SMS code, through a loopback ` +
+    'SMS gateway) before the timed part, then a fixed shuffled sequence of their requests: ' +
+    `${mixDescription}. The conversions are of many texts (the 64 catalogue links bare, inside ` +
+    'a share text and on the tmall host; the 口令 texts between several delimiters, bare and ' +
+    'inside a share text; the short links), the feed and history pages 1–5 and 1, the orders ' +
+    'pages 1–2, half of them by the demo user who has orders; each sign-out takes a token ' +
+    'signed in for it before the run and never used again. Limits a day of many users would ' +
+    'reach legitimately at this rate (feedback per minute and per day, codes per address, per ' +
+    'hour and per number, sign-ins) are raised through the settings for the run. The load: ' +
+    `${CONNECTIONS} keep-alive connections from ${LOAD_WORKERS} threads (e2e/bench/mixLoad.ts), ` +
+    'each walking the sequence from its own place; only an answer with HTTP 200 and envelope ' +
+    '`code` 200 counts as done, every other is an error; latencies in microseconds. The ' +
+    `service runs with \`--workers ${SERVER_PROCESSES}\` on SQLite. Floor: a bare \`node:http\` ` +
+    `server in ${SERVER_PROCESSES} processes answering each request of the sequence with the ` +
+    'bytes the service answered that request when every request was sent once before the timed ' +
+    `part. 4 s per run after a 1 s warm-up, ${MIX_RUNS} rounds alternating the two, every other ` +
+    'round in the reverse order. The PostgreSQL line is not measured until the service runs on ' +
+    'that engine.',
+  `List reads: the demo user's orders list and conversion history, pages 1–3 of 10 rows, read ` +
+    'through the API under the load above (one request after another per connection), from ' +
+    `one service with the seeded rows and from one whose user has ${GROWTH} times as many ` +
+    'rows, added to its database; 3 s per run, rounds alternating the two. Target: the grown ' +
+    'list read at no less than half the rate of the seeded one.',
+  'Lighthouse 12.2.3: its mobile audit (simulated 4× CPU and slow 4G, a phone screen) of the ' +
+    'app served by the service, in the system Chromium headless, median of ' +
+    `${LIGHTHOUSE_RUNS} runs.`,
+  'Android: the app and the blank app exported for Android by `expo export`; the size of their ' +
+    'Hermes bytecode bundles (.hbc).',
+  `Service, one conversion text by one user (listed apart; every cache hits): autocannon with ${LOAD_WORKERS} worker threads, on loopback, 4 s per run after a ` +
     `1 s warm-up, at ${CONNECTIONS} and at ${MANY_CONNECTIONS} connections, in rounds that run ` +
     'the service, the floor and the Fastify route in turn, every other round in the reverse ' +
     `order, ${LOAD_RUNS} rounds. The service runs as \`npm start\` runs it, with \`--workers ${SERVER_PROCESSES}\` ` +
@@ -88,8 +128,22 @@ const NOTES = [
 ];
 
 /** The groups of figures, in the order they run; `--only a,b` runs just those (for work on one). */
-const GROUPS = ['starts', 'conversion', 'parsing', 'mine', 'feed', 'orders', 'service'] as const;
+const GROUPS = [
+  'starts',
+  'conversion',
+  'parsing',
+  'mine',
+  'feed',
+  'orders',
+  'lighthouse',
+  'mix',
+  'listReads',
+  'service',
+  'hermes',
+] as const;
 type Group = (typeof GROUPS)[number];
+/** The groups that need no browser. */
+const WITHOUT_BROWSER: readonly Group[] = ['mix', 'listReads', 'service', 'hermes'];
 
 function selectedGroups(args: readonly string[]): { groups: ReadonlySet<Group>; all: boolean } {
   const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -179,6 +233,11 @@ async function measureInBrowser(groups: ReadonlySet<Group>, rows: Row[]): Promis
         ),
       );
     }
+
+    if (groups.has('lighthouse')) {
+      step('Lighthouse mobile audits');
+      rows.push(...lighthouseRows(measureLighthouse(`${service.url}/`, LIGHTHOUSE_RUNS)));
+    }
   } finally {
     await browser.close();
     await site.close();
@@ -193,13 +252,31 @@ async function main(): Promise<void> {
   const startedAt = new Date();
   const loadAtStart = loadavg();
   const rows: Row[] = [];
-  const chromium = [...groups].some((group) => group !== 'service')
+  const chromium = [...groups].some((group) => !WITHOUT_BROWSER.includes(group))
     ? await measureInBrowser(groups, rows)
     : 'no browser';
 
+  if (groups.has('mix')) {
+    step(`service under a realistic mix of ${MIX_USERS} users`);
+    const mix = await measureServiceMix(MIX_RUNS);
+    rows.push(...mixRows(mix, CONNECTIONS));
+    const refusals = mixRefusals(mix);
+    if (refusals.length > 0) console.log(`Refused in the mix: ${refusals.join('; ')}`);
+  }
+
+  if (groups.has('listReads')) {
+    step(`list reads at seeded size and at ${GROWTH}× the rows`);
+    rows.push(...listReadRows(await measureListReads(LIST_READ_RUNS)));
+  }
+
   if (groups.has('service')) {
-    step('service under load');
+    step('service under load, one conversion text');
     rows.push(...serviceRows(await measureServiceLoad(LOAD_RUNS), CONNECTIONS, MANY_CONNECTIONS));
+  }
+
+  if (groups.has('hermes')) {
+    step('Android exports of the app and of the blank app');
+    rows.push(hermesRow(hermesBundleKb()));
   }
 
   const environment: Environment = {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export type Unit = 'KB' | 'ms' | 'req/s' | 'req' | 'rows';
+export type Unit = 'KB' | 'ms' | 'µs' | 'req/s' | 'req' | 'rows' | 'score';
 
 /** One line of the results: a figure beside its floor and whether it meets its target. */
 export interface Row {
@@ -22,10 +22,15 @@ export interface Row {
 }
 
 const digits = (unit: Unit, value: number): string =>
-  unit === 'req/s' || unit === 'rows' || unit === 'req' ? value.toFixed(0) : value.toFixed(1);
+  ['req/s', 'rows', 'req', 'µs', 'score'].includes(unit) ? value.toFixed(0) : value.toFixed(1);
 
+/** A figure of no number was not measured in this run (its engine or tool is not there yet). */
 const written = (unit: Unit, value: number | undefined): string =>
-  value === undefined ? '—' : `${digits(unit, value)} ${unit}`;
+  value === undefined
+    ? '—'
+    : Number.isNaN(value)
+      ? 'not measured'
+      : `${digits(unit, value)} ${unit}`;
 
 export const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
 

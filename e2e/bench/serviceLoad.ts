@@ -46,13 +46,13 @@ async function load(url: string, token: string, seconds: number, connections: nu
   } satisfies LoadRun;
 }
 
-interface Running {
+export interface Running {
   url: string;
   stop(): Promise<void>;
 }
 
 /** Starts a server process and answers its address once it prints that it listens. */
-async function startProcess(command: string, args: string[]): Promise<Running> {
+export async function startProcess(command: string, args: string[]): Promise<Running> {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -74,10 +74,15 @@ async function startProcess(command: string, args: string[]): Promise<Running> {
   };
 }
 
-const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+export const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 
-/** The service as `npm start` runs it, with SERVER_PROCESSES workers on a fresh database. */
-async function startLoadService(): Promise<Running & { dataDir: string }> {
+/**
+ * The service as `npm start` runs it, with SERVER_PROCESSES workers on a fresh database, and with
+ * `settings` beside the demo's.
+ */
+export async function startLoadService(
+  settings: readonly string[] = [],
+): Promise<Running & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-bench-load-'));
   const service = await startProcess(tsx, [
     join(repoRoot, 'service', 'src', 'main.ts'),
@@ -88,6 +93,7 @@ async function startLoadService(): Promise<Running & { dataDir: string }> {
     '--demo',
     '--workers',
     String(SERVER_PROCESSES),
+    ...settings,
   ]);
   return {
     ...service,
