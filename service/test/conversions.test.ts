@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { hashToken, issueToken, revokeToken } from '../src/auth/tokens.ts';
+import { ConversionHistory } from '../src/conversionHistory.ts';
 import { conversionRecorder } from '../src/conversions.ts';
 import type { ConversionRecorder } from '../src/conversions.ts';
 import { openDatabase } from '../src/db.ts';
@@ -174,6 +175,121 @@ describe('pending conversions of each process', () => {
     await vi.waitFor(() => expect(held()).toEqual([]), { timeout: 2000 });
     own.close();
     expect(timeOf(userId(), 2)).toBe(clock.now);
+  });
+});
+
+describe("reading a user's conversions", () => {
+  /** Writes rows into the pending file of another process's slot, as that process would. */
+  const writePending = (slot: number, rows: [number, number, number][]) => {
+    const other = openDatabase(file);
+    attachPending(other, pendingFileOf(dir, slot), 'pending');
+    const insert = other.prepare(
+      `INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
+    );
+    for (const row of rows) insert.run(...row);
+    other.close();
+  };
+  const emptyPending = (slot: number) => {
+    const other = new Database(pendingFileOf(dir, slot));
+    other.exec('DELETE FROM conversions');
+    other.close();
+  };
+  const history = () => new ConversionHistory(db, (user) => recorder!.pendingOf(user));
+  const stored = (user: number) =>
+    db
+      .prepare<[number], { row_id: number; product_id: number; row_time: number }>(
+        `SELECT id AS row_id, product_id, created_at AS row_time FROM conversions
+         WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+      )
+      .all(user);
+  const seen = (user: number, page = { limit: 100, offset: 0 }) => {
+    const { total, rows } = history().page(user, page);
+    return {
+      total,
+      rows: rows.map(({ row_id, id, row_time }) => ({ row_id, product_id: id, row_time })),
+    };
+  };
+  const unconvertedProducts = (user: number) =>
+    db
+      .prepare<[number], { id: number }>(
+        'SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM conversions WHERE user_id = ?) ORDER BY id',
+      )
+      .all(user)
+      .map((row) => row.id);
+
+  it('merges the rows other processes hold pending, as their move will write them, without moving them', () => {
+    const user = userId();
+    const before = stored(user);
+    const [again, older] = [before[1], before[2]];
+    const [fresh, second] = unconvertedProducts(user);
+    if (!again || !older || fresh === undefined || second === undefined) throw new Error('seed');
+    const later = clock.now + 10_000;
+    // A product already converted takes the later time of any file and keeps its row id; a new
+    // one comes in with the next id; an earlier time changes nothing.
+    writePending(4, [
+      [user, again.product_id, later],
+      [user, fresh, later],
+      [user, older.product_id, older.row_time - 1],
+    ]);
+    writePending(5, [
+      [user, again.product_id, later - 5_000],
+      [user, second, later + 1],
+    ]);
+    const read = seen(user);
+    const lastId = Math.max(...before.map((row) => row.row_id));
+    expect(read.rows.slice(0, 3)).toEqual([
+      { row_id: lastId + 2, product_id: second, row_time: later + 1 },
+      { row_id: lastId + 1, product_id: fresh, row_time: later },
+      { ...again, row_time: later },
+    ]);
+    expect(read.total).toBe(before.length + 2);
+    expect(read.rows).toHaveLength(before.length + 2);
+    expect(read.rows).toContainEqual(older);
+    // Nothing was written: the rows are where they were.
+    expect(stored(user)).toEqual(before);
+
+    // Pages cut the merged list where it stands.
+    const pages = [0, 1, 2, 3].flatMap((index) => seen(user, { limit: 3, offset: 3 * index }).rows);
+    expect(pages).toEqual(read.rows.slice(0, 12));
+
+    // Once moved, the list reads the same from the table alone.
+    recorder!.settle();
+    for (const slot of [4, 5]) emptyPending(slot);
+    expect(seen(user)).toEqual(read);
+  });
+
+  it('leaves out pending rows the move leaves out: unknown products, users made after them', () => {
+    const user = userId();
+    const before = seen(user);
+    const userCreatedAt =
+      db
+        .prepare<[number], { created_at: number }>('SELECT created_at FROM users WHERE id = ?')
+        .get(user)?.created_at ?? 0;
+    const [unconverted] = unconvertedProducts(user);
+    writePending(6, [
+      [user, 999_999, clock.now],
+      [user, unconverted ?? 0, userCreatedAt - 1],
+    ]);
+    expect(seen(user)).toEqual(before);
+    emptyPending(6);
+  });
+
+  it('takes no write lock: it answers while another connection holds it', () => {
+    const user = userId();
+    const [fresh] = unconvertedProducts(user);
+    writePending(7, [[user, fresh ?? 0, clock.now + 60_000]]);
+    const holder = new Database(file);
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      const started = Date.now();
+      expect(seen(user).rows[0]?.product_id).toBe(fresh);
+      expect(Date.now() - started).toBeLessThan(1000);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    emptyPending(7);
   });
 });
 

@@ -170,6 +170,55 @@ describe('several worker processes', () => {
     expect(refused.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
   });
 
+  it('a list read on any process shows the conversion just answered on another, while no pending row can move', async () => {
+    const dir = dataDir();
+    const service = await spawnService(dir, ['--demo', '--workers', '3'], { dev: false });
+    running.push(service);
+    const signedIn = await callAlone(service.url, '/auth/signIn', {
+      mobile: DEMO_C.mobile,
+      password: DEMO_C.digest,
+      type: 1,
+    });
+    const token = (signedIn.data as { token: string }).token;
+    // Another connection holds the service database's write lock: the conversions stay in the
+    // pending files of the processes that answered them, and a read that waited for the lock
+    // would fail.
+    const holder = new Database(join(dir, 'lanqi.db'));
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      for (let product = 1; product <= 9; product++) {
+        const itemId = String(652100000000 + product);
+        const sentAt = Date.now();
+        const converted = await callAlone(
+          service.url,
+          '/goods/turnLink',
+          { content: `https://item.taobao.com/item.htm?id=${itemId}` },
+          token,
+        );
+        expect(converted.code).toBe(200);
+        const list = await callAlone(
+          service.url,
+          '/business/appGoods/appTurnLinkGoodsList',
+          { current: 1, size: 10 },
+          token,
+        );
+        expect(list.code, list.msg).toBe(200);
+        const records = (
+          list.data as { records: { goods: { itemUrl: string; createTime: number } }[] }
+        ).records;
+        expect(
+          records.some(
+            ({ goods }) => goods.itemUrl.includes(`id=${itemId}&`) && goods.createTime >= sentAt,
+          ),
+          `product ${product}`,
+        ).toBe(true);
+      }
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+
   it('the group commit loses no acknowledged conversion when killed -9 under load', async () => {
     const dir = dataDir();
     // One process, so that SIGKILL ends every process that could have acknowledged a write.
