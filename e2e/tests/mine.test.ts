@@ -183,7 +183,7 @@ describe('personal centre', () => {
       ['我的收益', /\/mine\/profit$/, '我的收益'],
       ['我的邀请', /\/mine\/invitation$/],
       ['我的粉丝', /\/mine\/fans$/],
-      ['邀请海报', /\/picture\b/, '邀请海报'],
+      ['邀请海报', /\/mine\/poster$/, '邀请海报'],
       ['用户协议', /\/web\b/, '用户协议'],
     ];
     for (const [name, address, title] of entries) {
@@ -195,10 +195,11 @@ describe('personal centre', () => {
       await page.goBack();
       await text(page, B.nickName).waitFor();
     }
-    // The picture page shows the poster the entry names, the web page the agreement.
+    // The poster entry opens the user's own poster with the invitation code, not a still
+    // picture; the web page shows the agreement.
     await button(page, '邀请海报').click();
     await heading(page, '邀请海报').waitFor();
-    await page.getByRole('img', { name: '邀请海报' }).waitFor();
+    await text(page, 'BD3XH8PW').first().waitFor();
     await page.goBack();
     await button(page, '用户协议').first().click();
     await heading(page, '用户协议').waitFor();

@@ -59,7 +59,7 @@ describe('fans, invitations and the member centre (a service of its own, seeded 
       sortType: 'asc',
       asc: null,
     });
-    await visibleButton(page, '全部').waitFor();
+    await visibleButton(page, '最近下单 全部').waitFor();
     await visibleButton(page, '筛选粉丝').waitFor();
     await screenshot(page, 'people-fans-first');
 
@@ -87,8 +87,8 @@ describe('fans, invitations and the member centre (a service of its own, seeded 
     expect(await nextFansBody(sort)).toMatchObject({ asc: '' });
     expect(await nextFansBody(sort)).toMatchObject({ asc: true });
 
-    // Each select shows the option chosen last, and is opened by that label.
-    let dateLabel = '全部';
+    // Each select shows its name and the option chosen last, and is opened by that label.
+    let dateLabel = '最近下单 全部';
     for (const [option, value] of [
       ['今天', '0'],
       ['最近7天', '1'],
@@ -97,7 +97,7 @@ describe('fans, invitations and the member centre (a service of its own, seeded 
     ] as const) {
       const body = await nextFansBody(() => choose(dateLabel, option));
       expect(body).toMatchObject({ dateScope: value, conditionType: '', asc: true });
-      dateLabel = option;
+      dateLabel = `最近下单 ${option}`;
     }
     await visibleButton(page, '筛选粉丝').click();
     await page.getByRole('radio', { name: '流失粉丝', exact: true }).waitFor();
@@ -112,8 +112,11 @@ describe('fans, invitations and the member centre (a service of its own, seeded 
     ] as const) {
       const body = await nextFansBody(() => choose(conditionLabel, option));
       expect(body).toMatchObject({ conditionType: value, dateScope: '', asc: true });
-      conditionLabel = option;
+      conditionLabel = `筛选粉丝 ${option}`;
     }
+    // Both read "全部" now, each beside its name.
+    await visibleButton(page, '最近下单 全部').waitFor();
+    await visibleButton(page, '筛选粉丝 全部').waitFor();
     await screenshot(page, 'people-fans-filtered');
   });
 
