@@ -154,6 +154,16 @@ describe('a page of a large list', () => {
         expect.objectContaining({ pageNum: Math.ceil(rows / 10), total: String(rows) }),
       );
     }
+    // A search's count is kept between pages, and made anew once the user's orders change.
+    const searched = () =>
+      service.ok<{ total: string }>(
+        '/ordertb/list',
+        { pageNum: 3, pageSize: 10, title: '保温杯' },
+        tokens.large,
+      );
+    expect((await searched()).total).toBe(String(LARGE / 10));
+    db.prepare("UPDATE orders SET title = '商品' WHERE order_no = ?").run('13900000001-0');
+    expect((await searched()).total).toBe(String(LARGE / 10 - 1));
     const history = await service.ok<{ pages: number }>(
       '/business/appGoods/appTurnLinkGoodsList',
       { current: 1, size: 10 },
