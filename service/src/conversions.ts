@@ -121,7 +121,7 @@ export function conversionRecorder(
       })();
       pending = false;
     } catch {
-      // Kept for the next round: the rows stay pending, and reads still copy them in.
+      // Kept for the next round: the rows stay pending, and reads still find them there.
     }
   };
   const mover = setInterval(move, MOVE_INTERVAL_MS);
