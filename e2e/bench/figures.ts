@@ -1,5 +1,6 @@
 import { distFile, filesEndingIn, gzipKb } from './builds';
 import type { ColdStarts, LoadedScript } from './coldStart';
+import type { FeedStarts, FetchedScript } from './feedStart';
 import type { ListResults } from './lists';
 import type { Row, Unit } from './report';
 import { times } from './report';
@@ -156,8 +157,26 @@ export const conversionRow = (tap: readonly number[], floor: readonly number[]):
 export const parsingRow = (record: readonly number[], parse: readonly number[]): Row =>
   ratioRow('Parsing: 1,000-product answer into TurnLinkModal', 'ms', record, parse, 3);
 
-export const mineRow = (app: readonly number[], floor: readonly number[]): Row =>
-  ratioRow('Personal centre: tap "确定" to painted after login', 'ms', app, floor, 2);
+interface LoginTimes {
+  total: number;
+  afterSignIn: number;
+}
+
+export const mineRows = (app: readonly LoginTimes[], floor: readonly LoginTimes[]): Row[] => [
+  ratioRow(
+    'Personal centre: tap "确定" to painted after login',
+    'ms',
+    app.map((run) => run.total),
+    floor.map((run) => run.total),
+    2,
+  ),
+  besideFloor(
+    '  without the sign-in call (its password hashing) both wait for',
+    'ms',
+    app.map((run) => run.afterSignIn),
+    floor.map((run) => run.afterSignIn),
+  ),
+];
 
 export function listRows(name: string, { app, floor }: ListResults): Row[] {
   return [
@@ -364,4 +383,53 @@ export function hermesRow(sizes: { app: number; blank: number }): Row {
     target: '≤ 2.5× floor',
     met: ratio <= 2.5,
   };
+}
+
+/** KB of the distinct scripts fetched by `until`, as they travelled (their encoded bodies). */
+function transferredKb(scripts: readonly FetchedScript[], until: number): number {
+  const sizes = new Map<string, number>();
+  for (const script of scripts) {
+    if (script.responseEnd <= until) sizes.set(script.url, script.encodedBytes);
+  }
+  return [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0) / 1024;
+}
+
+export function feedStartRows(appDist: string, blankDist: string, starts: FeedStarts): Row[] {
+  const { loopback, mobile } = starts;
+  const blankText = (runs: FeedStarts['mobile']['blank']) => runs.map((run) => run.text);
+  const feedRow = (runs: FeedStarts['mobile']['app']) => runs.map((run) => run.feedRow);
+  return [
+    besideFloor(
+      'Feed: first row painted after a tap on "好物", loopback',
+      'ms',
+      feedRow(loopback.app),
+      blankText(loopback.blank),
+    ),
+    ratioRow(
+      'Feed: first row painted after a tap on "好物", mobile profile',
+      'ms',
+      feedRow(mobile.app),
+      blankText(mobile.blank),
+      4,
+    ),
+    listed(
+      '  root tabs painted (mobile profile), when "好物" is tapped',
+      'ms',
+      mobile.app.map((run) => run.tabsMounted),
+    ),
+    listed('  blank app, mobile profile: first text (the floor)', 'ms', blankText(mobile.blank)),
+    ratioRow(
+      'Web build: JS transferred before the first feed row',
+      'KB',
+      loopback.app.map((run) => transferredKb(run.scripts, run.feedRow)),
+      loopback.blank.map((run) => transferredKb(run.scripts, run.text)),
+      3,
+    ),
+    besideFloor(
+      '  the same scripts gzipped',
+      'KB',
+      loopback.app.map((run) => scriptsKb(appDist, run.scripts, run.feedRow)),
+      loopback.blank.map((run) => scriptsKb(blankDist, run.scripts, run.text)),
+    ),
+  ];
 }

@@ -7,6 +7,7 @@ import { recordTurnLink, signIn, userNickname } from './api';
 import { launchBenchBrowser } from './browser';
 import { appDist, benchDir, blankDist, buildApp, exportBlank, hermesBundleKb } from './builds';
 import { measureColdStarts } from './coldStart';
+import { MOBILE_PROFILE, measureFeedStarts } from './feedStart';
 import { measureConversion } from './conversion';
 import {
   bundleRows,
@@ -16,7 +17,8 @@ import {
   lighthouseRows,
   listReadRows,
   listRows,
-  mineRow,
+  mineRows,
+  feedStartRows,
   mixRefusals,
   mixRows,
   parsingRow,
@@ -41,6 +43,8 @@ import { serveStatic } from './staticServer';
 
 /** Runs of each browser figure: enough that a loaded machine moves the median little. */
 const START_RUNS = 15;
+const FEED_START_RUNS = 9;
+const MOBILE_RUNS = 3;
 const TAP_RUNS = 15;
 const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
@@ -67,6 +71,18 @@ const NOTES = [
     'browser files SQLite keeps) and shows the consent dialog before the tabs, neither of which ' +
     "the blank app does. Floors: the blank app's text, marked the same way, in a profile of its " +
     'own and in an empty profile.',
+  "First feed row: a returning user's start (the consent given before, the HTTP cache " +
+    'emptied); "好物" is tapped as soon as the tabs are painted, until the frame that paints ' +
+    'the first row of the feed (its "领券购买"), since navigation start. Over loopback ' +
+    `(${FEED_START_RUNS} runs) and on a mobile profile (${MOBILE_RUNS} runs): CPU ` +
+    `${MOBILE_PROFILE.cpuSlowdown}× slower, ${MOBILE_PROFILE.roundTripMs} ms round trip, ` +
+    `${MOBILE_PROFILE.downloadKbitPerSecond / 1000} Mbit/s down and ` +
+    `${MOBILE_PROFILE.uploadKbitPerSecond} kbit/s up (Chromium's Emulation.setCPUThrottlingRate ` +
+    "and Network.emulateNetworkConditions). Floor: the blank app's first text under the same " +
+    'profile. JS transferred: the encoded body sizes (as the browser received them, compressed ' +
+    'when the server compressed them) of the distinct scripts fetched before that row, over ' +
+    'loopback; the floor is the blank app served by the bench compressed (brotli at quality 11 ' +
+    'to a browser that accepts it), its scripts fetched before its text.',
   'Conversion: a logged-in user taps "查询转链" with the product link; from the click event to ' +
     'the frame that paints the result dialog with its first picture drawn. Floor: a page of the ' +
     'blank app that sends the same request by `fetch` on a tap and paints a plain dialog with ' +
@@ -79,7 +95,8 @@ const NOTES = [
     "user's nickname and every picture in its window drawn. Floor: a page of the blank app, " +
     'in an empty profile too, that on a tap sends the same sign-in, then every call the app ' +
     'made before its page was painted, all at once, and paints the nickname and the same ' +
-    'pictures.',
+    'pictures. Listed beside: both times less their sign-in call (resource timing), whose ' +
+    'password hashing both wait for alike.',
   'Lists (the "好物" feed of a logged-out user; the orders of the demo user): scrolled until ' +
     '1,000 rows are loaded (the rows are added to the throw-away database of the service ' +
     'started for the run), each page waited for. Mounted row cards: the cards in the page then. ' +
@@ -130,6 +147,7 @@ const NOTES = [
 /** The groups of figures, in the order they run; `--only a,b` runs just those (for work on one). */
 const GROUPS = [
   'starts',
+  'feedStart',
   'conversion',
   'parsing',
   'mine',
@@ -189,6 +207,18 @@ async function measureInBrowser(groups: ReadonlySet<Group>, rows: Row[]): Promis
       rows.push(...coldStartRows(starts));
     }
 
+    if (groups.has('feedStart')) {
+      step('starts until the first feed row, over loopback and on the mobile profile');
+      const feedStarts = await measureFeedStarts(
+        browser,
+        site.url,
+        service.url,
+        FEED_START_RUNS,
+        MOBILE_RUNS,
+      );
+      rows.push(...feedStartRows(appDist, blankDist, feedStarts));
+    }
+
     if (groups.has('conversion')) {
       step('explicit conversion');
       const conversion = await measureConversion(
@@ -211,7 +241,7 @@ async function measureInBrowser(groups: ReadonlySet<Group>, rows: Row[]): Promis
       step('personal centre after login');
       const nickname = await userNickname(service.url, token);
       const mine = await measureMine(browser, service.url, site.url, nickname, LOGIN_RUNS);
-      rows.push(mineRow(mine.app, mine.floor));
+      rows.push(...mineRows(mine.app, mine.floor));
     }
 
     if (groups.has('feed')) {

@@ -58,6 +58,25 @@ const picturesInView = (page: Page): Promise<string[]> =>
   ]);
 
 /** One login of the app: from the tap on "确定" until the personal centre is painted. */
+interface LoginTimes {
+  /** From the tap on "确定" to the painted personal centre. */
+  total: number;
+  /** The same without the sign-in call (the password hashing both sides wait for alike). */
+  afterSignIn: number;
+}
+
+/** The login's times, read off the page's marks and its sign-in call, once it is painted. */
+const loginTimes = (page: Page): Promise<LoginTimes> =>
+  page.evaluate(() => {
+    const { loginTap = Number.NaN, minePainted = Number.NaN } = window.benchMarks;
+    const signIn = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/auth/signIn') && entry.startTime >= loginTap)
+      .at(-1);
+    const total = minePainted - loginTap;
+    return { total, afterSignIn: signIn ? total - signIn.duration : Number.NaN };
+  });
+
 async function appLogin(
   browser: Browser,
   serviceUrl: string,
@@ -67,10 +86,10 @@ async function appLogin(
   const page = await toLoginForm(browser, serviceUrl);
   await setTargets(page, { nickname, minePictures: pictures });
   await page.getByRole('button', { name: '确定', exact: true }).click();
-  const painted = await waitForMark(page, 'minePainted');
-  const tapped = await page.evaluate(() => window.benchMarks.loginTap ?? Number.NaN);
+  await waitForMark(page, 'minePainted');
+  const times = await loginTimes(page);
   await page.context().close();
-  return painted - tapped;
+  return times;
 }
 
 /** A first login that records what the app asks for and which pictures its page shows. */
@@ -110,7 +129,7 @@ async function floorLogin(
   serviceUrl: string,
   nickname: string,
   work: MineWork,
-): Promise<number> {
+): Promise<LoginTimes> {
   const context = await newPhoneContext(browser, blankUrl);
   const page = await context.newPage();
   await addProbe(page);
@@ -121,10 +140,10 @@ async function floorLogin(
   await page.getByRole('button', { name: '确定' }).waitFor();
   await setTargets(page, { nickname, minePictures: work.pictures });
   await page.getByRole('button', { name: '确定' }).click();
-  const painted = await waitForMark(page, 'minePainted');
-  const tapped = await page.evaluate(() => window.benchMarks.loginTap ?? Number.NaN);
+  await waitForMark(page, 'minePainted');
+  const times = await loginTimes(page);
   await context.close();
-  return painted - tapped;
+  return times;
 }
 
 /**
@@ -138,11 +157,11 @@ export async function measureMine(
   blankUrl: string,
   nickname: string,
   runs: number,
-): Promise<{ app: number[]; floor: number[]; calls: number; pictures: number }> {
+): Promise<{ app: LoginTimes[]; floor: LoginTimes[]; calls: number; pictures: number }> {
   const work = await recordLogin(browser, serviceUrl, nickname);
   await floorLogin(browser, blankUrl, serviceUrl, nickname, work); // warm-up, not counted
-  const app: number[] = [];
-  const floor: number[] = [];
+  const app: LoginTimes[] = [];
+  const floor: LoginTimes[] = [];
   for (let run = 0; run < runs; run++) {
     app.push(await appLogin(browser, serviceUrl, nickname, work.pictures));
     floor.push(await floorLogin(browser, blankUrl, serviceUrl, nickname, work));

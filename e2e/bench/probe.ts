@@ -14,6 +14,8 @@ export interface ProbeMarks {
   tabsMounted?: number;
   /** A tap on "好物" after that was answered: the tab shows as selected. */
   tabAnswered?: number;
+  /** After that tap, the first row of the "好物" feed is on screen. */
+  feedRow?: number;
   /** The tap on "查询转链" (the click event's own time stamp). */
   convertTap?: number;
   /** The result dialog is on screen with the product's picture drawn. */
@@ -82,6 +84,9 @@ function installProbe(): void {
         'tabAnswered',
         !!root.querySelector('[role="tab"][aria-label="好物"][aria-selected="true"]'),
       );
+    }
+    if (marks.tabAnswered !== undefined && marks.feedRow === undefined) {
+      once('feedRow', !!root.querySelector('[aria-label="领券购买"]'));
     }
     const { picture, nickname, minePictures } = window.benchTargets;
     if (marks.convertTap !== undefined && marks.resultDialog === undefined && picture) {
