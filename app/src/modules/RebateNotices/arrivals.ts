@@ -3,6 +3,7 @@ import type { RebateNotice } from '../../request/models/RebateNoticeModal';
 import { getRebateNotices, getRebateUnread } from '../../service/message';
 import { Auth } from '../../utils/Auth';
 import { Db } from '../../utils/Db';
+import { reloadLoginState } from '../../utils/loginState';
 import { Notifications } from '../../utils/Notifications';
 import { singleFlight } from '../../utils/singleFlight';
 import { arrivalAmount } from './rebateNotices';
@@ -62,6 +63,9 @@ async function check(userKey: string): Promise<void> {
   const toTell = arrivalsToTell(page.value.records, lastTold);
   // Remembered before telling: a start cut short may miss a notice, never repeat one.
   await rememberNotified(userKey, newest);
+  if (toTell.length === 0) return;
+  // The balance and the figures of the personal centre have changed with them.
+  void reloadLoginState();
   for (const notice of toTell) {
     await Notifications.showRebateArrival(
       notice.id ?? newest,

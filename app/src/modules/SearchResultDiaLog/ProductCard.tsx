@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
     borderColor: '#E02020',
     fontSize: 11,
   },
-  prices: { fontSize: 12 },
+  // Clear of 分享 at the card's lower right.
+  prices: { fontSize: 12, paddingRight: 76 },
   price: { fontSize: 16, fontWeight: '600' },
   listPrice: { color: '#999', fontSize: 12 },
 });

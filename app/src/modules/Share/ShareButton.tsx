@@ -36,32 +36,35 @@ export function ShareButton({ product }: { product: SourceModal }): ReactNode {
       >
         <Text style={styles.caption}>分享</Text>
       </Pressable>
-      <ModalDialog visible={open} onClose={() => setOpen(false)} label="分享商品">
-        <View style={styles.panel}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            分享商品
-          </Text>
-          {shareChoices().map((choice) => (
+      {/* Mounted only while open: a panel fading out under the screen a share opens would stay. */}
+      {open ? (
+        <ModalDialog visible onClose={() => setOpen(false)} label="分享商品">
+          <View style={styles.panel}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              分享商品
+            </Text>
+            {shareChoices().map((choice) => (
+              <Pressable
+                key={choice.way}
+                accessibilityRole="button"
+                accessibilityLabel={choice.label}
+                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+                onPress={() => choose(choice.way)}
+              >
+                <Text style={styles.choiceText}>{choice.label}</Text>
+              </Pressable>
+            ))}
             <Pressable
-              key={choice.way}
               accessibilityRole="button"
-              accessibilityLabel={choice.label}
+              accessibilityLabel="取消"
               style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              onPress={() => choose(choice.way)}
+              onPress={() => setOpen(false)}
             >
-              <Text style={styles.choiceText}>{choice.label}</Text>
+              <Text style={styles.cancel}>取消</Text>
             </Pressable>
-          ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-            onPress={() => setOpen(false)}
-          >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-        </View>
-      </ModalDialog>
+          </View>
+        </ModalDialog>
+      ) : null}
     </>
   );
 }

@@ -76,7 +76,7 @@ export function GoodsPosterPage(): ReactNode {
                 <Text style={styles.nickName} numberOfLines={1}>
                   {user?.nickName ?? ''}
                 </Text>
-                <Text style={styles.hint}>为你推荐好物，扫码领券购买</Text>
+                <Text style={styles.hint}>扫码领券购买</Text>
               </View>
             </View>
             <QrCode value={shared.shareUrl} size={qrSize} label="商品分享二维码" />

@@ -4,9 +4,15 @@ import { BaseConfig } from '../../../baseConfig';
 import type { RebateNotice } from '../../../request/models/RebateNoticeModal';
 import { Auth } from '../../../utils/Auth';
 import { Db } from '../../../utils/Db';
+import { reloadLoginState } from '../../../utils/loginState';
 import { Notifications } from '../../../utils/Notifications';
 import { arrivalsToTell, checkArrivals } from '../arrivals';
 import { RebateUnread } from '../unreadStore';
+
+jest.mock('../../../utils/loginState', () => ({
+  reloadLoginState: jest.fn(async () => undefined),
+}));
+const reloaded = jest.mocked(reloadLoginState);
 
 interface Arrival {
   id: number;
@@ -50,6 +56,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  reloaded.mockClear();
   Auth.token = undefined;
 });
 
@@ -62,11 +69,14 @@ describe('checkArrivals', () => {
     await checkArrivals('A');
     expect(told()).toEqual(['8 返利到账 ￥1.20 保温杯']);
     expect(RebateUnread.get()).toBe(1);
+    // The balance shown is read again.
+    expect(reloaded).toHaveBeenCalledTimes(1);
 
     // The next return to the foreground: nothing new, and no list is asked for.
     seen.length = 0;
     await checkArrivals('A');
     expect(told()).toHaveLength(1);
+    expect(reloaded).toHaveBeenCalledTimes(1);
     expect(seen.map((request) => new URL(request.url).pathname)).toEqual([
       '/api/user/notice/rebate/unread',
     ]);
