@@ -47,6 +47,41 @@ function refuse(reason) {
 
 const HEADER_END = Buffer.from('\r\n\r\n');
 
+/**
+ * The body of an answer of `length` bytes starting at `start`, and where the answer ends;
+ * undefined while it has not all arrived. An answer of no length reads to the connection's end,
+ * which a keep-alive load cannot wait for: it is read as empty.
+ * @param {Buffer} buffer @param {number} start @param {string | undefined} length
+ */
+function sizedBody(buffer, start, length) {
+  const end = start + Number(length ?? 0);
+  if (buffer.length < end) return undefined;
+  return { body: buffer.subarray(start, end).toString('utf8'), end };
+}
+
+/**
+ * The body of a chunked answer starting at `start`, and where the answer ends; undefined while
+ * it has not all arrived.
+ * @param {Buffer} buffer @param {number} start
+ */
+function chunkedBody(buffer, start) {
+  const parts = [];
+  let at = start;
+  for (;;) {
+    const lineEnd = buffer.indexOf('\r\n', at);
+    if (lineEnd === -1) return undefined;
+    const size = parseInt(buffer.subarray(at, lineEnd).toString('latin1'), 16);
+    if (size === 0) {
+      // No trailers are sent to this load: the last chunk ends with one empty line.
+      if (buffer.length < lineEnd + 4) return undefined;
+      return { body: Buffer.concat(parts).toString('utf8'), end: lineEnd + 4 };
+    }
+    if (buffer.length < lineEnd + 2 + size + 2) return undefined;
+    parts.push(buffer.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+}
+
 /** @param {number} connection */
 function drive(connection) {
   return new Promise((resolve) => {
@@ -83,18 +118,14 @@ function drive(connection) {
       const headEnd = buffer.indexOf(HEADER_END);
       if (headEnd === -1) return;
       const head = buffer.subarray(0, headEnd).toString('latin1');
-      const length = /\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1];
-      if (length === undefined) {
-        refuse('an answer without content-length');
-        socket.destroy();
-        return;
-      }
-      const end = headEnd + 4 + Number(length);
-      if (buffer.length < end) return;
+      const answer = /\r\ntransfer-encoding:\s*chunked/i.test(head)
+        ? chunkedBody(buffer, headEnd + 4)
+        : sizedBody(buffer, headEnd + 4, /\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1]);
+      if (answer === undefined) return;
       const elapsedUs = Number(process.hrtime.bigint() - sentAt) / 1000;
       const status = Number(head.slice(9, 12));
-      const body = buffer.subarray(headEnd + 4, end).toString('utf8');
-      buffer = buffer.subarray(end);
+      const body = answer.body;
+      buffer = buffer.subarray(answer.end);
       const path = /** @type {MixRequest} */ (job.requests[index]).path;
       let code;
       try {
