@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -7,6 +8,7 @@ import { fakeServer, neverAnswered, type SeenRequest } from '../../../../test/fa
 import { BaseConfig } from '../../../baseConfig';
 import * as LoadingDialog from '../../../utils/loading';
 import { heldUser, openScreens, stackNames } from '../../../components/testing/liveScreens';
+import { renderScreen } from '../../../components/testing/renderWithApp';
 import * as Toast from '../../../utils/toast';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { heldParam, holdParam } from '../../../navigation/paramStore';
@@ -16,6 +18,7 @@ import type { ScreenContext } from '../../../utils/screenContext';
 import type { SourceModal } from '../../SearchResultDiaLog/productModel';
 import { goodsPosterView } from '../posterView';
 import { shareChoices, shareProduct, type SharedPoster } from '../shareActions';
+import { ShareButton } from '../ShareButton';
 import { itemIdOf } from '../shareModel';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -249,5 +252,38 @@ describe('the share poster', () => {
       listPrice: '￥5.00',
       couponTag: undefined,
     });
+  });
+});
+
+describe('分享 on a product', () => {
+  it('is offered to a signed-in user, for a product whose addresses name its item', () => {
+    renderScreen(<ShareButton product={product} />);
+    fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(screen.getByRole('button', { name: '复制分享文案' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '生成分享海报' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByRole('button', { name: '复制分享文案' })).toBeNull();
+  });
+
+  it('is not offered to a visitor, nor for a product without an item', () => {
+    renderScreen(
+      <ShareButton product={{ ...product, itemUrl: undefined, couponUrl: undefined }} />,
+    );
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    Auth.token = undefined;
+    renderScreen(<ShareButton product={product} />);
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+  });
+
+  it('hands the share text to the system share sheet on a device', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    fakeServer(() => shareAnswer({ shareUrl: myShare, itemId: '652100000001' }));
+    await shareProduct(context, inView, product, 'sheet');
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0]?.[0]).toEqual({
+      message: expect.stringContaining(`\n${myShare}\n`),
+    });
+    expect(copied).not.toHaveBeenCalled();
   });
 });
