@@ -1,6 +1,7 @@
-import QuidoneWheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import { WheelList } from './WheelList';
 
 /** One entry of a wheel: the value handed on and the label shown. */
 export interface WheelItem<T extends string | number> {
@@ -18,12 +19,6 @@ export interface WheelPickerProps<T extends string | number> {
 }
 
 const ITEM_HEIGHT = 40;
-
-/*
- * The list form of the wheel: it starts at the selected entry on every platform (the browser's
- * scroll view ignores a starting offset), and draws only the entries near the view.
- */
-const Wheel = withVirtualized(QuidoneWheelPicker);
 
 /**
  * A scrolling wheel with two thin lines around the selected entry. Screen readers see one
@@ -56,7 +51,7 @@ export function WheelPicker<T extends string | number>({
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
     >
-      <Wheel
+      <WheelList
         data={items}
         value={items[index]?.value ?? value}
         itemHeight={ITEM_HEIGHT}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/Text';
+import { loadOnce } from '../utils/loadOnce';
 
 export interface LazyScreen {
   /** The screen to register: renders the loaded screen, or nothing while its code loads. */
@@ -15,21 +16,11 @@ export interface LazyScreen {
  * kept from then on. A failed load (the browser went offline) is offered again on a tap.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
+  const preload = code.preload;
 
   function LazyLoadedScreen(props: object): ReactNode {
-    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType | undefined>(code.loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Screen || failed) return;

@@ -1,7 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import type { PosterNames, SaveOutcome } from './posterImage';
 
@@ -12,11 +11,15 @@ import type { PosterNames, SaveOutcome } from './posterImage';
 
 export type { PosterNames, SaveOutcome };
 
-/** Downloads the poster as a PNG file. */
+/**
+ * Downloads the poster as a PNG file. The drawing library (html2canvas, through view-shot) is
+ * fetched with the first save, not with the screens.
+ */
 export async function savePoster(
   poster: RefObject<View | null>,
   names: PosterNames,
 ): Promise<SaveOutcome> {
+  const { captureRef } = await import('react-native-view-shot');
   const picture = await captureRef(poster, { format: 'png', quality: 1, result: 'data-uri' });
   const link = document.createElement('a');
   link.href = picture;

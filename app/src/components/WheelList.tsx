@@ -1,0 +1,2 @@
+/* On a device the wheel's library is in the bundle from the start. */
+export { VirtualWheel as WheelList } from './VirtualWheel';
