@@ -15,6 +15,9 @@ import { RebateUnread } from './unreadStore';
  * database, so no arrival is told of twice, also across starts.
  */
 
+/** Remembered when the user had no arrival at all: no arrival has this id. */
+const NONE_YET = 0;
+
 /** The `User` row holding the newest arrival told of, per user. */
 const notifiedName = (userKey: string): string => `rebateNotified:${userKey}`;
 
@@ -30,8 +33,9 @@ function rememberNotified(userKey: string, arrivalId: number): Promise<void> {
 
 /**
  * The arrivals of a first page (newest first) that came after the one last told of and that the
- * user has not read: every unread one when none was told of yet, or when it is no longer on the
- * page.
+ * user has not read (every unread one when it is no longer on the page). When this device has
+ * told the user of none yet (a new install, another phone), only the newest unread one: the
+ * others are older news than the app's first look.
  */
 export function arrivalsToTell(
   page: readonly RebateNotice[],
@@ -39,7 +43,8 @@ export function arrivalsToTell(
 ): RebateNotice[] {
   const told = page.findIndex((notice) => notice.id === lastTold);
   const newer = told === -1 ? page : page.slice(0, told);
-  return newer.filter((notice) => notice.id !== undefined && notice.read !== 1);
+  const unread = newer.filter((notice) => notice.id !== undefined && notice.read !== 1);
+  return lastTold === undefined ? unread.slice(0, 1) : unread;
 }
 
 /** Asks the service what arrived for the signed-in user `userKey` and tells of the new ones. */
@@ -49,8 +54,12 @@ async function check(userKey: string): Promise<void> {
   if (!unread.value || !login.isCurrent()) return;
   RebateUnread.set(unread.value.count);
   const latestId = unread.value.latestId;
-  if (latestId === undefined) return;
   const lastTold = await notifiedId(userKey);
+  if (latestId === undefined) {
+    // Nothing has arrived yet: whatever arrives from now on is news.
+    if (lastTold === undefined) await rememberNotified(userKey, NONE_YET);
+    return;
+  }
   if (lastTold === latestId) return;
   if (unread.value.count === 0) {
     // Everything that came has been read in the list: nothing to tell.

@@ -88,6 +88,25 @@ describe('checkArrivals', () => {
     expect(RebateUnread.get()).toBe(2);
   });
 
+  it('tells of the newest only at the first look, and of every one after a first look at none', async () => {
+    arrivals['tok-a'] = [
+      { id: 8, amount: 1.2, title: '保温杯', read: 0 },
+      { id: 5, amount: 0.3, title: '杯盖', read: 0 },
+    ];
+    await checkArrivals('A');
+    expect(told()).toEqual(['8 返利到账 ￥1.20 保温杯']);
+
+    shown.mockClear();
+    Auth.token = 'tok-b';
+    await checkArrivals('B');
+    arrivals['tok-b'] = [
+      { id: 12, amount: 2, title: '毛巾', read: 0 },
+      { id: 11, amount: 1, title: '牙刷', read: 0 },
+    ];
+    await checkArrivals('B');
+    expect(told()).toEqual(['12 返利到账 ￥2.00 毛巾', '11 返利到账 ￥1.00 牙刷']);
+  });
+
   it('tells nothing when every arrival has been read, nor after that', async () => {
     arrivals['tok-a'] = [{ id: 8, amount: 1.2, title: '保温杯', read: 1 }];
     await checkArrivals('A');
@@ -139,7 +158,7 @@ describe('arrivalsToTell', () => {
     { id: 2, read: 0 },
   ];
   it.each<[string, number | undefined, number[]]>([
-    ['nothing told yet: every unread one', undefined, [9, 7, 2]],
+    ['nothing told yet on this device: the newest unread one', undefined, [9]],
     ['those above the last told, unread', 7, [9]],
     ['the newest told: none', 9, []],
     ['the last told no longer on the page: every unread one', 1, [9, 7, 2]],
