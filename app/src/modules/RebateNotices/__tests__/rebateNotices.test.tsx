@@ -102,9 +102,8 @@ describe('the 收益通知 list', () => {
     const failing = rebateNoticePages(() =>
       Promise.resolve({ error: new RequestError('网络错误') } as ResModal<RebateNoticeModal>),
     );
-    expect(await failing({ pageSize: 10, pageNum: 1 })).toMatchObject({
-      rows: undefined,
-      errorMsg: '网络错误',
-    });
+    const failed = await failing({ pageSize: 10, pageNum: 1 });
+    expect(failed.errorMsg).toBe('网络错误');
+    expect(failed.rows).toBeUndefined();
   });
 });
