@@ -1,6 +1,3 @@
-import type { CancelHandle } from './CancelHandle';
-import type { ResultDataModal } from './models/reader';
-
 /** A JSON value as it may be sent in a request body. */
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -28,33 +25,28 @@ export type ResModal<T> =
   | { readonly value: T; readonly error?: undefined }
   | { readonly value?: undefined; readonly error: RequestError };
 
-export interface ReqOptions<T extends ResultDataModal> {
+export interface ReqOptions {
   method?: string;
   data?: JsonBody | FormData;
   alertOpt?: AlertOpt;
-  onSuccess?: (record: T) => void;
-  onError?: (error: RequestError) => void;
-  cancelHandle?: CancelHandle;
+  /** Aborts the request: it then ends as a failure, with no toast. */
+  signal?: AbortSignal;
 }
 
-/** A request description: path below the service address, body, dialog options and callbacks. */
-export class ReqModal<T extends ResultDataModal> {
+/** A request description: path below the service address, body, dialog options and signal. */
+export class ReqModal {
   readonly method: string;
   readonly data?: JsonBody | FormData;
   readonly alertOpt?: AlertOpt;
-  readonly onSuccess?: (record: T) => void;
-  readonly onError?: (error: RequestError) => void;
-  readonly cancelHandle?: CancelHandle;
+  readonly signal?: AbortSignal;
 
   constructor(
     readonly path: string,
-    options: ReqOptions<T> = {},
+    options: ReqOptions = {},
   ) {
     this.method = options.method ?? 'POST';
     this.data = options.data;
     this.alertOpt = options.alertOpt;
-    this.onSuccess = options.onSuccess;
-    this.onError = options.onError;
-    this.cancelHandle = options.cancelHandle;
+    this.signal = options.signal;
   }
 }

@@ -43,14 +43,6 @@ export function closeDialog(dialog: CloseDialog | undefined): void {
   dialog?.();
 }
 
-/** Calls the request's error callback; answers what the callback gave back (a promise, say). */
-export function doError<T extends ResultDataModal>(
-  modal: ReqModal<T>,
-  error: RequestError,
-): unknown {
-  return modal.onError?.(error);
-}
-
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -72,7 +64,7 @@ type Outcome =
  * connection, the answer's form or the record's key types all end as 'failed'.
  */
 async function exchange<T extends ResultDataModal>(
-  modal: ReqModal<T>,
+  modal: ReqModal,
   record: T,
   context: ScreenContext | undefined,
 ): Promise<Outcome> {
@@ -89,7 +81,7 @@ async function exchange<T extends ResultDataModal>(
       url: BaseConfig.reqHost + modal.path,
       token,
       body: modal.data,
-      signal: modal.cancelHandle?.signal,
+      signal: modal.signal,
     });
     close();
     if (answer.status !== 200) return { kind: 'failed' };
@@ -106,7 +98,7 @@ async function exchange<T extends ResultDataModal>(
 }
 
 /**
- * Runs a side effect of the request (a caller's callback, the logout announcement) so that its
+ * Runs a side effect of the request (the error toast, the logout announcement) so that its
  * failure, thrown or as a rejected promise, cannot change the request's result: it is only
  * written to the debug output.
  */
@@ -122,31 +114,29 @@ function safely(what: string, effect: () => unknown): void {
 
 /**
  * Sends a request to the service and fills `record` from the answer. Never fails, whatever the
- * service, the network or the callbacks do: the result holds either the filled record or the
- * error. Without `context` no loading dialog and no toast are shown.
+ * service or the network do: the result holds either the filled record or the error. Without
+ * `context` no loading dialog and no toast are shown, nor for a request its signal aborted (the
+ * screen that asked has gone).
  */
 async function create<T extends ResultDataModal>(
-  modal: ReqModal<T>,
+  modal: ReqModal,
   record: T,
   context?: ScreenContext,
 ): Promise<ResModal<T>> {
   const outcome = await exchange(modal, record, context);
   switch (outcome.kind) {
     case 'success':
-      // The service accepted the request: a failing callback does not make that a failure.
-      safely('The success callback', () => modal.onSuccess?.(record));
       return { value: record };
     case 'loggedOut':
-      // The login state listens for this and logs out locally; no error callback for it.
+      // The login state listens for this and logs out locally.
       safely('Announcing the refused token', () => observer.emit(EventNames.tokenRefused));
       return { error: new RequestError(outcome.message) };
     case 'refused':
     case 'failed': {
       const message = outcome.kind === 'refused' ? outcome.message : NETWORK_ERROR;
-      const error = new RequestError(message);
-      safely('Showing the error', () => showError(modal.alertOpt?.errorToast, message, context));
-      safely('The error callback', () => doError(modal, error));
-      return { error };
+      const shown = modal.signal?.aborted ? undefined : context;
+      safely('Showing the error', () => showError(modal.alertOpt?.errorToast, message, shown));
+      return { error: new RequestError(message) };
     }
   }
 }

@@ -13,7 +13,7 @@ export interface GoodsPageParams {
 
 export function getBusinessGoods(params: GoodsPageParams) {
   return Request.create(
-    new ReqModal<ResultGoodsInfoModal>('/business/appGoods/appQueryGoodsList', {
+    new ReqModal('/business/appGoods/appQueryGoodsList', {
       data: { ...params },
     }),
     new ResultGoodsInfoModal(),
@@ -22,7 +22,7 @@ export function getBusinessGoods(params: GoodsPageParams) {
 
 export function getTurnLinkGoodsList(params: GoodsPageParams) {
   return Request.create(
-    new ReqModal<ResultGoodsInfoModal>('/business/appGoods/appTurnLinkGoodsList', {
+    new ReqModal('/business/appGoods/appTurnLinkGoodsList', {
       data: { ...params },
     }),
     new ResultGoodsInfoModal(),
@@ -35,7 +35,7 @@ export function getTurnLinkGoodsList(params: GoodsPageParams) {
  */
 export function shareGoods(context: ScreenContext, params: { itemId: string }) {
   return Request.create(
-    new ReqModal<ShareModal>('/goods/share', {
+    new ReqModal('/goods/share', {
       data: { ...params },
       alertOpt: new AlertOpt('请稍候...', true),
     }),

@@ -18,7 +18,7 @@ export interface VerifyCodeParams {
 
 export function getVerifyCode(params: VerifyCodeParams, context: ScreenContext) {
   return Request.create(
-    new ReqModal<CodeResultModal>('/common/mobile/verifyCode', {
+    new ReqModal('/common/mobile/verifyCode', {
       data: { ...params },
       alertOpt: new AlertOpt('获取验证码...', true),
     }),
@@ -29,7 +29,7 @@ export function getVerifyCode(params: VerifyCodeParams, context: ScreenContext) 
 
 export function getVersion() {
   return Request.create(
-    new ReqModal<VersionModal>('/common/version/last', {
+    new ReqModal('/common/version/last', {
       data: { type: Platform.OS === 'ios' ? 1 : 2 },
     }),
     new VersionModal(),
@@ -37,15 +37,12 @@ export function getVersion() {
 }
 
 export function getBasicConfig() {
-  return Request.create(
-    new ReqModal<BasicConfig>('/theme/basic/config', { data: {} }),
-    new BasicConfig(),
-  );
+  return Request.create(new ReqModal('/theme/basic/config', { data: {} }), new BasicConfig());
 }
 
 export function personalCenter() {
   return Request.create(
-    new ReqModal<PersonalCenterModal>('/theme/personalCenter/config', { data: {} }),
+    new ReqModal('/theme/personalCenter/config', { data: {} }),
     new PersonalCenterModal(),
   );
 }

@@ -1,7 +1,7 @@
 import { LoginResultModal } from '../request/models/LoginResultModal';
 import { PubResultModal } from '../request/models/PubResultModal';
 import { SingOut } from '../request/models/SingOut';
-import { AlertOpt, ReqModal, type RequestError } from '../request/ReqModal';
+import { AlertOpt, ReqModal } from '../request/ReqModal';
 import { Request } from '../request/Request';
 import type { ScreenContext } from '../utils/screenContext';
 
@@ -37,23 +37,15 @@ export interface ResetPasswordParams {
 
 export function login(params: LoginParams) {
   return Request.create(
-    new ReqModal<LoginResultModal>('/auth/signIn', { data: { ...params } }),
+    new ReqModal('/auth/signIn', { data: { ...params } }),
     new LoginResultModal(),
   );
 }
 
-/** Logs out on the service; failures reach only `onError`, never a toast. */
-export function singOutReq(
-  onError: (error: RequestError) => void,
-  onSuccess: (record: SingOut) => void,
-  context: ScreenContext,
-) {
+/** Logs out on the service, with its loading dialog; a failure is only answered, never a toast. */
+export function singOutReq(context: ScreenContext) {
   return Request.create(
-    new ReqModal<SingOut>('/auth/signOut', {
-      alertOpt: new AlertOpt('正在退出...', false),
-      onError,
-      onSuccess,
-    }),
+    new ReqModal('/auth/signOut', { alertOpt: new AlertOpt('正在退出...', false) }),
     new SingOut(),
     context,
   );
@@ -62,7 +54,7 @@ export function singOutReq(
 /** Registers a user; shows nothing itself (the registration screen has its own dialog). */
 export function signUpReq(params: SignUpParams) {
   return Request.create(
-    new ReqModal<LoginResultModal>('/auth/signUp', {
+    new ReqModal('/auth/signUp', {
       data: { ...params },
       alertOpt: new AlertOpt('拼命加载中...', true),
     }),
@@ -70,16 +62,11 @@ export function signUpReq(params: SignUpParams) {
   );
 }
 
-export function resetPassword(
-  context: ScreenContext,
-  params: ResetPasswordParams,
-  onSuccess: (record: PubResultModal) => void,
-) {
+export function resetPassword(context: ScreenContext, params: ResetPasswordParams) {
   return Request.create(
-    new ReqModal<PubResultModal>('/auth/resetPassword', {
+    new ReqModal('/auth/resetPassword', {
       data: { ...params },
       alertOpt: new AlertOpt('提交中...', true),
-      onSuccess,
     }),
     new PubResultModal(),
     context,

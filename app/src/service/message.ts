@@ -6,14 +6,14 @@ import type { PageParams } from './paging';
 
 export function getPreferential(params: PageParams) {
   return Request.create(
-    new ReqModal<PreferentialModal>('/setting/notice/preferential/list', { data: { ...params } }),
+    new ReqModal('/setting/notice/preferential/list', { data: { ...params } }),
     new PreferentialModal(),
   );
 }
 
 export function getSysMsg(params: PageParams) {
   return Request.create(
-    new ReqModal<PreferentialModal>('/setting/notice/sysMsg/list', { data: { ...params } }),
+    new ReqModal('/setting/notice/sysMsg/list', { data: { ...params } }),
     new PreferentialModal(),
   );
 }
@@ -21,7 +21,7 @@ export function getSysMsg(params: PageParams) {
 /** A page of the notices of rebates that reached the balance (收益通知). */
 export function getRebateNotices(params: PageParams) {
   return Request.create(
-    new ReqModal<RebateNoticeModal>('/user/notice/rebate/list', { data: { ...params } }),
+    new ReqModal('/user/notice/rebate/list', { data: { ...params } }),
     new RebateNoticeModal(),
   );
 }
@@ -29,7 +29,7 @@ export function getRebateNotices(params: PageParams) {
 /** How many rebate notices are unread, and the newest arrival's id. */
 export function getRebateUnread() {
   return Request.create(
-    new ReqModal<RebateUnreadModal>('/user/notice/rebate/unread', { data: {} }),
+    new ReqModal('/user/notice/rebate/unread', { data: {} }),
     new RebateUnreadModal(),
   );
 }
@@ -37,7 +37,7 @@ export function getRebateUnread() {
 /** Marks every rebate notice the user has as read. */
 export function readRebateNotices() {
   return Request.create(
-    new ReqModal<RebateUnreadModal>('/user/notice/rebate/read', { data: {} }),
+    new ReqModal('/user/notice/rebate/read', { data: {} }),
     new RebateUnreadModal(),
   );
 }

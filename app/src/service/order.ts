@@ -14,8 +14,5 @@ export interface OrderFilter {
 }
 
 export function getOrderList(params: PageParams & OrderFilter) {
-  return Request.create(
-    new ReqModal<OrderModal>('/ordertb/list', { data: { ...params } }),
-    new OrderModal(),
-  );
+  return Request.create(new ReqModal('/ordertb/list', { data: { ...params } }), new OrderModal());
 }

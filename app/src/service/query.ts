@@ -11,7 +11,7 @@ export interface TurnLinkParams {
 
 export function turnLink(context: ScreenContext, params: TurnLinkParams) {
   return Request.create(
-    new ReqModal<TurnLinkModal>('/goods/turnLink', {
+    new ReqModal('/goods/turnLink', {
       data: { ...params },
       alertOpt: new AlertOpt('拼命加载中...', true),
     }),
@@ -27,7 +27,10 @@ export function turnLinkNoShow(
   cancelHandle: CancelHandle,
 ) {
   return Request.create(
-    new ReqModal<TurnLinkModal>('/goods/turnLink', { data: { ...params }, cancelHandle }),
+    new ReqModal('/goods/turnLink', {
+      data: { ...params },
+      signal: cancelHandle.signal,
+    }),
     new TurnLinkModal(),
     context,
   );

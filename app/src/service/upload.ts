@@ -6,7 +6,7 @@ import type { ScreenContext } from '../utils/screenContext';
 /** Uploads the form's one file field "file"; the answer holds the stored file's address. */
 export function upload(formData: FormData, context: ScreenContext) {
   return Request.create(
-    new ReqModal<UploadModal>('/common/file/upload', {
+    new ReqModal('/common/file/upload', {
       data: formData,
       alertOpt: new AlertOpt('上传中...', true),
     }),

@@ -7,8 +7,5 @@ import { Request } from '../request/Request';
  * other failure, such as no network, leaves the token where it is.
  */
 export function getUserInfo(): Promise<ResModal<ResultUserInfoModal>> {
-  return Request.create(
-    new ReqModal<ResultUserInfoModal>('/user/detail'),
-    new ResultUserInfoModal(),
-  );
+  return Request.create(new ReqModal('/user/detail'), new ResultUserInfoModal());
 }

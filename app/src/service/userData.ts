@@ -8,12 +8,9 @@ import { UserProfitModal } from '../request/models/UserProfitModal';
 import { UserTypeInfoModal } from '../request/models/UserTypeInfoModal';
 import { WithdrawListModal } from '../request/models/WithdrawListModal';
 import type { ResultDataModal } from '../request/models/reader';
-import { ReqModal, type JsonBody, type RequestError } from '../request/ReqModal';
+import { ReqModal, type JsonBody } from '../request/ReqModal';
 import { Request } from '../request/Request';
 import type { PageParams } from './paging';
-
-type OnError = (error: RequestError) => void;
-type OnSuccess<T extends ResultDataModal> = (record: T) => void;
 
 export interface WithdrawParams {
   withDrawType: 1;
@@ -59,34 +56,23 @@ export interface UserTypeParams {
   userTypeId: string;
 }
 
+/** Posts `data` to `path`; `signal` aborts the call (a screen's loads pass the screen's). */
 function post<T extends ResultDataModal>(
   path: string,
   record: T,
   data?: JsonBody,
-  callbacks: { onError?: OnError; onSuccess?: OnSuccess<T> } = {},
+  signal?: AbortSignal,
 ) {
-  return Request.create(new ReqModal<T>(path, { data, ...callbacks }), record);
+  return Request.create(new ReqModal(path, { data, signal }), record);
 }
 
-export function balanceWithDraw(
-  params: WithdrawParams,
-  onError: OnError,
-  onSuccess: OnSuccess<AliPayInfoModal>,
-) {
-  return post(
-    '/user/withdraw/balanceWithDraw',
-    new AliPayInfoModal(),
-    { ...params },
-    {
-      onError,
-      onSuccess,
-    },
-  );
+export function balanceWithDraw(params: WithdrawParams) {
+  return post('/user/withdraw/balanceWithDraw', new AliPayInfoModal(), { ...params });
 }
 
 /** Cancels the account for good. */
-export function destroy(onError: OnError, onSuccess: OnSuccess<DestroyModal>) {
-  return post('/destroy', new DestroyModal(), undefined, { onError, onSuccess });
+export function destroy() {
+  return post('/destroy', new DestroyModal());
 }
 
 export function getUserFans(params: PageParams) {
@@ -97,20 +83,8 @@ export function getWithdrawList() {
   return post('/user/withdraw/list', new WithdrawListModal());
 }
 
-export function editInfo(
-  params: EditInfoParams,
-  onError: OnError,
-  onSuccess: OnSuccess<UserEditModal>,
-) {
-  return post(
-    '/user/setting/info/edit',
-    new UserEditModal(),
-    { ...params },
-    {
-      onError,
-      onSuccess,
-    },
-  );
+export function editInfo(params: EditInfoParams) {
+  return post('/user/setting/info/edit', new UserEditModal(), { ...params });
 }
 
 /**
@@ -121,16 +95,16 @@ export function verifyCurrentMobile(params: { verifyCode: string }) {
   return post('/user/setting/mobile/verify', new UserEditModal(), { ...params });
 }
 
-export function destroyPreview() {
-  return post('/user/destroy/info/preview', new DestroyPreviewModal());
+export function destroyPreview(signal?: AbortSignal) {
+  return post('/user/destroy/info/preview', new DestroyPreviewModal(), undefined, signal);
 }
 
 export function userLevelInfo(params: UserLevelParams) {
   return post('/user/level/info', new UserLevelfoModal(), { ...params });
 }
 
-export function getAliPayInfo() {
-  return post('/user/info/aliPay', new AliPayInfoModal());
+export function getAliPayInfo(signal?: AbortSignal) {
+  return post('/user/info/aliPay', new AliPayInfoModal(), undefined, signal);
 }
 
 export function userTypeInfo(params: UserTypeParams) {
@@ -138,8 +112,8 @@ export function userTypeInfo(params: UserTypeParams) {
 }
 
 /** The profile settings (avatar, nickname, gender, birth time), read from the record's `data`. */
-export function getSettingInfo() {
-  return post('/user/setting/info', new UserProfitModal());
+export function getSettingInfo(signal?: AbortSignal) {
+  return post('/user/setting/info', new UserProfitModal(), undefined, signal);
 }
 
 export function queryFansPage(params: PageParams & FansFilter) {

@@ -74,13 +74,7 @@ export async function submitAccountEdit(
   context: ScreenContext,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
 ): Promise<boolean> {
-  const accepted = await withDialog<UserEditModal>('提交中...', () =>
-    editInfo(
-      params,
-      () => undefined,
-      () => undefined,
-    ),
-  );
+  const accepted = await withDialog<UserEditModal>('提交中...', () => editInfo(params));
   if (!accepted) return false;
   showToast(EDIT_DONE, EDIT_DONE_SECONDS);
   await wait(EDIT_DONE_SECONDS * 1000);

@@ -30,11 +30,7 @@ export async function sendFeedback(content: string): Promise<boolean> {
     showToast(FEEDBACK_EMPTY);
     return false;
   }
-  const result = await feedbackSubmit(
-    { content },
-    () => undefined,
-    () => undefined,
-  );
+  const result = await feedbackSubmit({ content });
   if (result.error) {
     showToast(result.error.message);
     return false;

@@ -251,7 +251,7 @@ export async function recoverPassword(context: ScreenContext, form: ForgetPwdFor
     showToast(failure);
     return;
   }
-  const result = await resetPassword(context, resetParams(form), () => undefined);
+  const result = await resetPassword(context, resetParams(form));
   if (result.error) return;
   showToast(PASSWORD_RESET_DONE, 3);
   NavigatorUtil.pop(context);

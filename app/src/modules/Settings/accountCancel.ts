@@ -7,8 +7,6 @@ import { isZeroFen, yuanToFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import type { ScreenContext } from '../../utils/screenContext';
 
-const ignore = (): void => undefined;
-
 /**
  * The account can be cancelled only when its balance is exactly zero, to the fen: cancelling
  * wipes what is left, so even 0.01 must be withdrawn first. Without a preview nothing is known.
@@ -22,7 +20,7 @@ export function canCancel(preview: DestroyPreviewModal | undefined): boolean {
  * tab. Answers whether the service cancelled it (a refusal shows its message).
  */
 export async function cancelAccount(context: ScreenContext): Promise<boolean> {
-  const result = await destroy(ignore, ignore);
+  const result = await destroy();
   if (result.error) {
     showToast(result.error.message, 1);
     return false;

@@ -7,8 +7,6 @@ import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { PendingSignOut } from '../../utils/pendingSignOut';
 import type { ScreenContext } from '../../utils/screenContext';
 
-const ignore = (): void => undefined;
-
 export const SIGNED_OUT = '退出成功!';
 export const SIGNED_OUT_HERE = '已在本机退出，网络恢复后将通知服务器';
 /** When not even the token could be kept for later, the user is told only what did happen. */
@@ -37,7 +35,7 @@ async function keepForLater(token: string | undefined): Promise<boolean> {
  */
 export async function logout(context: ScreenContext): Promise<void> {
   const token = await Auth.getAuth();
-  const result = await singOutReq(ignore, ignore, context);
+  const result = await singOutReq(context);
   const unreached = result.error?.message === NETWORK_ERROR;
   // A refused token (401) has already logged the app out; nothing is left to refuse then.
   if (result.error && !unreached && AuthUtil.checkLogin()) {

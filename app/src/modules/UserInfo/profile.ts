@@ -53,8 +53,7 @@ export async function getInfo(): Promise<ProfileAnswer> {
  * the service's message on failure. Callers show the new value only when it answers true.
  */
 export async function updateInfo(params: EditInfoParams, successSeconds?: 1): Promise<boolean> {
-  const ignore = (): void => undefined;
-  const result = await editInfo(params, ignore, ignore);
+  const result = await editInfo(params);
   if (result.error) {
     showToast(result.error.message);
     return false;

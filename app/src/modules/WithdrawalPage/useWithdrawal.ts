@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { showToast } from '../../utils/toast';
 import { NETWORK_ERROR } from '../../request/Request';
@@ -7,6 +7,8 @@ import { balanceWithDraw, getAliPayInfo } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AuthUtil } from '../../utils/Auth';
 import { reloadLoginState } from '../../utils/loginState';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { bindingSettled } from '../ZfbBind/zfbBind';
 import {
   boundAccount,
@@ -15,8 +17,6 @@ import {
   type AliPayAccount,
   type WithdrawStep,
 } from './withdrawal';
-
-const ignore = (): void => undefined;
 
 /** Where the balance shown stands: being read, read from the service, or not readable. */
 export type BalanceState = 'loading' | 'loaded' | 'failed';
@@ -50,37 +50,36 @@ export function useWithdrawal(): WithdrawalState {
   const { user } = useInheritedTheme();
   const [account, setAccount] = useState<AliPayAccount | undefined>(undefined);
   const [balanceState, setBalanceState] = useState<BalanceState>('loading');
-  const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState<WithdrawalState['confirming']>(undefined);
-  const lock = useRef(false);
-  const onScreen = useRef(true);
+  const screen = useScreenWork();
 
   const getInfo = useCallback(async () => {
     await bindingSettled();
-    const answer = await getAliPayInfo();
-    if (onScreen.current) setAccount(boundAccount(answer.value));
-  }, []);
+    await screen.run(getAliPayInfo, (answer) => setAccount(boundAccount(answer.value)));
+  }, [screen]);
 
-  /** Reloads the user (and so the balance); answers why the balance could not be read, if so. */
+  /**
+   * Reloads the user (and so the balance); answers why the balance could not be read, if so and
+   * the screen is still there to say it.
+   */
   const reloadBalance = useCallback(async (): Promise<string | undefined> => {
-    if (onScreen.current) setBalanceState('loading');
-    const reload = await reloadLoginState();
-    if (onScreen.current) setBalanceState(reload.userLoaded ? 'loaded' : 'failed');
-    return reload.userLoaded ? undefined : (reload.errorMessage ?? NETWORK_ERROR);
-  }, []);
+    let failure: string | undefined;
+    setBalanceState('loading');
+    await screen.run(reloadLoginState, (reload) => {
+      setBalanceState(reload.userLoaded ? 'loaded' : 'failed');
+      if (!reload.userLoaded) failure = reload.errorMessage ?? NETWORK_ERROR;
+    });
+    return failure;
+  }, [screen]);
 
   /** Reads the balance and says why it could not be read; a refused token has logged out. */
   const readBalance = useCallback(async () => {
     const failure = await reloadBalance();
-    if (failure !== undefined && onScreen.current && AuthUtil.checkLogin()) showToast(failure);
+    if (failure !== undefined && AuthUtil.checkLogin()) showToast(failure);
   }, [reloadBalance]);
 
   useEffect(() => {
-    onScreen.current = true;
     void readBalance();
-    return () => {
-      onScreen.current = false;
-    };
   }, [readBalance]);
 
   useFocusEffect(
@@ -91,38 +90,31 @@ export function useWithdrawal(): WithdrawalState {
 
   const balance = balanceState === 'loaded' ? (user?.balance ?? 0) : undefined;
 
+  /* The amount the user confirmed: the service pays exactly it, or says the balance moved. */
+  const payout = useSingleFlight(async (amountFen: number) => {
+    const result = await balanceWithDraw({ withDrawType: 1, amountFen });
+    await reloadBalance();
+    showToast(result.error ? result.error.message : WITHDRAW_DONE);
+  });
+
   const withdraw = (): void => {
-    if (lock.current || balance === undefined || !account) return;
+    if (payout.busy || balance === undefined || !account) return;
     const step = withdrawStep(balance, account);
     if (step.kind === 'refuse') showToast(step.message);
     else setConfirming(step);
   };
 
   const confirm = async (): Promise<void> => {
-    if (lock.current || !confirming) return;
-    lock.current = true;
-    setBusy(true);
+    if (payout.busy || !confirming) return;
     setConfirming(undefined);
-    try {
-      // The amount the user confirmed: the service pays exactly it, or says the balance moved.
-      const result = await balanceWithDraw(
-        { withDrawType: 1, amountFen: confirming.amount },
-        ignore,
-        ignore,
-      );
-      await reloadBalance();
-      showToast(result.error ? result.error.message : WITHDRAW_DONE);
-    } finally {
-      lock.current = false;
-      if (onScreen.current) setBusy(false);
-    }
+    await payout.run(confirming.amount);
   };
 
   return {
     account,
     balance,
     balanceState,
-    busy,
+    busy: payout.busy,
     confirming,
     retry: () => void readBalance(),
     withdraw,

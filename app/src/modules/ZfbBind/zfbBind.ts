@@ -36,10 +36,12 @@ export interface BindSettings {
 
 /**
  * Reads the user's settings. A bound account fills the name and account fields; the number is
- * always filled. A failure is reported and answers nothing.
+ * always filled. A failure is reported and answers nothing; `signal` aborts the read.
  */
-export async function readBindSettings(): Promise<BindSettings | undefined> {
-  const answer = await getSettingInfo();
+export async function readBindSettings(signal?: AbortSignal): Promise<BindSettings | undefined> {
+  const answer = await getSettingInfo(signal);
+  // The screen that asked has gone: nobody to tell.
+  if (signal?.aborted) return undefined;
   const parsed = v.safeParse(settingsSchema, answer.value?.data ?? {});
   if (answer.error || !parsed.success) {
     showToast(answer.error?.message ?? NETWORK_ERROR);
@@ -68,8 +70,6 @@ export function bindParams(form: ZfbBindForm): EditInfoParams {
   };
 }
 
-const ignore = (): void => undefined;
-
 /** The binding on its way, if any. */
 let binding: Promise<boolean> | undefined;
 
@@ -92,7 +92,7 @@ export function updateInfo(params: EditInfoParams, wasBound: boolean): Promise<b
 }
 
 async function bind(params: EditInfoParams, wasBound: boolean): Promise<boolean> {
-  const result = await editInfo(params, ignore, ignore);
+  const result = await editInfo(params);
   if (result.error) {
     showToast(result.error.message);
     return false;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -11,16 +11,8 @@ import { PageLayout } from '../../components/PageLayout';
 import { Text } from '../../components/Text';
 import { useFieldForm } from '../../components/useFieldForm';
 import { getCode } from '../../modules/LoginPageWarp/accountForms';
-import {
-  BIND_NOTICE,
-  bindParams,
-  nameValidator,
-  readBindSettings,
-  updateInfo,
-  type ZfbBindForm,
-} from '../../modules/ZfbBind/zfbBind';
-import type { EditInfoParams } from '../../service/userData';
-import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { useZfbBind } from '../../modules/ZfbBind/useZfbBind';
+import { BIND_NOTICE, nameValidator, type ZfbBindForm } from '../../modules/ZfbBind/zfbBind';
 import { MyValidate } from '../../utils/validate';
 
 const ROSE = 0xffe74966;
@@ -30,42 +22,12 @@ const EMPTY: ZfbBindForm = { alipayName: '', alipayAccount: '', mobile: '', veri
 export function AlipayBindPage(): ReactNode {
   const navigation = useNavigation();
   const { control, handleSubmit, reset, getValues } = useFieldForm<ZfbBindForm>(EMPTY);
-  const [bound, setBound] = useState(false);
-  const [pending, setPending] = useState<EditInfoParams | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const lock = useRef(false);
-  const onScreen = useRef(true);
-
-  useEffect(() => {
-    onScreen.current = true;
-    void readBindSettings().then((settings) => {
-      if (!onScreen.current || !settings) return;
-      setBound(settings.bound);
-      // What the user typed while the settings were on their way stays.
-      reset(settings.form, { keepDirtyValues: true });
-    });
-    return () => {
-      onScreen.current = false;
-    };
-  }, [reset]);
+  const { bound, pending, busy, ask, confirm, cancel } = useZfbBind(navigation, reset);
 
   const submit = handleSubmit((form) => {
     Keyboard.dismiss();
-    setPending(bindParams(form));
+    ask(form);
   });
-
-  const confirm = async (): Promise<void> => {
-    if (!pending || lock.current) return;
-    lock.current = true;
-    setBusy(true);
-    setPending(undefined);
-    const done = await updateInfo(pending, bound);
-    lock.current = false;
-    // A late answer closes this screen only while it is still open, never the one below it.
-    if (!onScreen.current) return;
-    setBusy(false);
-    if (done) NavigatorUtil.pop(navigation);
-  };
 
   return (
     <PageLayout title={bound ? '修改支付宝' : '绑定支付宝'}>
@@ -104,10 +66,10 @@ export function AlipayBindPage(): ReactNode {
       </ScrollView>
       <ModalDialog
         visible={pending !== undefined}
-        onClose={() => setPending(undefined)}
+        onClose={cancel}
         label={bound ? '修改支付宝' : '绑定支付宝'}
       >
-        <DialogContent title="" onConfirm={() => void confirm()}>
+        <DialogContent title="" onConfirm={confirm}>
           <Text style={styles.notice}>{BIND_NOTICE}</Text>
         </DialogContent>
       </ModalDialog>

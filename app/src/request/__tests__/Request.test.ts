@@ -1,10 +1,4 @@
-import {
-  answering,
-  fakeServer,
-  neverAnswered,
-  stalledBody,
-  type FakeAnswer,
-} from '../../../test/fakeServer';
+import { answering, fakeServer, neverAnswered, stalledBody } from '../../../test/fakeServer';
 import { BaseConfig } from '../../baseConfig';
 import * as LoadingDialog from '../../utils/loading';
 import * as Toast from '../../utils/toast';
@@ -12,11 +6,10 @@ import { EventNames, observer } from '../../observer/observer';
 import { Auth } from '../../utils/Auth';
 import '../../utils/loginState';
 import type { ScreenContext } from '../../utils/screenContext';
-import { CancelHandle } from '../CancelHandle';
 import { httpLimits } from '../httpClient';
 import { BasicConfig } from '../models/BasicConfig';
 import { ResultDataModal, type JsonMap } from '../models/reader';
-import { AlertOpt, ReqModal, type RequestError } from '../ReqModal';
+import { AlertOpt, ReqModal } from '../ReqModal';
 import { Request } from '../Request';
 
 /** Remembers every map its handler receives. */
@@ -69,18 +62,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function callbacks() {
-  return { onSuccess: jest.fn(), onError: jest.fn<void, [RequestError]>() };
-}
-
 function withDialog(errorToast = true) {
-  const cb = callbacks();
-  const modal = new ReqModal<Recorder | BasicConfig>('/some/path', {
+  return new ReqModal('/some/path', {
     data: { a: 1 },
     alertOpt: new AlertOpt('加载中...', errorToast),
-    ...cb,
   });
-  return { modal, ...cb };
 }
 
 describe('Request.create, by the way the request ends', () => {
@@ -154,17 +140,10 @@ describe('Request.create, by the way the request ends', () => {
     },
   ])('$name', async ({ serve, record, error, toast, logout }) => {
     serve();
-    const { modal, onSuccess, onError } = withDialog();
-    const result = await Request.create(modal, record?.() ?? new Recorder(), screen);
+    const result = await Request.create(withDialog(), record?.() ?? new Recorder(), screen);
 
     expect(result.error?.message).toBe(error);
     expect(result.value === undefined).toBe(error !== undefined);
-    expect(onSuccess).toHaveBeenCalledTimes(error === undefined ? 1 : 0);
-    // onError runs for every failure except the 401.
-    const reported = error !== undefined && logout === 0;
-    expect(onError.mock.calls).toEqual(
-      reported ? [[expect.objectContaining({ message: error })]] : [],
-    );
     expect(showToast.mock.calls).toEqual(toast ? [[toast, 2]] : []);
     expect(loadingTexts).toEqual(['加载中...']);
     expect(closes[0]).toHaveBeenCalledTimes(1);
@@ -173,22 +152,18 @@ describe('Request.create, by the way the request ends', () => {
 
   it('shows neither a dialog nor a toast without a calling screen, and still reports failures', async () => {
     answering({ code: 500, msg: '余额不足' });
-    const { modal, onError } = withDialog();
-    const result = await Request.create(modal, new Recorder());
+    const result = await Request.create(withDialog(), new Recorder());
 
     expect(result.error?.message).toBe('余额不足');
-    expect(onError).toHaveBeenCalledTimes(1);
     expect(loadingTexts).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
   });
 
   it('shows the dialog but no toast when the error toast is off', async () => {
     fakeServer(() => ({ raw: 'oops' }));
-    const { modal, onError } = withDialog(false);
-    const result = await Request.create(modal, new Recorder(), screen);
+    const result = await Request.create(withDialog(false), new Recorder(), screen);
 
     expect(result.error?.message).toBe('网络错误');
-    expect(onError).toHaveBeenCalledTimes(1);
     expect(loadingTexts).toEqual(['加载中...']);
     expect(closes[0]).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
@@ -218,11 +193,9 @@ describe('Request.create, by the way the request ends', () => {
   it('fails like a network failure, without sending, when the token cannot be read', async () => {
     jest.mocked(Auth.getAuth).mockRejectedValue(new Error('Database is not open'));
     const seen = answering({ code: 200, data: {} });
-    const { modal, onError } = withDialog();
-    const result = await Request.create(modal, new Recorder(), screen);
+    const result = await Request.create(withDialog(), new Recorder(), screen);
 
     expect(result.error?.message).toBe('网络错误');
-    expect(onError).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('网络错误', 2);
   });
@@ -241,12 +214,10 @@ describe('Request.create, by the answer data of code 200', () => {
   ])('%s reaches the handler as %j', async (_name, data, maps) => {
     answering({ code: 200, msg: 'ok', data });
     const record = new Recorder();
-    const onSuccess = jest.fn();
-    const result = await Request.create(new ReqModal('/x', { onSuccess }), record);
+    const result = await Request.create(new ReqModal('/x'), record);
 
     expect(record.seen).toEqual(maps);
     expect(result.value).toBe(record);
-    expect(onSuccess).toHaveBeenCalledWith(record);
   });
 });
 
@@ -298,30 +269,32 @@ function useFakeClock(): void {
 }
 
 describe('Request.create, aborted requests', () => {
-  it('ends on the failure path when its handle is cancelled in flight', async () => {
+  it('ends on the failure path, closing its dialog without a toast, when aborted in flight', async () => {
     fakeServer(neverAnswered);
-    const handle = new CancelHandle();
-    const onError = jest.fn();
+    const controller = new AbortController();
     const pending = Request.create(
-      new ReqModal('/goods/turnLink', { cancelHandle: handle, onError }),
+      new ReqModal('/goods/turnLink', {
+        alertOpt: new AlertOpt('加载中...', true),
+        signal: controller.signal,
+      }),
       new Recorder(),
       screen,
     );
     await Promise.resolve();
     await Promise.resolve();
-    handle.cancel();
+    controller.abort();
 
     expect((await pending).error?.message).toBe('网络错误');
-    expect(onError).toHaveBeenCalledTimes(1);
+    expect(closes[0]).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('does not send a request whose handle was cancelled before', async () => {
+  it('does not send a request whose signal was aborted before', async () => {
     const seen = answering({ code: 200, data: null });
-    const handle = new CancelHandle();
-    handle.cancel();
+    const controller = new AbortController();
+    controller.abort();
     const result = await Request.create(
-      new ReqModal('/x', { cancelHandle: handle }),
+      new ReqModal('/x', { signal: controller.signal }),
       new Recorder(),
     );
     expect(result.error?.message).toBe('网络错误');
@@ -374,12 +347,7 @@ describe('Request.create, aborted requests', () => {
     useFakeClock();
     fakeServer(row.serve);
     let done = false;
-    const { onError } = callbacks();
-    const modal = new ReqModal('/x', {
-      data: row.data,
-      alertOpt: new AlertOpt('加载中...', true),
-      onError,
-    });
+    const modal = new ReqModal('/x', { data: row.data, alertOpt: new AlertOpt('加载中...', true) });
     const pending = Request.create(modal, new Recorder(), screen).finally(() => {
       done = true;
     });
@@ -388,7 +356,6 @@ describe('Request.create, aborted requests', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect((await pending).error?.message).toBe('网络错误');
-    expect(onError).toHaveBeenCalledTimes(1);
     expect(closes[0]).toHaveBeenCalledTimes(1);
   });
 
@@ -408,68 +375,6 @@ describe('Request.create, aborted requests', () => {
     expect((await pending).value).toBe(record);
     expect(record.seen).toEqual([{ k: 1 }]);
   });
-});
-
-describe('Request.create, callbacks that fail', () => {
-  const fails = () => {
-    throw new Error('screen code broke');
-  };
-  const rejects = () => Promise.reject(new Error('screen code broke'));
-
-  interface Row {
-    name: string;
-    answer: FakeAnswer;
-    error?: string;
-    onSuccess?: () => unknown;
-    onError?: () => unknown;
-  }
-
-  it.each<Row>([
-    {
-      name: 'a throwing success callback',
-      answer: { json: { code: 200, data: { k: 1 } } },
-      onSuccess: fails,
-    },
-    {
-      name: 'a rejecting success callback',
-      answer: { json: { code: 200, data: null } },
-      onSuccess: rejects,
-    },
-    {
-      name: 'a throwing error callback',
-      answer: { json: { code: 500, msg: '余额不足' } },
-      error: '余额不足',
-      onError: fails,
-    },
-    {
-      name: 'a rejecting error callback',
-      answer: { raw: 'oops' },
-      error: '网络错误',
-      onError: rejects,
-    },
-  ])(
-    '$name leaves the result as the service gave it',
-    async ({ answer, error, onSuccess, onError }) => {
-      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-      fakeServer(() => answer);
-      const record = new Recorder();
-      const modal = new ReqModal<Recorder>('/x', {
-        alertOpt: new AlertOpt('加载中...', true),
-        onSuccess,
-        onError,
-      });
-      const result = await Request.create(modal, record, screen);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-
-      expect(result.error?.message).toBe(error);
-      expect(result.value).toBe(error ? undefined : record);
-      expect(closes[0]).toHaveBeenCalledTimes(1);
-      expect(debug).toHaveBeenCalledWith(
-        expect.stringMatching(/callback failed$/),
-        expect.any(Error),
-      );
-    },
-  );
 });
 
 describe('Request.create, answers it does not take', () => {

@@ -137,13 +137,9 @@ afterEach(async () => {
 async function call(port: number) {
   BaseConfig.reqHost = `http://127.0.0.1:${port}/api`;
   const record = new Recorder();
-  const onError = jest.fn();
   const started = Date.now();
-  const result = await Request.create(
-    new ReqModal<Recorder>('/user/detail', { data: { a: 1 }, onError }),
-    record,
-  );
-  return { result, record, onError, elapsed: Date.now() - started, endedAt: Date.now() };
+  const result = await Request.create(new ReqModal('/user/detail', { data: { a: 1 } }), record);
+  return { result, record, elapsed: Date.now() - started, endedAt: Date.now() };
 }
 
 const bigBody = JSON.stringify({ code: 200, data: { pad: 'x'.repeat(limits.maxAnswerBytes) } });
@@ -211,10 +207,9 @@ describe('the pipeline against a real server', () => {
     },
   ])('$name ends as "网络错误"', async ({ behaviour, from, within }) => {
     const server = await serve(behaviour);
-    const { result, onError, elapsed, endedAt } = await call(server.port);
+    const { result, elapsed, endedAt } = await call(server.port);
 
     expect(result.error?.message).toBe('网络错误');
-    expect(onError).toHaveBeenCalledTimes(1);
     expect(elapsed).toBeGreaterThanOrEqual(from ?? 0);
     expect(elapsed).toBeLessThan(within);
     // The connection given up is closed, not left hanging.

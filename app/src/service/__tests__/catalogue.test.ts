@@ -70,8 +70,6 @@ jest.mock('../../utils/loginState', () => ({ clearGlobal: jest.fn(() => Promise.
 
 const screen = {} as ScreenContext;
 const form = new FormData();
-const onError = jest.fn();
-const onSuccess = jest.fn();
 const md5 = 'e10adc3949ba59abbe56e057f20f883e';
 
 type Row = {
@@ -82,46 +80,45 @@ type Row = {
   loading?: string;
   /** The call shows a toast on a refusal. */
   toast?: true;
-  callbacks: 'none' | 'success' | 'both';
   record: new () => ResultDataModal;
 };
 
 // prettier-ignore
 const catalogue: Row[] = [
-  { name: 'getVerifyCode', call: () => getVerifyCode({ mobile: '13800000001', scenes: 2 }, screen), path: '/common/mobile/verifyCode', body: { mobile: '13800000001', scenes: 2 }, loading: '获取验证码...', toast: true, callbacks: 'none', record: CodeResultModal },
-  { name: 'getBasicConfig', call: getBasicConfig, path: '/theme/basic/config', body: {}, callbacks: 'none', record: BasicConfig },
-  { name: 'personalCenter', call: personalCenter, path: '/theme/personalCenter/config', body: {}, callbacks: 'none', record: PersonalCenterModal },
-  { name: 'getUserInfo', call: getUserInfo, path: '/user/detail', body: undefined, callbacks: 'none', record: ResultUserInfoModal },
-  { name: 'login', call: () => login({ mobile: '13800000001', password: md5, type: 1 }), path: '/auth/signIn', body: { mobile: '13800000001', password: md5, type: 1 }, callbacks: 'none', record: LoginResultModal },
-  { name: 'login by code', call: () => login({ mobile: '13800000001', type: 2, verifyCode: '123456' }), path: '/auth/signIn', body: { mobile: '13800000001', type: 2, verifyCode: '123456' }, callbacks: 'none', record: LoginResultModal },
-  { name: 'singOutReq', call: () => singOutReq(onError, onSuccess, screen), path: '/auth/signOut', body: undefined, loading: '正在退出...', callbacks: 'both', record: SingOut },
-  { name: 'signUpReq', call: () => signUpReq({ mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }), path: '/auth/signUp', body: { mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }, callbacks: 'none', record: LoginResultModal },
-  { name: 'resetPassword', call: () => resetPassword(screen, { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, onSuccess), path: '/auth/resetPassword', body: { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, loading: '提交中...', toast: true, callbacks: 'success', record: PubResultModal },
-  { name: 'turnLink', call: () => turnLink(screen, { content: 'https://m.tb.cn/h.LqDemo01' }), path: '/goods/turnLink', body: { content: 'https://m.tb.cn/h.LqDemo01' }, loading: '拼命加载中...', toast: true, callbacks: 'none', record: TurnLinkModal },
-  { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new CancelHandle()), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, callbacks: 'none', record: TurnLinkModal },
-  { name: 'getBusinessGoods', call: () => getBusinessGoods({ current: 1, size: 10 }), path: '/business/appGoods/appQueryGoodsList', body: { current: 1, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
-  { name: 'getTurnLinkGoodsList', call: () => getTurnLinkGoodsList({ current: 2, size: 10 }), path: '/business/appGoods/appTurnLinkGoodsList', body: { current: 2, size: 10 }, callbacks: 'none', record: ResultGoodsInfoModal },
-  { name: 'shareGoods', call: () => shareGoods(screen, { itemId: '652100000001' }), path: '/goods/share', body: { itemId: '652100000001' }, loading: '请稍候...', toast: true, callbacks: 'none', record: ShareModal },
-  { name: 'getRebateNotices', call: () => getRebateNotices({ pageSize: 10, pageNum: 2 }), path: '/user/notice/rebate/list', body: { pageSize: 10, pageNum: 2 }, callbacks: 'none', record: RebateNoticeModal },
-  { name: 'getRebateUnread', call: getRebateUnread, path: '/user/notice/rebate/unread', body: {}, callbacks: 'none', record: RebateUnreadModal },
-  { name: 'readRebateNotices', call: readRebateNotices, path: '/user/notice/rebate/read', body: {}, callbacks: 'none', record: RebateUnreadModal },
-  { name: 'getPreferential', call: () => getPreferential({ pageSize: 10, pageNum: 1 }), path: '/setting/notice/preferential/list', body: { pageSize: 10, pageNum: 1 }, callbacks: 'none', record: PreferentialModal },
-  { name: 'getSysMsg', call: () => getSysMsg({ pageSize: 10, pageNum: 2 }), path: '/setting/notice/sysMsg/list', body: { pageSize: 10, pageNum: 2 }, callbacks: 'none', record: PreferentialModal },
-  { name: 'getOrderList', call: () => getOrderList({ pageSize: 10, pageNum: 1, status: null, reStatus: null }), path: '/ordertb/list', body: { pageSize: 10, pageNum: 1, status: null, reStatus: null }, callbacks: 'none', record: OrderModal },
-  { name: 'feedbackSubmit', call: () => feedbackSubmit({ content: '很好用' }, onError, onSuccess), path: '/setting/feedback/submit', body: { content: '很好用' }, callbacks: 'both', record: SettingModal },
-  { name: 'upload', call: () => upload(form, screen), path: '/common/file/upload', body: form, loading: '上传中...', toast: true, callbacks: 'none', record: UploadModal },
-  { name: 'balanceWithDraw', call: () => balanceWithDraw({ withDrawType: 1 }, onError, onSuccess), path: '/user/withdraw/balanceWithDraw', body: { withDrawType: 1 }, callbacks: 'both', record: AliPayInfoModal },
-  { name: 'destroy', call: () => destroy(onError, onSuccess), path: '/destroy', body: undefined, callbacks: 'both', record: DestroyModal },
-  { name: 'getUserFans', call: () => getUserFans({ pageSize: 10, pageNum: 1 }), path: '/user/fans/inviteDataPageTemp', body: { pageSize: 10, pageNum: 1 }, callbacks: 'none', record: UserFansModal },
-  { name: 'getWithdrawList', call: getWithdrawList, path: '/user/withdraw/list', body: undefined, callbacks: 'none', record: WithdrawListModal },
-  { name: 'editInfo', call: () => editInfo({ editOptType: 1, nickName: '阿岚' }, onError, onSuccess), path: '/user/setting/info/edit', body: { editOptType: 1, nickName: '阿岚' }, callbacks: 'both', record: UserEditModal },
-  { name: 'destroyPreview', call: destroyPreview, path: '/user/destroy/info/preview', body: undefined, callbacks: 'none', record: DestroyPreviewModal },
-  { name: 'userLevelInfo', call: () => userLevelInfo({ orderType: 1 }), path: '/user/level/info', body: { orderType: 1 }, callbacks: 'none', record: UserLevelfoModal },
-  { name: 'getAliPayInfo', call: getAliPayInfo, path: '/user/info/aliPay', body: undefined, callbacks: 'none', record: AliPayInfoModal },
-  { name: 'userTypeInfo', call: () => userTypeInfo({ userTypeId: '2' }), path: '/userType/info', body: { userTypeId: '2' }, callbacks: 'none', record: UserTypeInfoModal },
-  { name: 'getSettingInfo', call: getSettingInfo, path: '/user/setting/info', body: undefined, callbacks: 'none', record: UserProfitModal },
-  { name: 'queryFansPage', call: () => queryFansPage({ conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }), path: '/user/fans/queryFansPage', body: { conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }, callbacks: 'none', record: UserFansModal },
-  { name: 'getUserProfit', call: getUserProfit, path: '/user/Profit/queryDataTemp', body: {}, callbacks: 'none', record: UserProfitModal },
+  { name: 'getVerifyCode', call: () => getVerifyCode({ mobile: '13800000001', scenes: 2 }, screen), path: '/common/mobile/verifyCode', body: { mobile: '13800000001', scenes: 2 }, loading: '获取验证码...', toast: true, record: CodeResultModal },
+  { name: 'getBasicConfig', call: getBasicConfig, path: '/theme/basic/config', body: {}, record: BasicConfig },
+  { name: 'personalCenter', call: personalCenter, path: '/theme/personalCenter/config', body: {}, record: PersonalCenterModal },
+  { name: 'getUserInfo', call: getUserInfo, path: '/user/detail', body: undefined, record: ResultUserInfoModal },
+  { name: 'login', call: () => login({ mobile: '13800000001', password: md5, type: 1 }), path: '/auth/signIn', body: { mobile: '13800000001', password: md5, type: 1 }, record: LoginResultModal },
+  { name: 'login by code', call: () => login({ mobile: '13800000001', type: 2, verifyCode: '123456' }), path: '/auth/signIn', body: { mobile: '13800000001', type: 2, verifyCode: '123456' }, record: LoginResultModal },
+  { name: 'singOutReq', call: () => singOutReq(screen), path: '/auth/signOut', body: undefined, loading: '正在退出...', record: SingOut },
+  { name: 'signUpReq', call: () => signUpReq({ mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }), path: '/auth/signUp', body: { mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }, record: LoginResultModal },
+  { name: 'resetPassword', call: () => resetPassword(screen, { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }), path: '/auth/resetPassword', body: { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, loading: '提交中...', toast: true, record: PubResultModal },
+  { name: 'turnLink', call: () => turnLink(screen, { content: 'https://m.tb.cn/h.LqDemo01' }), path: '/goods/turnLink', body: { content: 'https://m.tb.cn/h.LqDemo01' }, loading: '拼命加载中...', toast: true, record: TurnLinkModal },
+  { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new CancelHandle()), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, record: TurnLinkModal },
+  { name: 'getBusinessGoods', call: () => getBusinessGoods({ current: 1, size: 10 }), path: '/business/appGoods/appQueryGoodsList', body: { current: 1, size: 10 }, record: ResultGoodsInfoModal },
+  { name: 'getTurnLinkGoodsList', call: () => getTurnLinkGoodsList({ current: 2, size: 10 }), path: '/business/appGoods/appTurnLinkGoodsList', body: { current: 2, size: 10 }, record: ResultGoodsInfoModal },
+  { name: 'shareGoods', call: () => shareGoods(screen, { itemId: '652100000001' }), path: '/goods/share', body: { itemId: '652100000001' }, loading: '请稍候...', toast: true, record: ShareModal },
+  { name: 'getRebateNotices', call: () => getRebateNotices({ pageSize: 10, pageNum: 2 }), path: '/user/notice/rebate/list', body: { pageSize: 10, pageNum: 2 }, record: RebateNoticeModal },
+  { name: 'getRebateUnread', call: getRebateUnread, path: '/user/notice/rebate/unread', body: {}, record: RebateUnreadModal },
+  { name: 'readRebateNotices', call: readRebateNotices, path: '/user/notice/rebate/read', body: {}, record: RebateUnreadModal },
+  { name: 'getPreferential', call: () => getPreferential({ pageSize: 10, pageNum: 1 }), path: '/setting/notice/preferential/list', body: { pageSize: 10, pageNum: 1 }, record: PreferentialModal },
+  { name: 'getSysMsg', call: () => getSysMsg({ pageSize: 10, pageNum: 2 }), path: '/setting/notice/sysMsg/list', body: { pageSize: 10, pageNum: 2 }, record: PreferentialModal },
+  { name: 'getOrderList', call: () => getOrderList({ pageSize: 10, pageNum: 1, status: null, reStatus: null }), path: '/ordertb/list', body: { pageSize: 10, pageNum: 1, status: null, reStatus: null }, record: OrderModal },
+  { name: 'feedbackSubmit', call: () => feedbackSubmit({ content: '很好用' }), path: '/setting/feedback/submit', body: { content: '很好用' }, record: SettingModal },
+  { name: 'upload', call: () => upload(form, screen), path: '/common/file/upload', body: form, loading: '上传中...', toast: true, record: UploadModal },
+  { name: 'balanceWithDraw', call: () => balanceWithDraw({ withDrawType: 1 }), path: '/user/withdraw/balanceWithDraw', body: { withDrawType: 1 }, record: AliPayInfoModal },
+  { name: 'destroy', call: () => destroy(), path: '/destroy', body: undefined, record: DestroyModal },
+  { name: 'getUserFans', call: () => getUserFans({ pageSize: 10, pageNum: 1 }), path: '/user/fans/inviteDataPageTemp', body: { pageSize: 10, pageNum: 1 }, record: UserFansModal },
+  { name: 'getWithdrawList', call: getWithdrawList, path: '/user/withdraw/list', body: undefined, record: WithdrawListModal },
+  { name: 'editInfo', call: () => editInfo({ editOptType: 1, nickName: '阿岚' }), path: '/user/setting/info/edit', body: { editOptType: 1, nickName: '阿岚' }, record: UserEditModal },
+  { name: 'destroyPreview', call: destroyPreview, path: '/user/destroy/info/preview', body: undefined, record: DestroyPreviewModal },
+  { name: 'userLevelInfo', call: () => userLevelInfo({ orderType: 1 }), path: '/user/level/info', body: { orderType: 1 }, record: UserLevelfoModal },
+  { name: 'getAliPayInfo', call: getAliPayInfo, path: '/user/info/aliPay', body: undefined, record: AliPayInfoModal },
+  { name: 'userTypeInfo', call: () => userTypeInfo({ userTypeId: '2' }), path: '/userType/info', body: { userTypeId: '2' }, record: UserTypeInfoModal },
+  { name: 'getSettingInfo', call: getSettingInfo, path: '/user/setting/info', body: undefined, record: UserProfitModal },
+  { name: 'queryFansPage', call: () => queryFansPage({ conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }), path: '/user/fans/queryFansPage', body: { conditionType: '0', dateScope: '0', fansStage: '1', sortName: 'createTime', sortType: 'asc', asc: null, pageSize: 10, pageNum: 1 }, record: UserFansModal },
+  { name: 'getUserProfit', call: getUserProfit, path: '/user/Profit/queryDataTemp', body: {}, record: UserProfitModal },
 ];
 
 let loadingTexts: string[];
@@ -136,8 +133,6 @@ beforeEach(() => {
     return () => undefined;
   });
   showToast = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
-  onError.mockClear();
-  onSuccess.mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -145,7 +140,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('every service call', () => {
   it.each(catalogue)(
     '$name posts its body to $path',
-    async ({ call, path, body, loading, callbacks, record }) => {
+    async ({ call, path, body, loading, record }) => {
       const seen: SeenRequest[] = answering({ code: 200, msg: 'ok', data: null });
       const result = await call();
 
@@ -156,18 +151,31 @@ describe('every service call', () => {
       expect(seen[0]?.headers.Authorization).toBe('tok-77');
       expect(loadingTexts).toEqual(loading ? [loading] : []);
       expect(result.value).toBeInstanceOf(record);
-      expect(onSuccess.mock.calls).toEqual(callbacks === 'none' ? [] : [[result.value]]);
     },
   );
 
-  it.each(catalogue)('$name reports a refusal', async ({ call, toast, callbacks }) => {
+  it.each(catalogue)('$name reports a refusal', async ({ call, toast }) => {
     answering({ code: 500, msg: '操作太频繁' });
     const result = await call();
 
     expect(result.error?.message).toBe('操作太频繁');
     expect(showToast.mock.calls).toEqual(toast ? [['操作太频繁', 2]] : []);
-    expect(onError).toHaveBeenCalledTimes(callbacks === 'both' ? 1 : 0);
-    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe("a screen's loads", () => {
+  it.each([
+    ['getSettingInfo', getSettingInfo],
+    ['getAliPayInfo', getAliPayInfo],
+    ['destroyPreview', destroyPreview],
+  ])('%s sends nothing once the screen that asked has gone', async (_name, load) => {
+    const seen = answering({ code: 200, data: {} });
+    const gone = new AbortController();
+    gone.abort();
+    const result = await load(gone.signal);
+
+    expect(seen).toEqual([]);
+    expect(result.error).toBeDefined();
   });
 });
 
