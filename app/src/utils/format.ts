@@ -8,8 +8,3 @@ export function desensitizePhone(text: string): string {
   const head = text.slice(0, 3);
   return head + text.slice(3).replace(/\d{4}/, '****');
 }
-
-/** The number's decimal text with exactly two digits after the point (12.5 gives 12.50). */
-export function toFiexd(value: number): string {
-  return value.toFixed(2);
-}

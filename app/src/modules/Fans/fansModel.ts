@@ -2,10 +2,11 @@ import * as v from 'valibot';
 
 import type { ListRequest } from '../../components/List/listModels';
 import { PAGE_SIZE } from '../../components/List/ListDataControl';
+import { servicePage } from '../../components/List/servicePage';
 import type { MenuItem } from '../../components/Select';
 import { queryFansPage, type FansFilter } from '../../service/userData';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { TimeUtil } from '../../utils/TimeUtil';
-import { yuanText } from '../WithdrawalPage/withdrawal';
 
 /** The body of every fans request, less the paging. */
 export interface FansParams extends FansFilter {
@@ -116,7 +117,7 @@ export function fanRow(element: unknown): FanRow | undefined {
     nickName: fan.nickName ?? '',
     orderCount: String(fan.orderCount ?? 0),
     createDate: dateOf(fan.createTime),
-    cumulatIncome: `￥${yuanText(fan.cumulatIncome)}`,
+    cumulatIncome: moneyText(yuanToFen(fan.cumulatIncome), 'shortest', '￥'),
     recentBuyDate: dateOf(fan.recentBuyTime),
     monthInvite: String(fan.monthInvite ?? 0),
   };
@@ -126,12 +127,9 @@ export function fanRow(element: unknown): FanRow | undefined {
 export function fansRequest(current: () => FansParams): ListRequest<FanRow> {
   return async ({ pageNum }) => {
     const answer = await queryFansPage({ pageSize: PAGE_SIZE, pageNum, ...current() });
-    return {
-      pageSize: PAGE_SIZE,
-      pageNum,
-      rows: (answer.value?.list ?? []).flatMap((element) => fanRow(element) ?? []),
-      noMore: pageNum >= (answer.value?.pageNum ?? 1),
-      errorMsg: answer.error?.message,
-    };
+    return servicePage({ pageSize: PAGE_SIZE, pageNum }, answer, (record) => ({
+      rows: record.list.flatMap((element) => fanRow(element) ?? []),
+      pageCount: record.pageNum,
+    }));
   };
 }

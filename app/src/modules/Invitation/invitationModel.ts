@@ -2,8 +2,9 @@ import * as v from 'valibot';
 
 import type { ListResultModal, ParamsModal } from '../../components/List/ListDataControl';
 import { PAGE_SIZE } from '../../components/List/ListDataControl';
+import { servicePage } from '../../components/List/servicePage';
 import { getUserFans } from '../../service/userData';
-import { formatDecimal } from '../../utils/decimal';
+import { answerAmountText } from '../../utils/money';
 import { TimeUtil } from '../../utils/TimeUtil';
 
 const inviteeSchema = v.object({
@@ -32,10 +33,7 @@ export function invitationRow(element: unknown): InvitationRow | undefined {
     headImage: row.headImage ?? '',
     name: row.name ?? '',
     date: TimeUtil.formatTimeToStr(row.createTime, 10),
-    totalProfit:
-      row.totalProfit === null || row.totalProfit === undefined
-        ? ''
-        : formatDecimal(row.totalProfit),
+    totalProfit: answerAmountText(row.totalProfit, 'shortest', ''),
     userTypeName: row.userTypeName ?? '',
   };
 }
@@ -48,12 +46,9 @@ export interface InvitationPage extends ListResultModal<InvitationRow> {
 /** One page of the people the user invited. */
 export async function requestInvitations({ pageNum }: ParamsModal): Promise<InvitationPage> {
   const answer = await getUserFans({ pageSize: PAGE_SIZE, pageNum });
-  return {
-    pageSize: PAGE_SIZE,
-    pageNum,
-    rows: (answer.value?.list ?? []).flatMap((element) => invitationRow(element) ?? []),
-    noMore: pageNum >= (answer.value?.pageNum ?? 1),
-    errorMsg: answer.error?.message,
-    inviteCount: answer.value?.inviteCount,
-  };
+  const page = servicePage({ pageSize: PAGE_SIZE, pageNum }, answer, (record) => ({
+    rows: record.list.flatMap((element) => invitationRow(element) ?? []),
+    pageCount: record.pageNum,
+  }));
+  return { ...page, inviteCount: answer.value?.inviteCount };
 }

@@ -4,7 +4,7 @@ import type { UserLevelfoModal } from '../../request/models/UserLevelfoModal';
 import type { UserTypeInfoModal } from '../../request/models/UserTypeInfoModal';
 import { getUserInfo } from '../../service/user';
 import { userLevelInfo, userTypeInfo } from '../../service/userData';
-import { formatDecimal } from '../../utils/decimal';
+import { answerAmountText } from '../../utils/money';
 
 /**
  * The progress of one condition, from 0 to 1, rounded to 4 decimals. A target of 0 or less is met
@@ -20,7 +20,8 @@ export function getNum(now: number | undefined, target: number | undefined): num
 
 /** The progress as a percentage with up to two decimals and at least one: 50.0%, 33.33%. */
 export function percentText(progress: number): string {
-  return `${formatDecimal(Math.round(progress * 10_000) / 100)}%`;
+  const percent = Math.round(progress * 10_000) / 100;
+  return `${Number.isInteger(percent) ? percent.toFixed(1) : String(percent)}%`;
 }
 
 /** What the member centre loaded. */
@@ -65,8 +66,7 @@ export interface Condition {
 }
 
 const number = (value: number | undefined): string => (value === undefined ? '' : String(value));
-const amount = (value: number | undefined): string =>
-  value === undefined ? '' : formatDecimal(value);
+const amount = (value: number | undefined): string => answerAmountText(value, 'shortest', '');
 
 /** The three conditions, when the type upgrades by itself and the progress arrived. */
 export function conditions(info: MemberInfo): Condition[] | undefined {

@@ -1,4 +1,5 @@
 import type { ListResultModal, ParamsModal } from '../../components/List/ListDataControl';
+import { servicePage } from '../../components/List/servicePage';
 import type { ResModal } from '../../request/ReqModal';
 import type { PreferentialModal } from '../../request/models/PreferentialModal';
 import { TimeUtil } from '../../utils/TimeUtil';
@@ -36,13 +37,9 @@ export function noticePages(
 ): (params: ParamsModal) => Promise<ListResultModal<Notice>> {
   return async (params) => {
     const result = await fetchPage(params);
-    const pages = result.value?.pages ?? 1;
-    return {
-      pageSize: params.pageSize,
-      pageNum: params.pageNum,
-      rows: result.value?.records.map(toNotice),
-      noMore: params.pageNum >= pages,
-      errorMsg: result.error?.message,
-    };
+    return servicePage(params, result, (record) => ({
+      rows: record.records.map(toNotice),
+      pageCount: record.pages,
+    }));
   };
 }

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { isOn, type PageConfig } from '../../modals/PageConfig';
 import type { UserModal } from '../../modals/UserModal';
 import { RouteNames } from '../../navigation/routeNames';
-import { formatDecimal } from '../../utils/decimal';
+import { moneyText, yuanToFen } from '../../utils/money';
 
 /* What the service's personal-centre layout holds; a field of another type reads as absent. */
 const optionalText = v.fallback(v.optional(v.string()), undefined);
@@ -143,8 +143,8 @@ export const MineUtil = {
   },
 };
 
-/** A figure of the user as a decimal text; 0.0 when the user or the figure is absent. */
-const figure = (value: number | undefined): string => formatDecimal(value ?? 0);
+/** An amount of the user in its shortest form; 0.0 when the user or the figure is absent. */
+const figure = (value: number | undefined): string => moneyText(yuanToFen(value), 'shortest');
 
 /** The data panel's figures of the signed-in user, by the layout's item "id". */
 export function getUserInfo(user: UserModal | undefined): Record<string, string> {

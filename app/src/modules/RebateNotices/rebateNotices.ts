@@ -1,4 +1,5 @@
 import type { ListResultModal, ParamsModal } from '../../components/List/ListDataControl';
+import { servicePage } from '../../components/List/servicePage';
 import type { RebateNotice, RebateNoticeModal } from '../../request/models/RebateNoticeModal';
 import type { ResModal } from '../../request/ReqModal';
 import { getRebateNotices, readRebateNotices } from '../../service/message';
@@ -60,12 +61,9 @@ export function rebateNoticePages(
     if (params.pageNum === 1 && records?.some((notice) => notice.read !== 1)) {
       void markRebateNoticesRead();
     }
-    return {
-      pageSize: params.pageSize,
-      pageNum: params.pageNum,
-      rows: records?.map(toRebateRow),
-      noMore: params.pageNum >= (result.value?.pages ?? 1),
-      errorMsg: result.error?.message,
-    };
+    return servicePage(params, result, (record) => ({
+      rows: record.records.map(toRebateRow),
+      pageCount: record.pages,
+    }));
   };
 }

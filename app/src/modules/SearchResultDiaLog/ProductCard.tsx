@@ -5,7 +5,7 @@ import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
-import { formatDecimal } from '../../utils/decimal';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { ShareButton } from '../Share/ShareButton';
 import { firstPicture, resultCardTags, type SourceModal } from './productModel';
 import { ProductTags } from './ProductTags';
@@ -43,10 +43,10 @@ export function ProductCard({
           <ProductTags tags={resultCardTags(product, pageConfig)} theme={theme} />
           <Text style={styles.prices}>
             <Text style={[styles.price, { color: toCssColor(theme) }]}>
-              {formatDecimal(product.useCouponPrice ?? 0)}元
+              {moneyText(yuanToFen(product.useCouponPrice), 'shortest')}元
             </Text>
             <Text style={styles.listPrice}>
-              {'  '}淘宝价{formatDecimal(product.sourcePrice ?? 0)}元
+              {'  '}淘宝价{moneyText(yuanToFen(product.sourcePrice), 'shortest')}元
             </Text>
           </Text>
         </View>

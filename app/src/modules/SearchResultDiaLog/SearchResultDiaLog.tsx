@@ -10,7 +10,7 @@ import { Text } from '../../components/Text';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { AliBc } from '../../utils/AliBc';
-import { formatDecimal } from '../../utils/decimal';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { ShareButton } from '../Share/ShareButton';
 import {
@@ -58,9 +58,14 @@ function ResultContent({ product, ratio }: { product: SourceModal; ratio: number
         <ProductTags tags={dialogTags(product, pageConfig)} theme={theme} />
         <View style={styles.prices}>
           <Text style={styles.after}>
-            券后<Text style={styles.price}>¥{formatDecimal(product.useCouponPrice ?? 0)}</Text>
+            券后
+            <Text style={styles.price}>
+              ¥{moneyText(yuanToFen(product.useCouponPrice), 'shortest')}
+            </Text>
           </Text>
-          <Text style={styles.listPrice}>¥{formatDecimal(product.sourcePrice ?? 0)}</Text>
+          <Text style={styles.listPrice}>
+            ¥{moneyText(yuanToFen(product.sourcePrice), 'shortest')}
+          </Text>
           <View style={styles.share}>
             <ShareButton product={product} />
           </View>

@@ -1,5 +1,5 @@
 import type { PageConfig } from '../../modals/PageConfig';
-import { formatDecimal } from '../../utils/decimal';
+import { isZeroFen, moneyText, yuanToFen } from '../../utils/money';
 import { HomeUtil } from '../../utils/HomeUtil';
 
 /** A product as the result views read it: a conversion answer, or a row of the feed. */
@@ -39,11 +39,15 @@ export function hasProducts(product: SourceModal): boolean {
 /** The tags of the result dialog. */
 export function dialogTags(product: SourceModal, pageConfig: PageConfig): TagModel[] {
   const tags: TagModel[] = [];
-  if (product.couponAmount !== undefined && product.couponAmount !== 0) {
-    tags.push({ text: `${formatDecimal(product.couponAmount)}元券`, kind: 'coupon' });
+  const coupon = yuanToFen(product.couponAmount);
+  if (!isZeroFen(coupon)) {
+    tags.push({ text: `${moneyText(coupon, 'shortest')}元券`, kind: 'coupon' });
   }
   if (HomeUtil.isRender(product.profit, pageConfig) && product.profit !== undefined) {
-    tags.push({ text: `约返 ¥${formatDecimal(product.profit)}`, kind: 'rebate' });
+    tags.push({
+      text: `约返 ¥${moneyText(yuanToFen(product.profit), 'shortest')}`,
+      kind: 'rebate',
+    });
   }
   return tags;
 }
@@ -51,10 +55,13 @@ export function dialogTags(product: SourceModal, pageConfig: PageConfig): TagMod
 /** The tags of a card on the results page: the coupon tag is always there. */
 export function resultCardTags(product: SourceModal, pageConfig: PageConfig): TagModel[] {
   const tags: TagModel[] = [
-    { text: `${formatDecimal(product.couponAmount ?? 0)}元券`, kind: 'coupon' },
+    { text: `${moneyText(yuanToFen(product.couponAmount), 'shortest')}元券`, kind: 'coupon' },
   ];
   if (HomeUtil.isRender(product.profit, pageConfig) && product.profit !== undefined) {
-    tags.push({ text: `约返￥${formatDecimal(product.profit)}`, kind: 'rebate' });
+    tags.push({
+      text: `约返${moneyText(yuanToFen(product.profit), 'shortest', '￥')}`,
+      kind: 'rebate',
+    });
   }
   return tags;
 }

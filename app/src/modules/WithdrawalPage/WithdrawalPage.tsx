@@ -11,10 +11,9 @@ import { isOn } from '../../modals/PageConfig';
 import { RouteNames } from '../../navigation/routeNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
-import { formatFen } from '../../utils/money';
+import { formatFen, moneyText, yuanToFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { useWithdrawal } from './useWithdrawal';
-import { yuanText } from './withdrawal';
 
 const ROSE = 0xffe74966;
 
@@ -34,7 +33,9 @@ export function WithdrawalPage(): ReactNode {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.balance}>
-            <Text style={styles.amount}>￥{balance === undefined ? '--' : yuanText(balance)}</Text>
+            <Text style={styles.amount}>
+              ￥{balance === undefined ? '--' : moneyText(yuanToFen(balance), 'shortest')}
+            </Text>
             <Text style={styles.caption}>可提现金额</Text>
             {state.balanceState === 'failed' ? (
               <Link label="重新加载" role="button" style={linkColor} onPress={state.retry} />

@@ -1,6 +1,5 @@
 import type { AliPayInfoModal } from '../../request/models/AliPayInfoModal';
-import { formatDecimal } from '../../utils/decimal';
-import { compareFen, fenToYuan, yuanToFen, ZERO_FEN, type Fen } from '../../utils/money';
+import { compareFen, yuanToFen, ZERO_FEN, type Fen } from '../../utils/money';
 
 export const WITHDRAW_DONE = '提现成功!';
 export const NOTHING_TO_WITHDRAW = '暂无可提现余额';
@@ -16,12 +15,6 @@ export function boundAccount(record: AliPayInfoModal | undefined): AliPayAccount
   if (!record?.aliPayAccount) return undefined;
   return { name: record.aliPayName, account: record.aliPayAccount };
 }
-
-/** An amount in fen in its plain decimal form: 0 gives "0.0", 12.3 gives "12.3". */
-const amountText = (amount: Fen): string => formatDecimal(fenToYuan(amount));
-
-/** A yuan amount of an answer, shown through fen so that 0.1 + 0.2 style noise never shows. */
-export const yuanText = (yuan: number | null | undefined): string => amountText(yuanToFen(yuan));
 
 /** What a tap on "提现" leads to for the balance just read. */
 export type WithdrawStep =

@@ -9,7 +9,7 @@ import { Text } from '../../components/Text';
 import { canCancel, cancelAccount } from '../../modules/Settings/accountCancel';
 import type { DestroyPreviewModal } from '../../request/models/DestroyPreviewModal';
 import { destroyPreview } from '../../service/userData';
-import { formatDecimal } from '../../utils/decimal';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
 import { CancellationBtnRow, type CancellationKey } from './CancellationBtnRow';
 
@@ -59,7 +59,7 @@ export function AccountCancelPage(): ReactNode {
         <DialogContent title="" onConfirm={confirm} disabled={running || !canCancel(preview)}>
           <Text style={styles.preview}>
             账号当前余额
-            <Text style={styles.balance}>{formatDecimal(preview?.balance ?? 0)}</Text>
+            <Text style={styles.balance}>{moneyText(yuanToFen(preview?.balance), 'shortest')}</Text>
             {`提现后才可注销该账号\n订单数：${preview?.orderCount ?? 0}条将清零\n注销此账号后此账号的信息不可恢复`}
           </Text>
         </DialogContent>

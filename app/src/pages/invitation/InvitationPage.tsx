@@ -9,7 +9,7 @@ import { isOn } from '../../modals/PageConfig';
 import { requestInvitations } from '../../modules/Invitation/invitationModel';
 import { PosterButton } from '../../modules/Poster/PosterButton';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
-import { formatDecimal } from '../../utils/decimal';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { InvitationList } from './InvitationList';
 
 /** "我的邀请": income from fans, how many were invited, and who. */
@@ -17,7 +17,7 @@ export function InvitationPage(): ReactNode {
   const { user, pageConfig } = useInheritedTheme();
   const [inviteCount, setInviteCount] = useState(0);
   const showType = isOn(pageConfig.subUserTypeShowSwitch);
-  const fansIncome = formatDecimal(user?.totalFansProfit ?? 0);
+  const fansIncome = moneyText(yuanToFen(user?.totalFansProfit), 'shortest');
 
   const request = async (params: ParamsModal) => {
     const page = await requestInvitations(params);

@@ -7,7 +7,8 @@ import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
-import { getUrl, OrderUtil, writtenAmount, type OrderRecord, type TimeRow } from './OrderUtil';
+import { answerAmountText } from '../../utils/money';
+import { getUrl, OrderUtil, type OrderRecord, type TimeRow } from './OrderUtil';
 
 const PICTURE = 90;
 
@@ -63,14 +64,14 @@ export const GoodsList = memo(function GoodsList({ order }: { order: OrderRecord
           <TimeLine row={second} />
           <View style={styles.bottom}>
             <Text style={[styles.payment, textColour(toCssColor(theme.activeColor))]}>
-              {`￥${writtenAmount(order.payment)}`}
+              {`￥${answerAmountText(order.payment, 'shortest', '0')}`}
             </Text>
             <View style={styles.rebate}>
               <Text style={[styles.reStatus, textColour(OrderUtil.getStatusColor(reStatusStr))]}>
                 {reStatusStr}
               </Text>
               <CouponWidget
-                text={`约返￥${writtenAmount(order.reUserBal)}`}
+                text={`约返￥${answerAmountText(order.reUserBal, 'shortest', '0')}`}
                 background="#FFEAEB"
                 color="#E74966"
               />

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
 import type { ListResultModal, ParamsModal } from '../../components/List/ListDataControl';
+import { servicePage } from '../../components/List/servicePage';
 import { getOrderList, type OrderFilter } from '../../service/order';
-import { formatDecimal } from '../../utils/decimal';
 import { TimeUtil } from '../../utils/TimeUtil';
 
 /* An order as the cards read it; a field of another type reads as absent. */
@@ -50,14 +50,10 @@ export async function requestOrders(
     pageNum: params.pageNum,
     ...filter,
   });
-  const pages = answer.value ? answer.value.pageNum : 1;
-  return {
-    pageSize: ORDER_PAGE_SIZE,
-    pageNum: params.pageNum,
-    rows: readOrders(answer.value?.list ?? []),
-    noMore: params.pageNum >= pages,
-    errorMsg: answer.error?.message,
-  };
+  return servicePage(params, answer, (record) => ({
+    rows: readOrders(record.list),
+    pageCount: record.pageNum,
+  }));
 }
 
 export interface OrderTab {
@@ -149,10 +145,4 @@ export function getUrl(address: string | undefined): string {
   if (/^https?:\/\//i.test(address)) return address;
   if (address.startsWith('//')) return `https:${address}`;
   return `https://${address}`;
-}
-
-/** An amount as the card writes it: the shortest decimal, 0 when absent. */
-export function writtenAmount(value: number | string | undefined): string {
-  if (value === undefined || value === '') return '0';
-  return typeof value === 'number' ? formatDecimal(value) : value;
 }

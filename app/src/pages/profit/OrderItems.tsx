@@ -4,7 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
-import { countText, platformPicture, twoDecimals, type ProfitGroup } from './profitModel';
+import { toFiexd } from '../../utils/money';
+import { countText, platformPicture, type ProfitGroup } from './profitModel';
 
 /** One platform table: orders and estimated income per platform, with the totals. */
 export function OrderItems({
@@ -46,9 +47,7 @@ export function OrderItems({
             <Text style={[styles.cell, styles.centre, styles.text]}>
               {countText(row.countValidOrder)}
             </Text>
-            <Text style={[styles.cell, styles.right, styles.text]}>
-              {twoDecimals(row.sumProfit)}
-            </Text>
+            <Text style={[styles.cell, styles.right, styles.text]}>{toFiexd(row.sumProfit)}</Text>
           </View>
         );
       })}
@@ -58,7 +57,7 @@ export function OrderItems({
           {countText(entry.orderCount)}
         </Text>
         <Text style={[styles.cell, styles.right, styles.total, emphasis]}>
-          {twoDecimals(entry.orderSumAmount)}
+          {toFiexd(entry.orderSumAmount)}
         </Text>
       </View>
     </View>

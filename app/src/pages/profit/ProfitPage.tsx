@@ -9,8 +9,9 @@ import type { UserProfitModal } from '../../request/models/UserProfitModal';
 import { getUserProfit } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
+import { answerAmountText } from '../../utils/money';
 import { OrderItems } from './OrderItems';
-import { amountText, countText, setList, type ProfitGroup } from './profitModel';
+import { countText, setList, type ProfitGroup } from './profitModel';
 
 interface Earnings {
   record: UserProfitModal | undefined;
@@ -55,11 +56,23 @@ export function ProfitPage(): ReactNode {
     <PageLayout title="我的收益">
       <EasyRefreshSingleChildScrollView request={load}>
         <View style={styles.content}>
-          <Header amount={amountText(record?.withdrawAbleAmount)} />
+          <Header amount={answerAmountText(record?.withdrawAbleAmount, 'shortest', '0')} />
           <View style={styles.figures}>
-            <Figure label="累计到账" value={amountText(record?.sumAmount)} first />
-            <Figure label="已提现" value={amountText(record?.withdrawnAmount)} first={false} />
-            <Figure label="未结算" value={amountText(record?.unSettlementAmount)} first={false} />
+            <Figure
+              label="累计到账"
+              value={answerAmountText(record?.sumAmount, 'shortest', '0')}
+              first
+            />
+            <Figure
+              label="已提现"
+              value={answerAmountText(record?.withdrawnAmount, 'shortest', '0')}
+              first={false}
+            />
+            <Figure
+              label="未结算"
+              value={answerAmountText(record?.unSettlementAmount, 'shortest', '0')}
+              first={false}
+            />
           </View>
           {own.length > 0 ? <OrderItems group={own} title="自购订单" /> : null}
           <View style={styles.space} />
@@ -75,7 +88,9 @@ export function ProfitPage(): ReactNode {
             </View>
             <View style={styles.inviteRow}>
               <Text style={styles.inviteLabel}>推广奖励</Text>
-              <Text style={[styles.inviteValue, emphasis]}>{amountText(record?.inviteAmount)}</Text>
+              <Text style={[styles.inviteValue, emphasis]}>
+                {answerAmountText(record?.inviteAmount, 'shortest', '0')}
+              </Text>
             </View>
           </View>
         </View>

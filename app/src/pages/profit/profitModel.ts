@@ -1,8 +1,5 @@
 import * as v from 'valibot';
 
-import { formatDecimal } from '../../utils/decimal';
-import { formatFen, yuanToFen } from '../../utils/money';
-
 /* A group of the earnings answer as the tables read it; a field of another type reads as absent. */
 const count = v.fallback(v.optional(v.number()), undefined);
 
@@ -47,13 +44,6 @@ export function setList(list: readonly unknown[]): { own: ProfitGroup[]; fans: P
     fans: groups.filter((entry) => entry.type === 2),
   };
 }
-
-/** An amount with exactly two decimals, rounded in whole fen; 0.00 when absent. */
-export const twoDecimals = (yuan: number | undefined): string => formatFen(yuanToFen(yuan));
-
-/** An amount of the record in its shortest decimal form; "0" before the first answer. */
-export const amountText = (yuan: number | undefined): string =>
-  yuan === undefined ? '0' : formatDecimal(yuan);
 
 /** A count as a whole number; "0" when absent. */
 export const countText = (value: number | undefined): string =>

@@ -1,4 +1,3 @@
-import { formatDecimal } from '../decimal';
 import { TimeUtil } from '../TimeUtil';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -46,18 +45,5 @@ describe('TimeUtil.formatTimeToStr', () => {
 
   it.each([[undefined], [null], [''], [0]])('%j gives the empty text', (time) => {
     expect(TimeUtil.formatTimeToStr(time)).toBe('');
-  });
-});
-
-describe('formatDecimal', () => {
-  it.each([
-    [5, '5.0'],
-    [12.9, '12.9'],
-    [0, '0.0'],
-    [1.5, '1.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-3, '-3.0'],
-  ])('%d is written %s', (value, text) => {
-    expect(formatDecimal(value)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { desensitizePhone, toFiexd } from '../format';
+import { desensitizePhone } from '../format';
 
 describe('desensitizePhone', () => {
   it.each([
@@ -11,18 +11,5 @@ describe('desensitizePhone', () => {
     ['abc', 'abc'],
   ])('%j gives %j', (text, masked) => {
     expect(desensitizePhone(text)).toBe(masked);
-  });
-});
-
-describe('toFiexd', () => {
-  it.each([
-    [3, '3.00'],
-    [12.5, '12.50'],
-    [0, '0.00'],
-    [1.239, '1.24'],
-    [-0.5, '-0.50'],
-    [1234567.891, '1234567.89'],
-  ])('%s gives %s', (value, text) => {
-    expect(toFiexd(value)).toBe(text);
   });
 });

@@ -1,12 +1,16 @@
 import {
   addFen,
+  answerAmountText,
   compareFen,
   fenToYuan,
   formatFen,
   isPositiveFen,
   isZeroFen,
+  moneyText,
   subtractFen,
+  toFiexd,
   yuanToFen,
+  type Fen,
 } from '../money';
 
 describe('yuanToFen', () => {
@@ -68,5 +72,81 @@ describe('formatFen', () => {
 
   it('gives the yuan number back', () => {
     expect(fenToYuan(yuanToFen(12.34))).toBe(12.34);
+  });
+});
+
+describe('moneyText', () => {
+  it.each([
+    [0, 'twoDecimals', '', '0.00'],
+    [0, 'shortest', '', '0.0'],
+    [5320, 'shortest', '￥', '￥53.2'],
+    [5270, 'twoDecimals', '￥', '￥52.70'],
+    [500, 'shortest', '', '5.0'],
+    [1234, 'shortest', '+', '+12.34'],
+    [1205, 'shortest', '', '12.05'],
+    [5, 'shortest', '', '0.05'],
+    [-350, 'shortest', '', '-3.5'],
+    [1288, 'twoDecimals', '+', '+12.88'],
+  ] as const)('%p fen, %s, after %j: %s', (fen, form, mark, text) => {
+    expect(moneyText(yuanToFen(fen / 100), form, mark)).toBe(text);
+  });
+
+  it('sums in fen before writing, so float noise never shows', () => {
+    expect(moneyText(addFen(yuanToFen(0.1), yuanToFen(0.2)), 'shortest')).toBe('0.3');
+  });
+});
+
+describe('answerAmountText', () => {
+  it.each([
+    [9.9, 'shortest', '0', '9.9'],
+    [5, 'shortest', '0', '5.0'],
+    [5, 'asWritten', '', '5'],
+    [12.5, 'twoDecimals', '', '12.50'],
+    ['18.80', 'shortest', '0', '18.80'],
+    ['', 'shortest', '0', '0'],
+    [undefined, 'shortest', '0', '0'],
+    [null, 'asWritten', '', ''],
+  ] as const)('%p (%s) shows as %j', (value, form, absent, text) => {
+    expect(answerAmountText(value, form, absent)).toBe(text);
+  });
+});
+
+describe('toFiexd', () => {
+  it.each([
+    [3, '3.00'],
+    [12.5, '12.50'],
+    [0, '0.00'],
+    [1.239, '1.24'],
+    [1.005, '1.01'],
+    [-0.5, '-0.50'],
+    [1234567.891, '1234567.89'],
+    [undefined, '0.00'],
+  ])('%s gives %s', (value, text) => {
+    expect(toFiexd(value)).toBe(text);
+  });
+});
+
+describe('units', () => {
+  /** Checked by the compiler only: each line hands an amount in the wrong unit. */
+  function wrongUnits(balanceYuan: number, balanceFen: Fen): string[] {
+    return [
+      // @ts-expect-error a yuan value is not an amount in fen
+      moneyText(balanceYuan, 'shortest', '￥'),
+      // @ts-expect-error nor is any plain number
+      formatFen(5270),
+      // @ts-expect-error an amount already in fen is not read as yuan again
+      formatFen(yuanToFen(balanceFen)),
+      // @ts-expect-error nor written as yuan
+      toFiexd(balanceFen),
+      // @ts-expect-error nor shown as an answer's yuan field
+      answerAmountText(balanceFen, 'shortest', '0'),
+    ];
+  }
+
+  it("goes from the answer's yuan to fen once, then writes fen", () => {
+    expect(wrongUnits).toBeInstanceOf(Function);
+    const balance: Fen = yuanToFen(52.7);
+    expect(balance).toBe(5270);
+    expect(moneyText(balance, 'twoDecimals', '￥')).toBe('￥52.70');
   });
 });

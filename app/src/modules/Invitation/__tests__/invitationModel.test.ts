@@ -51,6 +51,6 @@ describe('requestInvitations', () => {
   it('a count of the wrong type fails the answer', async () => {
     answering({ code: 200, data: { pageNum: 1, list: [], inviteCount: '15' } });
     const page = await requestInvitations({ pageSize: 10, pageNum: 1 });
-    expect(page).toMatchObject({ errorMsg: '网络错误', noMore: true, inviteCount: undefined });
+    expect(page).toMatchObject({ errorMsg: '网络错误', noMore: false, inviteCount: undefined });
   });
 });

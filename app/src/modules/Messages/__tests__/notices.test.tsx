@@ -29,11 +29,9 @@ describe('message pages', () => {
     const request = noticePages(() =>
       Promise.resolve({ error: new RequestError('网络错误') } as ResModal<PreferentialModal>),
     );
-    expect(await request({ pageSize: 10, pageNum: 2 })).toMatchObject({
-      pageNum: 2,
-      rows: undefined,
-      errorMsg: '网络错误',
-    });
+    const result = await request({ pageSize: 10, pageNum: 2 });
+    expect(result).toMatchObject({ pageNum: 2, errorMsg: '网络错误' });
+    expect(result.rows).toBeUndefined();
   });
 
   it('reads each notice, absent or mistyped keys as empty', () => {

@@ -8,7 +8,8 @@ import { UserProfitModal } from '../../../request/models/UserProfitModal';
 import { getUserProfit } from '../../../service/userData';
 import { ProfitPage } from '../ProfitPage';
 import { Auth } from '../../../utils/Auth';
-import { countText, setList, twoDecimals } from '../profitModel';
+import { toFiexd } from '../../../utils/money';
+import { countText, setList } from '../profitModel';
 
 jest.mock('../../../service/userData', () => ({ getUserProfit: jest.fn() }));
 const request = jest.mocked(getUserProfit);
@@ -51,7 +52,7 @@ describe('earnings groups', () => {
     [0.1 + 0.2, '0.30'],
     [undefined, '0.00'],
   ])('writes the amount %p as %s', (amount, text) => {
-    expect(twoDecimals(amount)).toBe(text);
+    expect(toFiexd(amount)).toBe(text);
   });
 
   it.each([

@@ -12,10 +12,11 @@ import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchRe
 import { RouteNames } from '../../../navigation/routeNames';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { AuthUtil } from '../../../utils/Auth';
+import { answerAmountText } from '../../../utils/money';
 import { toCssColor, type Color } from '../../../theme/color';
 import { NavigatorUtil } from '../../../utils/NavigatorUtil';
 import { TimeUtil } from '../../../utils/TimeUtil';
-import { feedTags, sourceFromRow, written, type FeedRow } from './recommendFeed';
+import { feedTags, sourceFromRow, type FeedRow } from './recommendFeed';
 
 const CARD_PADDING = 12;
 const GRID_GAP = 6;
@@ -95,9 +96,14 @@ export const RecommendCard = memo(function RecommendCard({
       <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
         <Text style={[styles.prices, textColour(toCssColor(theme))]}>
-          券后¥<Text style={styles.price}>{written(goods.postCouponPrice)}</Text>
+          券后¥
+          <Text style={styles.price}>
+            {answerAmountText(goods.postCouponPrice, 'asWritten', '')}
+          </Text>
           {'  '}
-          <Text style={styles.original}>¥{written(goods.originalPrice)}</Text>
+          <Text style={styles.original}>
+            ¥{answerAmountText(goods.originalPrice, 'asWritten', '')}
+          </Text>
         </Text>
         <BuyButton theme={theme} onPress={buy} />
       </View>

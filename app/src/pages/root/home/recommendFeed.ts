@@ -1,11 +1,13 @@
 import * as v from 'valibot';
 
 import type { ListResultModal, ParamsModal } from '../../../components/List/ListDataControl';
+import { servicePage } from '../../../components/List/servicePage';
 import type { PageConfig } from '../../../modals/PageConfig';
 import type { SourceModal, TagModel } from '../../../modules/SearchResultDiaLog/productModel';
 import { getBusinessGoods, getTurnLinkGoodsList } from '../../../service/businessGoods';
 import { AuthUtil } from '../../../utils/Auth';
 import { HomeUtil } from '../../../utils/HomeUtil';
+import { answerAmountText } from '../../../utils/money';
 
 const amount = v.nullish(v.union([v.number(), v.string()]));
 const text = v.nullish(v.string());
@@ -53,14 +55,10 @@ export async function requestFeedPage(params: ParamsModal): Promise<ListResultMo
   const answer = AuthUtil.checkLogin()
     ? await getTurnLinkGoodsList(body)
     : await getBusinessGoods(body);
-  const rows = (answer.value?.records ?? []).flatMap((row) => readFeedRow(row) ?? []);
-  return {
-    pageSize: FEED_PAGE_SIZE,
-    pageNum: params.pageNum,
-    rows,
-    noMore: answer.value !== undefined && params.pageNum >= (answer.value.pages ?? 1),
-    errorMsg: answer.error?.message,
-  };
+  return servicePage(params, answer, (record) => ({
+    rows: record.records.flatMap((row) => readFeedRow(row) ?? []),
+    pageCount: record.pages,
+  }));
 }
 
 const toNumber = (value: number | string | null | undefined): number | undefined => {
@@ -85,15 +83,16 @@ export function sourceFromRow(row: FeedRow): SourceModal {
   };
 }
 
-/** An amount of the feed written as it comes; nothing when absent. */
-export const written = (value: number | string | null | undefined): string =>
-  value === null || value === undefined ? '' : String(value);
-
 /** The tags of a feed card: the coupon always, the estimated rebate when it is shown. */
 export function feedTags(goods: FeedGoods, pageConfig: PageConfig): TagModel[] {
-  const tags: TagModel[] = [{ text: `${written(goods.coupon)}元券`, kind: 'coupon' }];
+  const tags: TagModel[] = [
+    { text: `${answerAmountText(goods.coupon, 'asWritten', '')}元券`, kind: 'coupon' },
+  ];
   if (HomeUtil.isRender(goods.profit, pageConfig)) {
-    tags.push({ text: `约返 ￥${written(goods.profit ?? 0)}`, kind: 'rebate' });
+    tags.push({
+      text: `约返 ￥${answerAmountText(goods.profit ?? 0, 'asWritten', '')}`,
+      kind: 'rebate',
+    });
   }
   return tags;
 }

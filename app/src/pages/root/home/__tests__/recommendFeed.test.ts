@@ -53,7 +53,7 @@ describe('requestFeedPage', () => {
     service();
     const page = await requestFeedPage({ pageNum: 2, pageSize: 10 });
     expect(page.errorMsg).toBe(message);
-    expect(page.rows).toEqual([]);
+    expect(page.rows).toBeUndefined();
     expect(page.noMore).toBe(false);
   });
 
