@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useScreenWork } from '../utils/screenWork';
+import { useSingleFlight } from '../utils/singleFlight';
 import { Text } from './Text';
 
 export const CODE_IDLE_CAPTION = '获取验证码';
@@ -26,19 +28,12 @@ const countingCaption = (seconds: number): string => `${seconds}s重新获取`;
 export function CodeBtn({ getCode, width = 100, paddingRight = 0 }: CodeBtnProps): ReactNode {
   const [caption, setCaption] = useState(CODE_IDLE_CAPTION);
   const [counting, setCounting] = useState(false);
-  const requesting = useRef(false);
   const countingNow = useRef(false);
   const remaining = useRef(CODE_COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const mounted = useRef(true);
+  const screen = useScreenWork();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearInterval(timer.current);
-    };
-  }, []);
+  useEffect(() => () => clearInterval(timer.current), []);
 
   const showCount = (): void => {
     setCaption(countingCaption(remaining.current));
@@ -65,12 +60,19 @@ export function CodeBtn({ getCode, width = 100, paddingRight = 0 }: CodeBtnProps
     timer.current = setInterval(tick, 1000);
   };
 
+  /* One send at a time; the count starts only while the button is still there. */
+  const sending = useSingleFlight(() =>
+    screen.run(
+      () => getCode().catch(() => false),
+      (sent) => {
+        if (sent) startTime();
+      },
+    ),
+  );
+
   const reGetCountdown = async (): Promise<void> => {
-    if (requesting.current || countingNow.current) return;
-    requesting.current = true;
-    const sent = await getCode().catch(() => false);
-    requesting.current = false;
-    if (sent && mounted.current) startTime();
+    if (countingNow.current) return;
+    await sending.run();
   };
 
   return (

@@ -22,9 +22,9 @@ export const PASSWORDS_DIFFER = '两次密码不一致';
 /** How long "修改成功!" shows before the screen closes. */
 export const EDIT_DONE_SECONDS = 3;
 
-/** The account's current number, or the empty text when it cannot be read. */
-export async function loadCurrentMobile(): Promise<string> {
-  const result = await getSettingInfo();
+/** The account's current number, or the empty text when it cannot be read; `signal` aborts it. */
+export async function loadCurrentMobile(signal?: AbortSignal): Promise<string> {
+  const result = await getSettingInfo(signal);
   const mobile = result.value?.data?.mobile;
   return typeof mobile === 'string' ? mobile : '';
 }

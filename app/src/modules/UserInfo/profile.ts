@@ -27,14 +27,19 @@ export function readProfile(data: JsonMap): Profile {
   };
 }
 
+/** Said for a profile choice made while the avatar is being uploaded: it is not taken. */
+export const AVATAR_UPLOADING = '头像上传中，请稍后再试';
+/** Said for a profile choice made while another edit is on its way: it is not taken. */
+export const EDIT_RUNNING = '正在保存，请稍后再试';
+
 /** What the screen shows when the answer carried no profile. */
 export const PROFILE_MISSING = '个人信息加载失败';
 
 export type ProfileAnswer = { profile: Profile } | { error: string };
 
-/** The user's profile from the service, or why there is none to show. */
-export async function getInfo(): Promise<ProfileAnswer> {
-  const result = await getSettingInfo();
+/** The user's profile from the service, or why there is none to show; `signal` aborts it. */
+export async function getInfo(signal?: AbortSignal): Promise<ProfileAnswer> {
+  const result = await getSettingInfo(signal);
   if (result.error) return { error: result.error.message };
   const data = result.value?.data;
   if (!data) return { error: PROFILE_MISSING };

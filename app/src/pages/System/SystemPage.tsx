@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ import {
 import { logout } from '../../modules/Settings/logout';
 import { RouteNames } from '../../navigation/routeNames';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 type Question = 'cache' | 'logout';
 
@@ -29,45 +31,33 @@ export function SystemPage(): ReactNode {
   // The cache is walked in steps while the screen stays usable; its row says so meanwhile.
   const [measuring, setMeasuring] = useState(true);
   const [question, setQuestion] = useState<Question | undefined>(undefined);
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const screen = useScreenWork();
 
   useEffect(() => {
-    mounted.current = true;
-    void measureCacheSize().then((measured) => {
-      if (!mounted.current) return;
+    void screen.run(measureCacheSize, (measured) => {
       setSize(measured);
       setMeasuring(false);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [screen]);
 
   /* One clearing or logout at a time: taps while one runs do nothing. */
-  const runOnce = (work: () => Promise<void>): void => {
-    if (running.current) return;
-    running.current = true;
-    void work().finally(() => {
-      running.current = false;
-    });
-  };
+  const settle = useSingleFlight(async (asked: Question) => {
+    if (asked === 'logout') return logout(navigation);
+    const clearing = size !== undefined && size > 0;
+    if (clearing) setMeasuring(true);
+    await screen.run(
+      () => clearCacheAndMeasure(size),
+      (after) => {
+        setSize(after);
+        if (clearing) setMeasuring(false);
+      },
+    );
+  });
 
   const confirm = (): void => {
     const asked = question;
     setQuestion(undefined);
-    if (asked === 'cache') {
-      runOnce(async () => {
-        const clearing = size !== undefined && size > 0;
-        if (clearing) setMeasuring(true);
-        const after = await clearCacheAndMeasure(size);
-        if (!mounted.current) return;
-        setSize(after);
-        if (clearing) setMeasuring(false);
-      });
-    } else if (asked === 'logout') {
-      runOnce(() => logout(navigation));
-    }
+    if (asked) void settle.run(asked);
   };
 
   const open = (name: string) => () => void NavigatorUtil.push(navigation, name);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageLayout } from '../../components/PageLayout';
@@ -8,19 +8,12 @@ import { Text } from '../../components/Text';
 import { AppConfig } from '../../modals/AppConfig';
 import { AppUpload } from '../../modules/AppUpload';
 import { Logo } from '../../modules/Logo/Logo';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /** "关于我们": the logo, the installed version and the update check. */
 export function AboutPage(): ReactNode {
   const navigation = useNavigation();
-  const checking = useRef(false);
-
-  const check = () => {
-    if (checking.current) return;
-    checking.current = true;
-    void AppUpload.checkByUser(navigation).finally(() => {
-      checking.current = false;
-    });
-  };
+  const checking = useSingleFlight(() => AppUpload.checkByUser(navigation));
 
   return (
     <PageLayout title="关于我们">
@@ -35,7 +28,7 @@ export function AboutPage(): ReactNode {
       <SettingItemContainer
         label="版本更新"
         trailing={<Text style={styles.value}>检查更新</Text>}
-        onPress={check}
+        onPress={() => void checking.run()}
       />
     </PageLayout>
   );

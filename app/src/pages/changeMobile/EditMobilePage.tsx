@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -14,7 +14,8 @@ import {
   verifyCurrentMobileCode,
 } from '../../modules/AccountEdit/accountEdit';
 import { getCode } from '../../modules/LoginPageWarp/accountForms';
-import { singleFlight } from '../../utils/singleFlight';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { MyValidate } from '../../utils/validate';
 
 interface MobileFields {
@@ -33,30 +34,26 @@ export function EditMobilePage(): ReactNode {
   const form = useFieldForm<MobileFields>({ current: '', mobile: '', verifyCode: '' });
   const { control, setValue, getValues, reset } = form;
 
+  const screen = useScreenWork();
   useEffect(() => {
-    let open = true;
-    void loadCurrentMobile().then((mobile) => {
-      if (open) setValue('current', mobile);
-    });
-    return () => {
-      open = false;
-    };
-  }, [setValue]);
+    void screen.run(loadCurrentMobile, (mobile) => setValue('current', mobile));
+  }, [screen, setValue]);
 
-  const submit = useMemo(
-    () =>
-      singleFlight(async (fields: MobileFields) => {
-        Keyboard.dismiss();
-        if (step === 1) {
-          if (!(await verifyCurrentMobileCode(fields.verifyCode))) return;
-          reset({ current: fields.current, mobile: '', verifyCode: '' });
-          setStep(2);
-          return;
-        }
-        await submitAccountEdit(mobileEdit(fields), navigation);
-      }),
-    [navigation, reset, step],
-  );
+  const submit = useSingleFlight(async (fields: MobileFields) => {
+    Keyboard.dismiss();
+    if (step === 2) {
+      await submitAccountEdit(mobileEdit(fields), navigation);
+      return;
+    }
+    await screen.run(
+      () => verifyCurrentMobileCode(fields.verifyCode),
+      (verified) => {
+        if (!verified) return;
+        reset({ current: fields.current, mobile: '', verifyCode: '' });
+        setStep(2);
+      },
+    );
+  });
 
   const requestCode = () => getCode(getValues(step === 1 ? 'current' : 'mobile'), 5, navigation);
 
@@ -80,7 +77,8 @@ export function EditMobilePage(): ReactNode {
         <View style={styles.action}>
           <Button
             caption={step === 1 ? '下一步' : '绑定新手机'}
-            onPress={form.handleSubmit((fields) => void submit(fields))}
+            disabled={submit.busy}
+            onPress={form.handleSubmit((fields) => void submit.run(fields))}
           />
         </View>
       </View>

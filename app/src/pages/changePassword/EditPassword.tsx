@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -15,7 +15,8 @@ import {
   submitAccountEdit,
 } from '../../modules/AccountEdit/accountEdit';
 import { getCode } from '../../modules/LoginPageWarp/accountForms';
-import { singleFlight } from '../../utils/singleFlight';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { MyValidate } from '../../utils/validate';
 
 interface PasswordFields {
@@ -36,24 +37,15 @@ export function EditPassword(): ReactNode {
   });
   const { control, setValue, getValues } = form;
 
+  const screen = useScreenWork();
   useEffect(() => {
-    let open = true;
-    void loadCurrentMobile().then((mobile) => {
-      if (open) setValue('mobile', mobile);
-    });
-    return () => {
-      open = false;
-    };
-  }, [setValue]);
+    void screen.run(loadCurrentMobile, (mobile) => setValue('mobile', mobile));
+  }, [screen, setValue]);
 
-  const submit = useMemo(
-    () =>
-      singleFlight(async (fields: PasswordFields) => {
-        Keyboard.dismiss();
-        await submitAccountEdit(passwordEdit(fields), navigation);
-      }),
-    [navigation],
-  );
+  const submit = useSingleFlight(async (fields: PasswordFields) => {
+    Keyboard.dismiss();
+    await submitAccountEdit(passwordEdit(fields), navigation);
+  });
 
   return (
     <PageLayout title="修改密码">
@@ -84,7 +76,11 @@ export function EditPassword(): ReactNode {
       </View>
       <Text style={styles.note}>*新密码的长度为8-32位</Text>
       <View style={styles.action}>
-        <Button caption="确认提交" onPress={form.handleSubmit((fields) => void submit(fields))} />
+        <Button
+          caption="确认提交"
+          disabled={submit.busy}
+          onPress={form.handleSubmit((fields) => void submit.run(fields))}
+        />
       </View>
     </PageLayout>
   );

@@ -14,6 +14,7 @@ import { showToast } from '../../utils/toast';
 import { historyPage } from '../../modules/ConversionHistory/historyList';
 import { ProductCard } from '../../modules/SearchResultDiaLog/ProductCard';
 import { ConversionHistory, type HistoryEntry } from '../../utils/ConversionHistory';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { TimeUtil } from '../../utils/TimeUtil';
 
 /** What the confirm dialog asks about: one entry, or all of them. */
@@ -60,29 +61,24 @@ export function ConversionHistoryPage(): ReactNode {
   const controller = useScrollController();
   const list = useRef<EasyRefreshListViewState>(null);
   const [asking, setAsking] = useState<Asking>(undefined);
-  const [running, setRunning] = useState(false);
-  const deletingNow = useRef(false);
 
   /** One deletion at a time: a burst of taps on "确定" deletes once. */
+  const deletion = useSingleFlight(async (asked: NonNullable<Asking>) => {
+    try {
+      await (asked === 'all'
+        ? ConversionHistory.clear()
+        : ConversionHistory.remove(asked.entry.id));
+      list.current?.reload();
+    } catch (error) {
+      console.debug('Deleting conversion history failed', error);
+      showToast('删除失败');
+    } finally {
+      setAsking(undefined);
+    }
+  });
+
   const confirm = (): void => {
-    if (deletingNow.current || !asking) return;
-    deletingNow.current = true;
-    setRunning(true);
-    const deleting =
-      asking === 'all' ? ConversionHistory.clear() : ConversionHistory.remove(asking.entry.id);
-    void deleting
-      .then(
-        () => list.current?.reload(),
-        (error: unknown) => {
-          console.debug('Deleting conversion history failed', error);
-          showToast('删除失败');
-        },
-      )
-      .finally(() => {
-        deletingNow.current = false;
-        setRunning(false);
-        setAsking(undefined);
-      });
+    if (asking) void deletion.run(asking);
   };
 
   return (
@@ -117,7 +113,7 @@ export function ConversionHistoryPage(): ReactNode {
         onClose={() => setAsking(undefined)}
         label={asking === 'all' ? '清空转链记录' : '删除这条记录'}
       >
-        <DialogContent title="" onConfirm={confirm} disabled={running}>
+        <DialogContent title="" onConfirm={confirm} disabled={deletion.busy}>
           <Text style={styles.question}>
             {asking === 'all' ? '确定清空全部转链记录吗？' : '确定删除这条转链记录吗？'}
           </Text>

@@ -10,14 +10,25 @@ import { PageLayout } from '../../components/PageLayout';
 import { PageErrorWidget } from '../../components/ResultWidget';
 import { SettingItemContainer } from '../../components/SettingItemContainer';
 import { Text } from '../../components/Text';
-import { changeAvatar } from '../../modules/UserInfo/avatar';
+import { changeAvatar, type AvatarSource } from '../../modules/UserInfo/avatar';
 import { BirthDateSheet } from '../../modules/UserInfo/BirthDateSheet';
 import { GenderSheet } from '../../modules/UserInfo/GenderSheet';
-import { announceUser, getInfo, updateInfo, type Profile } from '../../modules/UserInfo/profile';
+import {
+  AVATAR_UPLOADING,
+  announceUser,
+  EDIT_RUNNING,
+  getInfo,
+  updateInfo,
+  type Profile,
+} from '../../modules/UserInfo/profile';
 import { RouteNames } from '../../navigation/routeNames';
+import type { EditInfoParams } from '../../service/userData';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { birthMoment, type CalendarDay } from '../../utils/dateWheels';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
+import { showToast } from '../../utils/toast';
 import {
   dateToTimestamp,
   genderOptions,
@@ -46,19 +57,20 @@ function Information(): ReactNode {
   const [profile, setProfile] = useState<Profile | undefined>(undefined);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  const mounted = useRef(true);
-  const editing = useRef(false);
+  const screen = useScreenWork();
   // The user as it is when an edit ends, which may be long after it began.
   const currentUser = useRef(user);
   currentUser.current = user;
 
   /* A failed reload (after a nickname change) keeps the profile shown. */
-  const load = useCallback(async () => {
-    const answer = await getInfo();
-    if (!mounted.current) return;
-    if ('profile' in answer) setProfile(answer.profile);
-    else setLoadError(answer.error);
-  }, []);
+  const load = useCallback(
+    () =>
+      screen.run(getInfo, (answer) => {
+        if ('profile' in answer) setProfile(answer.profile);
+        else setLoadError(answer.error);
+      }),
+    [screen],
+  );
 
   const retry = (): void => {
     setLoadError(undefined);
@@ -66,36 +78,40 @@ function Information(): ReactNode {
   };
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
-  /* One edit at a time: taps while one runs do nothing. Its new value shows once accepted. */
-  const edit = (work: () => Promise<Partial<Profile> | undefined>): void => {
-    if (editing.current) return;
-    editing.current = true;
-    void work()
-      .then((change) => {
-        if (change && mounted.current) {
-          setProfile((current) => current && { ...current, ...change });
-        }
-      })
-      .finally(() => {
-        editing.current = false;
-      });
+  /* An edit's new value shows once the service accepted it. */
+  const show = (change: Partial<Profile> | undefined): void => {
+    if (change) setProfile((current) => current && { ...current, ...change });
+  };
+
+  const avatarUpload = useSingleFlight((source: AvatarSource) =>
+    screen.run(async () => {
+      const headImg = await changeAvatar(source, navigation);
+      if (!headImg) return undefined;
+      announceUser(currentUser.current, { headImg });
+      return { headImg };
+    }, show),
+  );
+
+  const fieldEdit = useSingleFlight((change: Partial<Profile>, params: EditInfoParams) =>
+    screen.run(async () => ((await updateInfo(params)) ? change : undefined), show),
+  );
+
+  /*
+   * One edit at a time. A choice made while one runs is not taken, and the toast says so: the
+   * user makes it again once the edit on its way has been answered.
+   */
+  const edit = (start: () => Promise<unknown>): void => {
+    if (avatarUpload.busy) showToast(AVATAR_UPLOADING);
+    else if (fieldEdit.busy) showToast(EDIT_RUNNING);
+    else void start();
   };
 
   const pickAvatar = (): void =>
     chooseFrom(['从相册选择', '拍照'], (index) =>
-      edit(async () => {
-        const headImg = await changeAvatar(index === 0 ? 'library' : 'camera', navigation);
-        if (!headImg) return undefined;
-        announceUser(currentUser.current, { headImg });
-        return { headImg };
-      }),
+      edit(() => avatarUpload.run(index === 0 ? 'library' : 'camera')),
     );
 
   const openNickName = (nickName: string): void =>
@@ -105,17 +121,13 @@ function Information(): ReactNode {
 
   const chooseGender = (option: GenderOption): void => {
     setSheet(undefined);
-    edit(async () =>
-      (await updateInfo({ editOptType: 4, gender: option.id })) ? { gender: option.id } : undefined,
-    );
+    edit(() => fieldEdit.run({ gender: option.id }, { editOptType: 4, gender: option.id }));
   };
 
   const chooseBirthDay = (day: CalendarDay): void => {
     setSheet(undefined);
     const birthTime = dateToTimestamp(birthMoment(day, new Date()));
-    edit(async () =>
-      (await updateInfo({ editOptType: 3, birthTime })) ? { birthTime } : undefined,
-    );
+    edit(() => fieldEdit.run({ birthTime }, { editOptType: 3, birthTime }));
   };
 
   const value = (text: string) => (

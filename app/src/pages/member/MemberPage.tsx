@@ -19,6 +19,7 @@ import {
 import { openQueryTab } from '../../modules/Member/queryTab';
 import { PosterButton } from '../../modules/Poster/PosterButton';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { useScreenWork } from '../../utils/screenWork';
 
 const background = require('../../../assets/imgs/mine_bg.png') as number;
 
@@ -32,18 +33,18 @@ export function MemberPage(): ReactNode {
   const [attempt, setAttempt] = useState(0);
   const [loading, setLoading] = useState(true);
 
+  const screen = useScreenWork();
+
   useEffect(() => {
-    let onScreen = true;
     setLoading(true);
     // For the user held when the screen opened.
-    void getUserTypeInfo(heldUser).then((loaded) => {
-      if (!onScreen) return;
-      setInfo(loaded);
-      setLoading(false);
-    });
-    return () => {
-      onScreen = false;
-    };
+    void screen.run(
+      () => getUserTypeInfo(heldUser),
+      (loaded) => {
+        setInfo(loaded);
+        setLoading(false);
+      },
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 

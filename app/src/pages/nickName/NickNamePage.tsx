@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -9,6 +9,8 @@ import { TextInput } from '../../components/Text';
 import { announceUser, updateInfo } from '../../modules/UserInfo/profile';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /** The nickname screen; it closes answering true once the service took the new nickname. */
 export function NickNamePage(): ReactNode {
@@ -16,19 +18,22 @@ export function NickNamePage(): ReactNode {
   const params = useRoute().params as { nickName?: unknown } | undefined;
   const { user } = useInheritedTheme();
   const [text, setText] = useState(typeof params?.nickName === 'string' ? params.nickName : '');
-  const sending = useRef(false);
+  const screen = useScreenWork();
 
-  const submit = (): void => {
-    if (sending.current) return;
-    sending.current = true;
-    const nickName = text;
-    void updateInfo({ editOptType: 1, nickName }, 1).then((accepted) => {
-      sending.current = false;
-      if (!accepted) return;
-      announceUser(user, { nickName });
-      NavigatorUtil.pop(navigation, true);
-    });
-  };
+  /* The new nickname is announced once the service took it; the screen closes if still open. */
+  const sending = useSingleFlight((nickName: string) =>
+    screen.run(
+      async () => {
+        const accepted = await updateInfo({ editOptType: 1, nickName }, 1);
+        if (accepted) announceUser(user, { nickName });
+        return accepted;
+      },
+      (accepted) => {
+        if (accepted) NavigatorUtil.pop(navigation, true);
+      },
+    ),
+  );
+  const submit = (): void => void sending.run(text);
 
   return (
     <PageLayout title="昵称">
@@ -60,6 +65,7 @@ export function NickNamePage(): ReactNode {
         background="#fff"
         color={0xffe74966}
         margin={16}
+        disabled={sending.busy}
         onPress={submit}
       />
     </PageLayout>

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer, type FakeAnswer } from '../../../../test/fakeServer';
+import * as ActionSheet from '../../../components/ActionSheet';
 import { renderScreen } from '../../../components/testing/renderWithApp';
 import * as Toast from '../../../utils/toast';
 import { UserInfoPage } from '../../../pages/information/UserInfoPage';
 import { getDateDay } from '../../../utils/UserInfoUtil';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
+import * as Avatar from '../avatar';
 import { MAX_AVATAR_BYTES, tooLarge } from '../avatar';
 
 const ok = (data: unknown): FakeAnswer => ({ json: { code: 200, msg: 'success', data } });
@@ -120,6 +122,30 @@ describe('personal information edits', () => {
     profileService(ok(true), { birthTime: BIRTH * 1000 });
     await openScreen();
     expect(screen.getByText(getDateDay(BIRTH))).toBeOnTheScreen();
+  });
+});
+
+describe('a choice made while the avatar uploads', () => {
+  it('is not taken but said to wait, and can be made again once the upload is answered', async () => {
+    let uploaded!: (address: string) => void;
+    jest
+      .spyOn(Avatar, 'changeAvatar')
+      .mockImplementation(() => new Promise((resolve) => (uploaded = resolve)));
+    // The picture is picked at once from the first choice, "从相册选择".
+    jest.spyOn(ActionSheet, 'useChoiceSheet').mockReturnValue((_choices, choose) => choose(0));
+    const edits = profileService(ok(true));
+    await openScreen();
+    await press('头像');
+    await press('性别');
+    await press('确定');
+
+    expect(toast.mock.calls).toEqual([['头像上传中，请稍后再试']]);
+    expect(edits).toEqual([]);
+
+    await act(async () => uploaded('https://svc.test/files/new.jpg'));
+    await press('性别');
+    await press('确定');
+    await waitFor(() => expect(edits).toEqual([{ editOptType: 4, gender: 2 }]));
   });
 });
 
