@@ -11,6 +11,8 @@ import type { DestroyPreviewModal } from '../../request/models/DestroyPreviewMod
 import { destroyPreview } from '../../service/userData';
 import { moneyText, yuanToFen } from '../../utils/money';
 import { NavigatorUtil } from '../../utils/NavigatorUtil';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { CancellationBtnRow, type CancellationKey } from './CancellationBtnRow';
 
 const NOTICE =
@@ -21,30 +23,17 @@ export function AccountCancelPage(): ReactNode {
   const navigation = useNavigation();
   const [preview, setPreview] = useState<DestroyPreviewModal | undefined>(undefined);
   const [asking, setAsking] = useState(false);
-  const [running, setRunning] = useState(false);
+  const screen = useScreenWork();
+  // On success the screen is gone; a refusal leaves the dialog open for another try.
+  const cancellation = useSingleFlight(() => cancelAccount(navigation));
 
   useEffect(() => {
-    let live = true;
-    void destroyPreview().then((result) => {
-      if (live) setPreview(result.value);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    void screen.run(destroyPreview, (result) => setPreview(result.value));
+  }, [screen]);
 
   const press = (key: CancellationKey): void => {
     if (key === 'cancel') NavigatorUtil.pop(navigation);
     else setAsking(true);
-  };
-
-  const confirm = (): void => {
-    if (running) return;
-    setRunning(true);
-    void cancelAccount(navigation).then((cancelled) => {
-      // On success the screen is gone; a refusal leaves the dialog open for another try.
-      if (!cancelled) setRunning(false);
-    });
   };
 
   return (
@@ -56,7 +45,11 @@ export function AccountCancelPage(): ReactNode {
         <CancellationBtnRow onPress={press} />
       </View>
       <ModalDialog visible={asking} onClose={() => setAsking(false)} label="确认注销">
-        <DialogContent title="" onConfirm={confirm} disabled={running || !canCancel(preview)}>
+        <DialogContent
+          title=""
+          onConfirm={() => void cancellation.run()}
+          disabled={cancellation.busy || !canCancel(preview)}
+        >
           <Text style={styles.preview}>
             账号当前余额
             <Text style={styles.balance}>{moneyText(yuanToFen(preview?.balance), 'shortest')}</Text>
