@@ -99,8 +99,12 @@ export function answerAmountText(
   return moneyText(yuanToFen(value), form);
 }
 
-/** The amount as a yuan number again (for a field the service expects as a number). */
-export const fenToYuan = (amount: Fen): number => amount / 100;
+/** A yuan amount the service may write as a number or as text; nothing when absent or unreadable. */
+export function readYuan(value: Yuan | string | null | undefined): Yuan | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const yuan = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(yuan) ? yuan : undefined;
+}
 
 /**
  * A yuan number with exactly two decimals, rounded to the fen: 3 gives "3.00", 12.5 "12.50", an

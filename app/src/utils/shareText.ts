@@ -1,4 +1,4 @@
-import { formatFen, isPositiveFen, yuanToFen, type Fen } from './money';
+import { isPositiveFen, moneyText, yuanToFen, type Fen } from './money';
 
 /** What a share text says of a product. */
 export interface SharedProduct {
@@ -24,7 +24,7 @@ function shareTitle(name: string | undefined): string {
   return `${characters.slice(0, SHARE_TITLE_LIMIT).join('').trimEnd()}…`;
 }
 
-const written = (amount: Fen): string => `￥${formatFen(amount)}`;
+const written = (amount: Fen): string => moneyText(amount, 'twoDecimals', '￥');
 
 /**
  * The text a user sends on to share a product: the title, the list price, the price after the

@@ -4,7 +4,7 @@ import type { RebateNotice, RebateNoticeModal } from '../../request/models/Rebat
 import type { ResModal } from '../../request/ReqModal';
 import { getRebateNotices, readRebateNotices } from '../../service/message';
 import { Auth } from '../../utils/Auth';
-import { formatFen, yuanToFen } from '../../utils/money';
+import { moneyText, yuanToFen } from '../../utils/money';
 import { singleFlight } from '../../utils/singleFlight';
 import { TimeUtil } from '../../utils/TimeUtil';
 import { RebateUnread } from './unreadStore';
@@ -24,7 +24,7 @@ export interface RebateNoticeRow {
 
 /** The amount of an arrival as its notices write it: "￥1.20". */
 export const arrivalAmount = (notice: RebateNotice): string =>
-  `￥${formatFen(yuanToFen(notice.amount))}`;
+  moneyText(yuanToFen(notice.amount), 'twoDecimals', '￥');
 
 export function toRebateRow(notice: RebateNotice, index: number): RebateNoticeRow {
   return {

@@ -1,4 +1,4 @@
-import { formatFen, isPositiveFen, yuanToFen } from '../../utils/money';
+import { formatFen, isPositiveFen, moneyText, yuanToFen } from '../../utils/money';
 import { firstPicture, type SourceModal } from '../SearchResultDiaLog/productModel';
 
 /** What the share poster of a product shows. */
@@ -14,7 +14,7 @@ export interface GoodsPosterView {
 }
 
 const written = (yuan: number | undefined): string | undefined =>
-  yuan === undefined ? undefined : `￥${formatFen(yuanToFen(yuan))}`;
+  yuan === undefined ? undefined : moneyText(yuanToFen(yuan), 'twoDecimals', '￥');
 
 export function goodsPosterView(product: SourceModal): GoodsPosterView {
   const coupon = yuanToFen(product.couponAmount);

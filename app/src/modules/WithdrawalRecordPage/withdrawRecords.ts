@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { SingleResultModal } from '../../components/List/ListDataControl';
 import { getWithdrawList } from '../../service/userData';
 import { TimeUtil } from '../../utils/TimeUtil';
-import { formatFen, yuanToFen } from '../../utils/money';
+import { formatFen, moneyText, yuanToFen } from '../../utils/money';
 
 const recordSchema = v.object({
   typeStr: v.nullish(v.string()),
@@ -27,7 +27,7 @@ export function recordCard(element: unknown): WithdrawRecordCard | undefined {
   return {
     typeStr: typeStr ?? '',
     time: TimeUtil.formatTimeToStr(addTime),
-    money: `+${formatFen(yuanToFen(money))}`,
+    money: moneyText(yuanToFen(money), 'twoDecimals', '+'),
   };
 }
 

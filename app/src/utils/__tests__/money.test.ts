@@ -2,11 +2,11 @@ import {
   addFen,
   answerAmountText,
   compareFen,
-  fenToYuan,
   formatFen,
   isPositiveFen,
   isZeroFen,
   moneyText,
+  readYuan,
   subtractFen,
   toFiexd,
   yuanToFen,
@@ -69,10 +69,6 @@ describe('formatFen', () => {
   ])('%p fen shows as %p', (fen, text) => {
     expect(formatFen(yuanToFen(fen / 100))).toBe(text);
   });
-
-  it('gives the yuan number back', () => {
-    expect(fenToYuan(yuanToFen(12.34))).toBe(12.34);
-  });
 });
 
 describe('moneyText', () => {
@@ -108,6 +104,20 @@ describe('answerAmountText', () => {
     [null, 'asWritten', '', ''],
   ] as const)('%p (%s) shows as %j', (value, form, absent, text) => {
     expect(answerAmountText(value, form, absent)).toBe(text);
+  });
+});
+
+describe('readYuan', () => {
+  it.each([
+    [9.9, 9.9],
+    ['19.90', 19.9],
+    [' 5 ', 5],
+    ['', undefined],
+    ['九块九', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ] as const)('%j reads as %p', (value, yuan) => {
+    expect(readYuan(value)).toBe(yuan);
   });
 });
 

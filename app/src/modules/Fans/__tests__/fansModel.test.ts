@@ -1,5 +1,4 @@
 import { answering, fakeServer } from '../../../../test/fakeServer';
-import { TimeUtil } from '../../../utils/TimeUtil';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
 import {
   applyFilter,
@@ -55,24 +54,28 @@ describe('the fans request parameters', () => {
 });
 
 describe('fanRow', () => {
+  /** Local times, so the dates read the same in every time zone. */
+  const JOINED = new Date(2026, 11, 29, 23, 25).getTime();
+  const BOUGHT = new Date(2027, 0, 1, 0, 5).getTime();
+
   it('shows every figure of a full fan', () => {
     expect(
       fanRow({
         headImage: 'http://x/a.png',
         nickName: '晴天',
         orderCount: 3,
-        createTime: 1_781_500_000_000,
+        createTime: JOINED,
         cumulatIncome: 8.53,
-        recentBuyTime: '1781500000',
+        recentBuyTime: String(BOUGHT / 1000),
         monthInvite: 2,
       }),
     ).toEqual({
       headImage: 'http://x/a.png',
       nickName: '晴天',
       orderCount: '3',
-      createDate: TimeUtil.formatTimeToStr(1_781_500_000_000, 10),
+      createDate: '2026-12-29',
       cumulatIncome: '￥8.53',
-      recentBuyDate: TimeUtil.formatTimeToStr(1_781_500_000_000, 10),
+      recentBuyDate: '2027-01-01',
       monthInvite: '2',
     });
   });

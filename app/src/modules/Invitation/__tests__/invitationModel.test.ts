@@ -1,7 +1,9 @@
 import { answering } from '../../../../test/fakeServer';
-import { TimeUtil } from '../../../utils/TimeUtil';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
 import { invitationRow, requestInvitations } from '../invitationModel';
+
+/** A local time in seconds, so that its date reads the same in every time zone. */
+const JOINED = new Date(2026, 11, 29, 23, 25).getTime() / 1000;
 
 describe('invitationRow', () => {
   it.each([
@@ -10,14 +12,14 @@ describe('invitationRow', () => {
       {
         headImage: 'http://x/a.png',
         name: '晴天',
-        createTime: 1_781_500_000,
+        createTime: JOINED,
         totalProfit: 4.5,
         userTypeName: '普通会员',
       },
       {
         headImage: 'http://x/a.png',
         name: '晴天',
-        date: TimeUtil.formatTimeToStr(1_781_500_000, 10),
+        date: '2026-12-29',
         totalProfit: '4.5',
         userTypeName: '普通会员',
       },

@@ -1,25 +1,21 @@
 import { answering } from '../../../../test/fakeServer';
 import { freshAccountStore } from '../../LoginPageWarp/testing/accountService';
-import { TimeUtil } from '../../../utils/TimeUtil';
 import { loadWithdrawRecords, recordCard } from '../withdrawRecords';
 
-const AT = 1_781_500_000_000;
+/** A local time, so that its text reads the same in every time zone. */
+const AT = new Date(2026, 11, 29, 23, 25, 41).getTime();
 
 describe('recordCard', () => {
   it.each([
     [
       'a full record',
       { typeStr: '支付宝提现', addTime: AT, money: 53.2 },
-      { typeStr: '支付宝提现', time: TimeUtil.formatTimeToStr(AT), money: '+53.20' },
+      { typeStr: '支付宝提现', time: '2026-12-29 23:25', money: '+53.20' },
     ],
     ['no money', { typeStr: '支付宝提现', addTime: AT }, { money: '+0.00' }],
     ['a whole amount', { money: 12 }, { money: '+12.00', typeStr: '' }],
     ['an amount a float sum would blur', { money: 0.1 + 0.2 }, { money: '+0.30' }],
-    [
-      'a time in seconds as text',
-      { addTime: String(AT / 1000) },
-      { time: TimeUtil.formatTimeToStr(AT) },
-    ],
+    ['a time in seconds as text', { addTime: String(AT / 1000) }, { time: '2026-12-29 23:25' }],
     ['no time', { money: 1 }, { time: '' }],
   ])('%s', (_case, element, card) => {
     expect(recordCard(element)).toMatchObject(card);

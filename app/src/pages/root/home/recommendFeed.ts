@@ -7,7 +7,7 @@ import type { SourceModal, TagModel } from '../../../modules/SearchResultDiaLog/
 import { getBusinessGoods, getTurnLinkGoodsList } from '../../../service/businessGoods';
 import { AuthUtil } from '../../../utils/Auth';
 import { HomeUtil } from '../../../utils/HomeUtil';
-import { answerAmountText } from '../../../utils/money';
+import { answerAmountText, readYuan } from '../../../utils/money';
 
 const amount = v.nullish(v.union([v.number(), v.string()]));
 const text = v.nullish(v.string());
@@ -61,23 +61,17 @@ export async function requestFeedPage(params: ParamsModal): Promise<ListResultMo
   }));
 }
 
-const toNumber = (value: number | string | null | undefined): number | undefined => {
-  if (value === null || value === undefined || value === '') return undefined;
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : undefined;
-};
-
 /** The product the result dialog shows for a feed row: the second picture when there are two or more. */
 export function sourceFromRow(row: FeedRow): SourceModal {
   const { goods, images } = row;
   return {
     sourceData: [goods],
-    couponAmount: toNumber(goods.coupon),
+    couponAmount: readYuan(goods.coupon),
     imgs: images.length < 2 ? images : [images[1]],
     itemName: goods.goodsTitle ?? undefined,
     profit: goods.profit ?? undefined,
-    sourcePrice: toNumber(goods.originalPrice),
-    useCouponPrice: toNumber(goods.postCouponPrice),
+    sourcePrice: readYuan(goods.originalPrice),
+    useCouponPrice: readYuan(goods.postCouponPrice),
     itemUrl: goods.itemUrl ?? undefined,
     couponUrl: goods.couponUrl ?? undefined,
   };
