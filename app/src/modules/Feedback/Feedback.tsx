@@ -1,9 +1,9 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Text, TextInput } from '../../components/Text';
-import { singleFlight } from '../../utils/singleFlight';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { feedbackCounter, sendFeedback, withinFeedbackLimit } from './feedback';
 
 const HINT = '如您在使用过程中有任何意见或者建议，请在此处提交反馈，我们期待您的宝贵意见';
@@ -11,13 +11,9 @@ const HINT = '如您在使用过程中有任何意见或者建议，请在此处
 /** The feedback box with its counter and "提交", which sends one feedback at a time. */
 export function Feedback(): ReactNode {
   const [content, setContent] = useState('');
-  const submit = useMemo(
-    () =>
-      singleFlight(async (text: string) => {
-        if (await sendFeedback(text)) setContent('');
-      }),
-    [],
-  );
+  const submit = useSingleFlight(async (text: string) => {
+    if (await sendFeedback(text)) setContent('');
+  });
   return (
     <View style={styles.body}>
       <View style={styles.box}>
@@ -38,7 +34,8 @@ export function Feedback(): ReactNode {
           caption="提交"
           background="#fff"
           color={0xffe74966}
-          onPress={() => void submit(content)}
+          disabled={submit.busy}
+          onPress={() => void submit.run(content)}
         />
       </View>
     </View>

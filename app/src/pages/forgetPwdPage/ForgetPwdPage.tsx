@@ -8,6 +8,7 @@ import { Text } from '../../components/Text';
 import { recoverPassword } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
 import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /** Sets a new password after an SMS code. */
 export function ForgetPwdPage(): ReactNode {
@@ -17,8 +18,9 @@ export function ForgetPwdPage(): ReactNode {
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
 
-  const sub = () =>
-    void recoverPassword(navigation, { mobile, verifyCode, password, passwordAgain });
+  const reset = useSingleFlight(() =>
+    recoverPassword(navigation, { mobile, verifyCode, password, passwordAgain }),
+  );
 
   return (
     <LoginPageWarp title="忘记密码">
@@ -45,7 +47,13 @@ export function ForgetPwdPage(): ReactNode {
       />
       <Text style={styles.note}>*设置新密码的长度为8-32位</Text>
       <View style={styles.submit}>
-        <Button caption="确认提交" background={0xffe74966} color="#fff" onPress={sub} />
+        <Button
+          caption="确认提交"
+          background={0xffe74966}
+          color="#fff"
+          disabled={reset.busy}
+          onPress={() => void reset.run()}
+        />
       </View>
     </LoginPageWarp>
   );

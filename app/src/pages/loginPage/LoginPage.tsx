@@ -10,6 +10,7 @@ import { EyeToggle } from '../../modules/LoginPageWarp/EyeToggle';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
 import { Logo } from '../../modules/Logo/Logo';
 import { OtherWays } from './OtherWays';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /** Login with mobile number and password. */
 export function LoginPage(): ReactNode {
@@ -19,7 +20,7 @@ export function LoginPage(): ReactNode {
   const [obscured, setObscured] = useState(true);
   const [agreed, setAgreed] = useState(false);
 
-  const subFn = () => void passwordLogin(navigation, { mobile, password }, agreed);
+  const login = useSingleFlight(() => passwordLogin(navigation, { mobile, password }, agreed));
 
   return (
     <LoginPageWarp title="">
@@ -42,7 +43,13 @@ export function LoginPage(): ReactNode {
         suffixIcon={<EyeToggle obscured={obscured} onToggle={() => setObscured(!obscured)} />}
       />
       <OtherWays />
-      <Button caption="立即登录" background={0xffe74966} color="#fff" onPress={subFn} />
+      <Button
+        caption="立即登录"
+        background={0xffe74966}
+        color="#fff"
+        disabled={login.busy}
+        onPress={() => void login.run()}
+      />
       <Agreements agreed={agreed} onChange={setAgreed} />
     </LoginPageWarp>
   );

@@ -13,6 +13,7 @@ import {
 } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
 import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /**
  * Registration with an invitation code; the new user is signed in at once. An address carrying
@@ -28,8 +29,9 @@ export function RegisterPage(): ReactNode {
   const [passwordAgain, setPasswordAgain] = useState('');
   const [agreed, setAgreed] = useState(false);
 
-  const sub = () =>
-    void register(navigation, { mobile, verifyCode, shareCode, password, passwordAgain }, agreed);
+  const registration = useSingleFlight(() =>
+    register(navigation, { mobile, verifyCode, shareCode, password, passwordAgain }, agreed),
+  );
 
   return (
     <LoginPageWarp title="注册新用户">
@@ -65,7 +67,13 @@ export function RegisterPage(): ReactNode {
       />
       <Text style={styles.note}>*设置密码的长度为8-32位</Text>
       <View style={styles.submit}>
-        <Button caption="立即注册并登录" background={0xffe74966} color="#fff" onPress={sub} />
+        <Button
+          caption="立即注册并登录"
+          background={0xffe74966}
+          color="#fff"
+          disabled={registration.busy}
+          onPress={() => void registration.run()}
+        />
       </View>
       <Agreements agreed={agreed} onChange={setAgreed} />
     </LoginPageWarp>

@@ -7,6 +7,7 @@ import { Agreements } from '../../modules/Agreements/Agreements';
 import { codeLogin } from '../../modules/LoginPageWarp/accountForms';
 import { LoginPageWarp } from '../../modules/LoginPageWarp/LoginPageWarp';
 import { MobileCodeFields } from '../../modules/LoginPageWarp/MobileCodeFields';
+import { useSingleFlight } from '../../utils/singleFlight';
 
 /** Login with mobile number and SMS code. */
 export function VerifyCodePage(): ReactNode {
@@ -15,7 +16,7 @@ export function VerifyCodePage(): ReactNode {
   const [verifyCode, setVerifyCode] = useState('');
   const [agreed, setAgreed] = useState(false);
 
-  const sub = () => void codeLogin(navigation, { mobile, verifyCode }, agreed);
+  const login = useSingleFlight(() => codeLogin(navigation, { mobile, verifyCode }, agreed));
 
   return (
     <LoginPageWarp title="验证码登录">
@@ -27,7 +28,13 @@ export function VerifyCodePage(): ReactNode {
         scenes={1}
       />
       <View style={styles.submit}>
-        <Button caption="立即登录" background={0xffe74966} color="#fff" onPress={sub} />
+        <Button
+          caption="立即登录"
+          background={0xffe74966}
+          color="#fff"
+          disabled={login.busy}
+          onPress={() => void login.run()}
+        />
       </View>
       <Agreements agreed={agreed} onChange={setAgreed} />
     </LoginPageWarp>

@@ -195,6 +195,20 @@ describe('RegisterPage', () => {
     expect(refreshed).toHaveBeenCalledWith('login');
   });
 
+  it('a burst of taps on "立即注册并登录" signs up once', async () => {
+    const calls = accountService({ '/auth/signUp': refused('邀请码不存在') });
+    await openRegister();
+    fill(valid);
+    await press('同意用户协议和个人信息保护政策', 'checkbox');
+    await act(async () => {
+      const submit = screen.getByRole('button', { name: '立即注册并登录' });
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('邀请码不存在', 2));
+    expect(bodies(calls).map((call) => call.path)).toEqual(['/auth/signUp']);
+  });
+
   it('a submit while the invitation code still has focus sends the raw text', async () => {
     const calls = accountService({ '/auth/signUp': refused('邀请码不存在') });
     await openRegister();
