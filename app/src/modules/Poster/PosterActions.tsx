@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { useScreenWork } from '../../utils/screenWork';
+import { useSingleFlight } from '../../utils/singleFlight';
 import { showToast } from '../../utils/toast';
 import {
   canSharePoster,
@@ -33,34 +35,22 @@ export interface PosterActionsProps {
  */
 export function PosterActions({ poster, address, names, width }: PosterActionsProps): ReactNode {
   const [canShare, setCanShare] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
+  const screen = useScreenWork();
 
   useEffect(() => {
-    let live = true;
-    void canSharePoster().then(
-      (available) => live && setCanShare(available),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    screen.run(canSharePoster, setCanShare).catch(() => undefined);
+  }, [screen]);
 
-  const run = (work: () => Promise<void>, failure: string): void => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    work()
-      .catch((error: unknown) => {
-        console.debug(failure, error);
-        showToast(failure);
-      })
-      .finally(() => {
-        working.current = false;
-        setBusy(false);
-      });
-  };
+  const picture = useSingleFlight(async (work: () => Promise<void>, failure: string) => {
+    try {
+      await work();
+    } catch (error) {
+      console.debug(failure, error);
+      showToast(failure);
+    }
+  });
+  const busy = picture.busy;
+  const run = (work: () => Promise<void>, failure: string): void => void picture.run(work, failure);
   const save = () =>
     run(
       async () => showToast(SAVE_MESSAGES[await savePoster(poster, names)]),

@@ -17,6 +17,7 @@ import { PosterActions } from '../../modules/Poster/PosterActions';
 import { loadInviteCode, registrationAddress } from '../../modules/Poster/posterModel';
 import { INVITATION_POSTER } from '../../modules/Poster/posterNames';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { useScreenWork } from '../../utils/screenWork';
 
 const background = require('../../../assets/imgs/poster_bg.png') as number;
 const logo = require('../../../assets/icons/lanqi.png') as number;
@@ -32,15 +33,11 @@ export function PosterPage(): ReactNode {
   const poster = useRef<View>(null);
   const [code, setCode] = useState<string | undefined | null>(undefined);
 
+  const screen = useScreenWork();
+
   useEffect(() => {
-    let live = true;
-    void loadInviteCode().then((loaded) => {
-      if (live) setCode(loaded ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    void screen.run(loadInviteCode, (loaded) => setCode(loaded ?? null));
+  }, [screen]);
 
   const address = code ? registrationAddress(code) : undefined;
   const qrSize = Math.round(width * 0.46);
