@@ -6,13 +6,20 @@ config.resolver.assetExts.push('wasm');
 
 /*
  * Modules left out of the app because nothing it draws reaches them: expo-sqlite's development
- * tools client runs only in a development build, and the QR code library's logo reads its picture
+ * tools client runs only in a development build; the QR code library's logo reads its picture
  * through react-native-svg's CSS parser (css-tree, css-select, entities), but the app's QR codes
- * carry no logo.
+ * carry no logo; and in the browser the gesture library hands every gesture's events to its
+ * callbacks itself, never through the animation library, which it would otherwise pull in with
+ * every list (the screens that animate import it themselves).
  */
 const leftOut = [
   { moduleName: 'expo/devtools', from: '/node_modules/expo-sqlite/', onlyInProduction: true },
   { moduleName: 'react-native-svg/css', from: '/node_modules/react-native-qrcode-svg/' },
+  {
+    moduleName: 'react-native-reanimated',
+    from: '/node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+    platform: 'web',
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -20,7 +27,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (rule) =>
       rule.moduleName === moduleName &&
       context.originModulePath.split('\\').join('/').includes(rule.from) &&
-      !(rule.onlyInProduction && context.dev),
+      !(rule.onlyInProduction && context.dev) &&
+      (rule.platform === undefined || rule.platform === platform),
   );
   if (omitted) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);

@@ -11,7 +11,7 @@ function CarouselPlaceholder({ width, height }: CarouselProps<unknown>): ReactNo
 }
 
 const LazyCarousel = lazyComponent(
-  () => import('./CarouselPages').then((module) => module.Carousel),
+  () => import('./animatedViews').then((module) => module.Carousel),
   CarouselPlaceholder,
 );
 
