@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// The development gallery's switch is written into the code as it is transformed: builds with and
+// without it keep their cached transforms apart, or one would ship the other's.
+config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_PUBLIC_GALLERY ?? ''}`;
 
 /*
  * Modules left out of the app because nothing it draws reaches them: expo-sqlite's development
