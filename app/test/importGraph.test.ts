@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { findCircles, findUpwardImports, readImportGraph } from './importGraph';
+import { findCircles, findUpwardImports, packagesLoadedWith, readImportGraph } from './importGraph';
 
 const SOURCES = join(__dirname, '..', 'src');
 
@@ -25,6 +25,27 @@ describe('the structure of the app', () => {
 
   it('imports only downwards, and the root only from the start-up', () => {
     expect(findUpwardImports(graph).map(({ from, to }) => `${from} → ${to}`)).toEqual([]);
+  });
+});
+
+describe('the chunks of the web build', () => {
+  // Libraries that only some screens draw: each comes in a chunk fetched when it is first drawn.
+  const drawnLater = [
+    'react-native-reanimated',
+    'react-native-reanimated-carousel',
+    'react-native-worklets',
+    'react-native-view-shot',
+    '@quidone/react-native-wheel-picker',
+  ];
+
+  it.each([
+    ['navigation/tabScreens', 'valibot'],
+    ['navigation/laterScreens', '@shopify/flash-list'],
+  ])('%s loads none of the libraries that only some screens draw', (start, itsOwn) => {
+    const loaded = packagesLoadedWith(SOURCES, start);
+    expect(drawnLater.filter((name) => loaded.has(name))).toEqual([]);
+    // The walk does reach the chunk's own libraries.
+    expect(loaded.has(itsOwn)).toBe(true);
   });
 });
 
@@ -58,6 +79,20 @@ describe('the import graph', () => {
       ['utils/a', 'utils/b'],
       ['utils/a', 'utils/c'],
     ]);
+  });
+
+  it('reaches what a chunk loads through .web variants and stops at import()', () => {
+    root = tree({
+      'components/Carousel.tsx': "import { Pages } from 'react-native-reanimated-carousel';",
+      'components/Carousel.web.tsx': "export const load = () => import('./CarouselPages');",
+      'components/CarouselPages.tsx': "import 'react-native-reanimated';",
+      'pages/Mine.tsx': [
+        "import { Carousel } from '../components/Carousel';",
+        "import type { Theme } from '@react-navigation/native';",
+        "require('@shopify/flash-list/dist');",
+      ].join('\n'),
+    });
+    expect(packagesLoadedWith(root, 'pages/Mine')).toEqual(new Set(['@shopify/flash-list']));
   });
 
   it.each([

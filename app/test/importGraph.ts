@@ -145,3 +145,68 @@ export function findUpwardImports(graph: ImportGraph): UpwardImport[] {
   }
   return found;
 }
+
+/** The file of a module in the browser build: its .web variant where it has one. */
+function webFile(root: string, module: ModuleName): string | undefined {
+  for (const platform of ['.web', '']) {
+    for (const extension of EXTENSIONS) {
+      const path = `${module}${platform}${extension}`;
+      if (existsSync(join(root, path))) return path;
+    }
+  }
+  for (const extension of EXTENSIONS) {
+    const path = `${module}/index${extension}`;
+    if (existsSync(join(root, path))) return path;
+  }
+  return undefined;
+}
+
+/** The specifiers a file imports when it runs: static imports and require(), not import(). */
+function staticSpecifiers(text: string): string[] {
+  const file = ts.createSourceFile('module.tsx', text, ts.ScriptTarget.Latest, false);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/**
+ * The packages the browser build loads together with `start`: everything its static imports
+ * reach, through the .web variants, stopping at import(), where the bundler starts a chunk.
+ */
+export function packagesLoadedWith(root: string, start: ModuleName): Set<string> {
+  const packages = new Set<string>();
+  const seen = new Set<ModuleName>();
+  const pending = [start];
+  for (let module = pending.pop(); module !== undefined; module = pending.pop()) {
+    if (seen.has(module)) continue;
+    seen.add(module);
+    const path = webFile(root, module);
+    if (path === undefined) continue;
+    for (const specifier of staticSpecifiers(readFileSync(join(root, path), 'utf8'))) {
+      if (specifier.startsWith('.')) {
+        const target = resolve(root, path, specifier);
+        if (target !== undefined) pending.push(target);
+      } else {
+        const [scope = '', name = ''] = specifier.split('/');
+        packages.add(scope.startsWith('@') ? `${scope}/${name}` : scope);
+      }
+    }
+  }
+  return packages;
+}
