@@ -8,11 +8,11 @@ import { PageLayout } from '../../components/PageLayout';
 import { QrCode } from '../../components/QrCode';
 import { Text } from '../../components/Text';
 import { PosterActions } from '../../modules/Poster/PosterActions';
+import { PosterUser } from '../../modules/Poster/PosterUser';
 import { GOODS_POSTER } from '../../modules/Poster/posterNames';
 import { goodsPosterView } from '../../modules/Share/posterView';
 import type { SharedPoster } from '../../modules/Share/shareActions';
 import { heldParam, releaseParam } from '../../navigation/paramStore';
-import { useInheritedTheme } from '../../theme/InheritedTheme';
 
 const RED = '#E02020';
 
@@ -21,7 +21,6 @@ export function GoodsPosterPage(): ReactNode {
   const shareId = (useRoute().params as { share?: string } | undefined)?.share;
   const shared = useRef(heldParam(shareId) as SharedPoster | undefined).current;
   useEffect(() => () => releaseParam(shareId), [shareId]);
-  const { user } = useInheritedTheme();
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(screenWidth - 40, 360);
   const poster = useRef<View>(null);
@@ -63,22 +62,7 @@ export function GoodsPosterPage(): ReactNode {
             <CouponWidget text={view.couponTag} background={RED} color="#fff" />
           ) : null}
           <View style={styles.footer}>
-            <View style={styles.user}>
-              <CustomNetworkImage
-                url={user?.headImg}
-                width={40}
-                height={40}
-                radius={20}
-                avatar
-                label={`${user?.nickName ?? ''}的头像`}
-              />
-              <View style={styles.userText}>
-                <Text style={styles.nickName} numberOfLines={1}>
-                  {user?.nickName ?? ''}
-                </Text>
-                <Text style={styles.hint}>扫码领券购买</Text>
-              </View>
-            </View>
+            <PosterUser avatarSize={40} hint="扫码领券购买" style={styles.user} />
             <QrCode value={shared.shareUrl} size={qrSize} label="商品分享二维码" />
           </View>
         </View>
@@ -111,8 +95,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E6EB',
   },
-  user: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  userText: { flex: 1, gap: 2 },
-  nickName: { fontSize: 14, fontWeight: '600', color: '#222' },
-  hint: { fontSize: 12, color: '#6B7078' },
+  user: { flex: 1 },
 });

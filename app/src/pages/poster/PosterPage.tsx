@@ -9,14 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { CustomNetworkImage } from '../../components/CustomNetworkImage';
 import { PageLayout } from '../../components/PageLayout';
 import { QrCode } from '../../components/QrCode';
 import { Text } from '../../components/Text';
 import { PosterActions } from '../../modules/Poster/PosterActions';
+import { PosterUser } from '../../modules/Poster/PosterUser';
 import { loadInviteCode, registrationAddress } from '../../modules/Poster/posterModel';
 import { INVITATION_POSTER } from '../../modules/Poster/posterNames';
-import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { useScreenWork } from '../../utils/screenWork';
 
 const background = require('../../../assets/imgs/poster_bg.png') as number;
@@ -27,7 +26,6 @@ const POSTER_RATIO = 750 / 1200;
 
 /** "邀请海报": the user's invitation code and a QR code of the registration address. */
 export function PosterPage(): ReactNode {
-  const { user } = useInheritedTheme();
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(screenWidth - 40, 360);
   const poster = useRef<View>(null);
@@ -67,22 +65,7 @@ export function PosterPage(): ReactNode {
                   </View>
                 </View>
                 <View style={styles.card}>
-                  <View style={styles.user}>
-                    <CustomNetworkImage
-                      url={user?.headImg}
-                      width={48}
-                      height={48}
-                      radius={24}
-                      avatar
-                      label={`${user?.nickName ?? ''}的头像`}
-                    />
-                    <View style={styles.userText}>
-                      <Text style={styles.nickName} numberOfLines={1}>
-                        {user?.nickName ?? ''}
-                      </Text>
-                      <Text style={styles.invites}>邀请你一起领券省钱</Text>
-                    </View>
-                  </View>
+                  <PosterUser avatarSize={48} hint="邀请你一起领券省钱" style={styles.user} />
                   <Text style={styles.codeLabel}>我的邀请码</Text>
                   <Text style={styles.code} selectable>
                     {code}
@@ -122,10 +105,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     alignItems: 'center',
   },
-  user: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10 },
-  userText: { flex: 1, gap: 2 },
-  nickName: { fontSize: 16, fontWeight: '600', color: '#222' },
-  invites: { fontSize: 12, color: '#6B7078' },
+  user: { alignSelf: 'stretch' },
   codeLabel: { marginTop: 14, fontSize: 13, color: '#6B7078' },
   code: {
     marginTop: 2,
