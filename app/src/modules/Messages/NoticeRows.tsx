@@ -1,16 +1,27 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
 import { toCssColor } from '../../theme/color';
 import type { Notice } from './notices';
 
+/** The frame of every row of the message lists: white, padded, a hairline under it. */
+export function NoticeBlock({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}): ReactNode {
+  return <View style={[styles.block, style]}>{children}</View>;
+}
+
 /** A promotion: its title with the time at the right, the content below in two lines at most. */
 export function PromotionRow({ notice }: { notice: Notice }): ReactNode {
   const { theme } = useInheritedTheme();
   return (
-    <View style={styles.block}>
+    <NoticeBlock>
       <View style={styles.heading}>
         <Text style={styles.title} numberOfLines={1}>
           {notice.title}
@@ -20,19 +31,19 @@ export function PromotionRow({ notice }: { notice: Notice }): ReactNode {
       <Text style={styles.content} numberOfLines={2} ellipsizeMode="tail">
         {notice.content}
       </Text>
-    </View>
+    </NoticeBlock>
   );
 }
 
 /** A system message: "title：" in black, the content after it in the same paragraph. */
 export function SystemMessageRow({ notice }: { notice: Notice }): ReactNode {
   return (
-    <View style={styles.block}>
+    <NoticeBlock>
       <Text style={styles.content}>
         <Text style={styles.systemTitle}>{`${notice.title}：`}</Text>
         {notice.content}
       </Text>
-    </View>
+    </NoticeBlock>
   );
 }
 

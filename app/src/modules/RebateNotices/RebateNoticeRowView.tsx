@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/Text';
+import { NoticeBlock } from '../Messages/NoticeRows';
 import type { RebateNoticeRow } from './rebateNotices';
 
 const RED = '#D4253A';
@@ -9,7 +10,7 @@ const RED = '#D4253A';
 /** An arrival: "返利到账" and its amount, the product, the order number and when it arrived. */
 export function RebateNoticeRowView({ row }: { row: RebateNoticeRow }): ReactNode {
   return (
-    <View style={styles.block}>
+    <NoticeBlock style={styles.stack}>
       <View style={styles.heading}>
         {row.unread ? (
           <View
@@ -32,19 +33,12 @@ export function RebateNoticeRowView({ row }: { row: RebateNoticeRow }): ReactNod
         </Text>
         <Text style={styles.detail}>{row.time}</Text>
       </View>
-    </View>
+    </NoticeBlock>
   );
 }
 
 const styles = StyleSheet.create({
-  block: {
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E6EB',
-  },
+  stack: { gap: 6 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: RED },
   kind: { flex: 1, fontSize: 15, color: '#222', fontWeight: '500' },
