@@ -1,4 +1,3 @@
-import type { CancelHandle } from '../request/CancelHandle';
 import { TurnLinkModal } from '../request/models/TurnLinkModal';
 import { AlertOpt, ReqModal } from '../request/ReqModal';
 import { Request } from '../request/Request';
@@ -20,16 +19,16 @@ export function turnLink(context: ScreenContext, params: TurnLinkParams) {
   );
 }
 
-/** The silent conversion: no dialog, no toast; `cancelHandle` aborts it. */
+/** The silent conversion: no dialog, no toast; `signal` aborts it. */
 export function turnLinkNoShow(
   context: ScreenContext,
   params: TurnLinkParams,
-  cancelHandle: CancelHandle,
+  signal: AbortSignal,
 ) {
   return Request.create(
     new ReqModal('/goods/turnLink', {
       data: { ...params },
-      signal: cancelHandle.signal,
+      signal,
     }),
     new TurnLinkModal(),
     context,

@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { EventNames, observer } from '../observer/observer';
-import { CancelHandle } from '../request/CancelHandle';
 import type { TurnLinkModal } from '../request/models/TurnLinkModal';
 import { turnLink, turnLinkNoShow, type TurnLinkParams } from '../service/query';
 import { Auth, AuthUtil } from './Auth';
@@ -44,14 +43,14 @@ function keepInHistory(params: TurnLinkParams, answer: TurnLinkModal): void {
  * and each leaves the set only when its own answer arrives, so an explicit search always
  * cancels every silent conversion still pending.
  */
-const pendingSilent = new Set<CancelHandle>();
+const pendingSilent = new Set<AbortController>();
 let cancelListening = false;
 
 function listenForCancel(): void {
   if (cancelListening) return;
   cancelListening = true;
   observer.add(EventNames.cancelTurnLinkNoShow, () => {
-    for (const handle of pendingSilent) handle.cancel();
+    for (const pending of pendingSilent) pending.abort();
   });
 }
 
@@ -67,11 +66,11 @@ export async function turnLinkReqNoShow(
 ): Promise<void> {
   listenForCancel();
   const login = Auth.currentLogin();
-  const handle = new CancelHandle();
-  pendingSilent.add(handle);
-  const result = await turnLinkNoShow(context, params, handle);
-  pendingSilent.delete(handle);
-  if (!result.value || handle.cancelled) return;
+  const pending = new AbortController();
+  pendingSilent.add(pending);
+  const result = await turnLinkNoShow(context, params, pending.signal);
+  pendingSilent.delete(pending);
+  if (!result.value || pending.signal.aborted) return;
   if (!result.value.sourceData || result.value.sourceData.length === 0) return;
   if (!login.isCurrent() || !inView()) return;
   keepInHistory(params, result.value);

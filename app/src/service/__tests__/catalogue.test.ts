@@ -5,7 +5,6 @@ import { sqliteOpener } from '../../../test/sqliteOpener';
 import { BaseConfig } from '../../baseConfig';
 import * as LoadingDialog from '../../utils/loading';
 import * as Toast from '../../utils/toast';
-import { CancelHandle } from '../../request/CancelHandle';
 import { AliPayInfoModal } from '../../request/models/AliPayInfoModal';
 import { BasicConfig } from '../../request/models/BasicConfig';
 import { CodeResultModal } from '../../request/models/CodeResultModal';
@@ -95,7 +94,7 @@ const catalogue: Row[] = [
   { name: 'signUpReq', call: () => signUpReq({ mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }), path: '/auth/signUp', body: { mobile: '13800000009', code: 'BD7K2Q9M', password: md5, verifyCode: '123456' }, record: LoginResultModal },
   { name: 'resetPassword', call: () => resetPassword(screen, { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }), path: '/auth/resetPassword', body: { mobile: '13800000001', verifyCode: '123456', newPassword: md5 }, loading: '提交中...', toast: true, record: PubResultModal },
   { name: 'turnLink', call: () => turnLink(screen, { content: 'https://m.tb.cn/h.LqDemo01' }), path: '/goods/turnLink', body: { content: 'https://m.tb.cn/h.LqDemo01' }, loading: '拼命加载中...', toast: true, record: TurnLinkModal },
-  { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new CancelHandle()), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, record: TurnLinkModal },
+  { name: 'turnLinkNoShow', call: () => turnLinkNoShow(screen, { content: '￥Ab12￥' }, new AbortController().signal), path: '/goods/turnLink', body: { content: '￥Ab12￥' }, record: TurnLinkModal },
   { name: 'getBusinessGoods', call: () => getBusinessGoods({ current: 1, size: 10 }), path: '/business/appGoods/appQueryGoodsList', body: { current: 1, size: 10 }, record: ResultGoodsInfoModal },
   { name: 'getTurnLinkGoodsList', call: () => getTurnLinkGoodsList({ current: 2, size: 10 }), path: '/business/appGoods/appTurnLinkGoodsList', body: { current: 2, size: 10 }, record: ResultGoodsInfoModal },
   { name: 'shareGoods', call: () => shareGoods(screen, { itemId: '652100000001' }), path: '/goods/share', body: { itemId: '652100000001' }, loading: '请稍候...', toast: true, record: ShareModal },

@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
 import { EventNames, observer } from '../../observer/observer';
-import type { CancelHandle } from '../../request/CancelHandle';
 import { TurnLinkModal } from '../../request/models/TurnLinkModal';
 import { RequestError, type ResModal } from '../../request/ReqModal';
 import { turnLink, turnLinkNoShow } from '../../service/query';
@@ -169,14 +168,14 @@ describe('answers that arrive late', () => {
 });
 
 describe('cancelling silent conversions', () => {
-  /** A silent request that stays pending until its handle is cancelled or it is answered. */
+  /** A silent request that stays pending until its signal aborts or it is answered. */
   function pendingSilent() {
-    const requests: { handle: CancelHandle; answer: (r: ResModal<TurnLinkModal>) => void }[] = [];
+    const requests: { signal: AbortSignal; answer: (r: ResModal<TurnLinkModal>) => void }[] = [];
     silent.mockImplementation(
-      (_context, _params, handle) =>
+      (_context, _params, signal) =>
         new Promise((resolve) => {
-          requests.push({ handle, answer: resolve });
-          handle.signal.addEventListener('abort', () => resolve(failure()));
+          requests.push({ signal, answer: resolve });
+          signal.addEventListener('abort', () => resolve(failure()));
         }),
     );
     return requests;
@@ -191,14 +190,14 @@ describe('cancelling silent conversions', () => {
     await first;
     observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
     await Promise.all([second, third]);
-    expect(requests.map((r) => r.handle.cancelled)).toEqual([false, true, true]);
+    expect(requests.map((r) => r.signal.aborted)).toEqual([false, true, true]);
     expect(show).not.toHaveBeenCalled();
   });
 
   it('a conversion answered after the cancel shows nothing', async () => {
-    silent.mockImplementation(async (_context, _params, handle) => {
+    silent.mockImplementation(async (_context, _params, signal) => {
       observer.emit(EventNames.cancelTurnLinkNoShow, 'cancelReq');
-      expect(handle.cancelled).toBe(true);
+      expect(signal.aborted).toBe(true);
       return answer([product(1)]);
     });
     await turnLinkReqNoShow({ content: 'a' }, context, show, inView);
