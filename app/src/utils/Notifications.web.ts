@@ -1,28 +1,17 @@
-/*
- * The browser's notifications: shown only where the user allowed them. The download's progress is
- * replaced in place through its tag, silent after the first; each rebate arrival has a tag of its
- * own, so the browser never shows one twice.
- */
-const TAG = 'progress channel';
+import type { Notifications as DeviceNotifications } from './Notifications';
 
+/*
+ * The browser's notifications, shown only where the user allowed them: the rebate arrivals, each
+ * with a tag of its own so that the browser never shows one twice. The browser downloads no
+ * package, so the download's progress has nothing to show.
+ */
 let permission: Promise<boolean> | undefined;
-/** The notification on show, so that it can be removed. */
-let shown: Notification | undefined;
 
 function allowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-function display(title: string, body: string, silent: boolean): void {
-  if (!allowed()) return;
-  try {
-    shown = new Notification(title, { body, tag: TAG, silent });
-  } catch (error) {
-    console.debug('Notification failed', error);
-  }
-}
-
-export const Notifications = {
+export const Notifications: typeof DeviceNotifications = {
   async init(): Promise<void> {},
 
   /** Asks the browser once per run; true when notifications may be shown. */
@@ -41,13 +30,9 @@ export const Notifications = {
     return permission;
   },
 
-  async showProgress(percent: number): Promise<void> {
-    display('下载', `下载中 ${percent}%`, percent > 0);
-  },
+  async showProgress(): Promise<void> {},
 
-  async showFinished(): Promise<void> {
-    display('下载', '下载完成', false);
-  },
+  async showFinished(): Promise<void> {},
 
   /** Tells of a rebate that reached the balance, asking the browser first (once per run). */
   async showRebateArrival(arrivalId: number, title: string, body: string): Promise<void> {
@@ -59,8 +44,5 @@ export const Notifications = {
     }
   },
 
-  async clearProgress(): Promise<void> {
-    shown?.close();
-    shown = undefined;
-  },
+  async clearProgress(): Promise<void> {},
 };

@@ -23,7 +23,7 @@ export type ProgressListener = (received: number, total: number) => void;
 export interface StoredPackage {
   /** SHA-256 of the bytes received, lower-case hexadecimal. */
   sha256(): Promise<string>;
-  /** Hands the package to the system installer (in the browser: saves it). */
+  /** Hands the package to the system installer. */
   open(): Promise<void>;
   /** True while the package is stored (clearing the cache removes it). */
   exists(): boolean;
