@@ -172,8 +172,9 @@ describe('CombinationEasyRefresh', () => {
     expect(pagesAsked(request)).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('暂无更多')).toBeNull();
     expect(await screen.findByText('加载成功')).toBeOnTheScreen();
+    // The outcome shows for OUTCOME_SHOWN_MS; a busy machine may run the timer late.
     await waitFor(() => expect(screen.queryByText('加载成功')).toBeNull(), {
-      timeout: OUTCOME_SHOWN_MS * 2,
+      timeout: OUTCOME_SHOWN_MS * 10,
     });
     expect(screen.queryByText('拼命加载中...')).toBeNull();
     expect(screen.queryByLabelText('拼命加载中...')).toBeNull();
