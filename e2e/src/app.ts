@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const demoUser = { mobile: '13800000002', password: 'Lanqi@002' };
+/** The demo's account C: no Alipay account bound, a balance to withdraw once one is. */
+export const unboundDemoUser = { mobile: '13800000003', password: 'Lanqi@003' };
 export const productLink = 'https://item.taobao.com/item.htm?id=652100000001';
 export const severalProductsText = '￥AbC123xyz￥';
 
@@ -17,6 +19,17 @@ export async function openApp(page: Page): Promise<void> {
     await page.getByRole('button', { name: '同意', exact: true }).click();
   }
   await tabs.waitFor();
+}
+
+/** The texts the page sends to be converted, in the order sent. */
+export function watchConversions(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/goods/turnLink')) {
+      sent.push((JSON.parse(request.postData() ?? '{}') as { content: string }).content);
+    }
+  });
+  return sent;
 }
 
 export function tab(page: Page, label: '首页' | '好物' | '我的') {

@@ -4,21 +4,12 @@ import { afterAll, beforeAll } from 'vitest';
 import { callApi, md5 } from './accounts';
 import { launchBrowser, newPhone } from './browser';
 import { startService, type RunningService } from './service';
+import { visibleButton, visibleField } from './visible';
 
 /*
  * Browser sessions against a service of the test file's own (startService()), so that what a
  * test pays out or counts is not touched by any other test file.
  */
-
-/* Screens below the top one stay in the page, hidden: find only what the user sees. */
-export const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-export const visibleLink = (page: Page, name: string) =>
-  page.getByRole('link', { name, exact: true }).filter({ visible: true });
-export const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-export const visibleField = (page: Page, hint: string) =>
-  page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 
 /** Opens the password login by its address, accepts the first-run consent and logs in. */
 export async function logInAt(page: Page, mobile: string, password: string): Promise<void> {

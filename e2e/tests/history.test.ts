@@ -4,16 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { callApi, registerAccount, type Account } from '../src/accounts';
 import { logInFromAddress, loginWithPassword, productLink, tab } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
+import { visibleButton, visibleHeading, visibleText } from '../src/visible';
 
 const openPhone = usePhones();
-
-/* Screens below the top one stay in the page, hidden: find only what the user sees. */
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Converts with one product each, into item 652100000001 and 652100000002. */
 const OLDER = productLink;
@@ -34,8 +27,8 @@ async function productName(account: Account, content: string): Promise<string> {
 /** Converts `content` from the query tab and closes the result dialog. */
 async function convert(page: Page, content: string): Promise<void> {
   await page.getByLabel('商品链接').fill(content);
-  await button(page, '查询转链').click();
-  const details = button(page, '查看详情');
+  await visibleButton(page, '查询转链').click();
+  const details = visibleButton(page, '查看详情');
   await details.waitFor();
   await page.getByRole('button', { name: '关闭' }).last().click();
   await details.waitFor({ state: 'detached' });
@@ -43,14 +36,14 @@ async function convert(page: Page, content: string): Promise<void> {
 
 async function openHistory(page: Page): Promise<void> {
   await tab(page, '首页').click();
-  await button(page, '转链记录').click();
-  await heading(page, '转链记录').waitFor();
+  await visibleButton(page, '转链记录').click();
+  await visibleHeading(page, '转链记录').waitFor();
 }
 
 /** Answers the confirm dialog with "确定". */
 async function confirm(page: Page, question: string): Promise<void> {
   await visibleText(page, question).waitFor();
-  await button(page, '确定').click();
+  await visibleButton(page, '确定').click();
   await visibleText(page, question).waitFor({ state: 'detached' });
 }
 
@@ -79,7 +72,7 @@ describe('the conversion history', () => {
     await older.waitFor();
     const top = async (text: typeof newer) => (await text.boundingBox())?.y ?? NaN;
     expect(await top(newer)).toBeLessThan(await top(older));
-    await expect.poll(() => button(page, newerName).count()).toBe(1);
+    await expect.poll(() => visibleButton(page, newerName).count()).toBe(1);
     await screenshot(page, 'history');
 
     // A card opens its product as the result dialog does: the coupon address first.
@@ -88,16 +81,16 @@ describe('the conversion history', () => {
       .waitForEvent('request', (request) =>
         request.url().startsWith('https://uland.taobao.com/coupon/'),
       );
-    await button(page, newerName).click();
+    await visibleButton(page, newerName).click();
     expect((await opened).url()).toContain('itemId=652100000002');
 
     // One entry goes by its delete action, the rest by "清空".
-    await button(page, '删除').last().click();
+    await visibleButton(page, '删除').last().click();
     await confirm(page, '确定删除这条转链记录吗？');
     await older.waitFor({ state: 'detached' });
     await newer.waitFor();
-    expect(await button(page, olderName).count()).toBe(0);
-    await button(page, '清空').click();
+    expect(await visibleButton(page, olderName).count()).toBe(0);
+    await visibleButton(page, '清空').click();
     await confirm(page, '确定清空全部转链记录吗？');
     await visibleText(page, '暂无数据').waitFor();
     expect(await newer.count()).toBe(0);
@@ -114,10 +107,10 @@ describe('the conversion history', () => {
 
     await page.goBack();
     await tab(page, '我的').click();
-    await button(page, '设置').click();
-    await button(page, '退出登录').click();
-    await button(page, '确定').click();
-    await button(page, '立即登录').click();
+    await visibleButton(page, '设置').click();
+    await visibleButton(page, '退出登录').click();
+    await visibleButton(page, '确定').click();
+    await visibleButton(page, '立即登录').click();
     await loginWithPassword(page, second.mobile, second.password);
     await openHistory(page);
     await visibleText(page, '暂无数据').waitFor();

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { registerAccount } from '../src/accounts';
 import { demoUser, openApp, tab } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
-import { logInAt, visibleButton, visibleText } from '../src/ownService';
+import { logInAt } from '../src/ownService';
+import { visibleButton, visibleText } from '../src/visible';
 
 /* The demo user has fifteen invited friends and a member type that upgrades by itself. */
 const phone = usePhones();

@@ -1,4 +1,4 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -10,6 +10,7 @@ import {
   productLink,
   severalProductsText,
   tab,
+  watchConversions,
   writeClipboard,
 } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
@@ -22,17 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Every conversion request the page sends, with the text it carried. */
-function watchConversions(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith('/api/goods/turnLink')) {
-      sent.push((JSON.parse(request.postData() ?? '{}') as { content: string }).content);
-    }
-  });
-  return sent;
-}
 
 const linkInput = (page: Page) => page.getByLabel('商品链接');
 

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { seeToast, waitForCodeCountdown } from '../src/app';
+import { seeToast, unboundDemoUser, waitForCodeCountdown } from '../src/app';
 import { screenshot } from '../src/browser';
-import {
-  api,
-  outboxOf,
-  useOwnServiceAs,
-  visibleButton,
-  visibleField,
-  visibleLink,
-  visibleText,
-  watchBodies,
-} from '../src/ownService';
+import { api, outboxOf, useOwnServiceAs, watchBodies } from '../src/ownService';
+import { visibleButton, visibleField, visibleLink, visibleText } from '../src/visible';
 import type { RunningService } from '../src/service';
 
-/* Seeded account C: no Alipay account, a balance to withdraw once one is bound. */
-const C = { mobile: '13800000003', password: 'Lanqi@003' };
+const C = unboundDemoUser;
 const ALIPAY = { name: '小栖', account: 'xiaoqi@example.com' };
 
 // A service of this file's own: the money moved here is nobody else's.

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { seeToast } from '../src/app';
 import { screenshot } from '../src/browser';
-import { api, useOwnServiceAs, visibleButton, visibleText, watchBodies } from '../src/ownService';
+import { api, useOwnServiceAs, watchBodies } from '../src/ownService';
+import { visibleButton, visibleText } from '../src/visible';
 import type { RunningService } from '../src/service';
 
 /* Seeded account B: 15 first-level fans (C among them) and C's 4 fans at the second level. */

@@ -15,16 +15,9 @@ import {
 } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
 import { qrCodeIn } from '../src/qrCode';
+import { visibleButton, visibleHeading, visibleText } from '../src/visible';
 
 const openPhone = usePhones();
-
-/* Screens below the top one stay in the page, hidden: find only what the user sees. */
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 interface Converted {
   itemName: string;
@@ -54,15 +47,19 @@ async function convert(page: Page, content: string): Promise<Converted[]> {
     response.url().endsWith('/api/goods/turnLink'),
   );
   await page.getByLabel('商品链接').fill(content);
-  await button(page, '查询转链').click();
+  await visibleButton(page, '查询转链').click();
   return ((await (await answered).json()) as { data: Converted[] }).data;
 }
 
 /** Chooses `way` in the share panel of the 分享 button `share`. */
-async function shareBy(page: Page, share: ReturnType<typeof button>, way: string): Promise<void> {
+async function shareBy(
+  page: Page,
+  share: ReturnType<typeof visibleButton>,
+  way: string,
+): Promise<void> {
   await share.click();
   await page.getByRole('heading', { name: '分享商品' }).waitFor();
-  await button(page, way).click();
+  await visibleButton(page, way).click();
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -114,17 +111,17 @@ describe('sharing a product', () => {
     expect(relationIdOf(mine.shareUrl)).toBe(relationIdOf(product.itemUrl));
     expect(relationIdOf(theirs.shareUrl)).not.toBe(relationIdOf(mine.shareUrl));
 
-    await button(page, '查看详情').waitFor();
+    await visibleButton(page, '查看详情').waitFor();
     await screenshot(page, 'share-dialog');
-    await button(page, '分享').click();
+    await visibleButton(page, '分享').click();
     await page.getByRole('heading', { name: '分享商品' }).waitFor();
     // The browser has no share sheet of the system: only the two other ways.
     await expect
       .poll(() => page.getByRole('dialog').getByRole('button').allTextContents())
       .toEqual(expect.arrayContaining(['复制分享文案', '生成分享海报', '取消']));
-    expect(await button(page, '分享给好友').count()).toBe(0);
+    expect(await visibleButton(page, '分享给好友').count()).toBe(0);
     await screenshot(page, 'share-panel');
-    await button(page, '复制分享文案').click();
+    await visibleButton(page, '复制分享文案').click();
     await seeToast(page, '复制成功');
     const text = await clipboard(page);
     const lines = text.split('\n');
@@ -134,29 +131,29 @@ describe('sharing a product', () => {
     expect(text).not.toContain(theirs.shareUrl);
 
     // The poster: its QR code reads as the user's own address.
-    await shareBy(page, button(page, '分享'), '生成分享海报');
-    await heading(page, '分享海报').waitFor();
+    await shareBy(page, visibleButton(page, '分享'), '生成分享海报');
+    await visibleHeading(page, '分享海报').waitFor();
     const qrCode = page.getByRole('img', { name: '商品分享二维码' });
     await qrCode.waitFor();
     await visibleText(page, `用户${me.mobile.slice(-4)}`).waitFor();
     await screenshot(page, 'share-poster');
     expect(await qrCodeIn('share-poster', qrCode)).toBe(mine.shareUrl);
     const download = page.waitForEvent('download');
-    await button(page, '保存图片').click();
+    await visibleButton(page, '保存图片').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
     expect(PNG.sync.read(readFileSync(await file.path())).width).toBeGreaterThan(0);
     await page.goBack();
-    await button(page, '查看详情').waitFor();
+    await visibleButton(page, '查看详情').waitFor();
     await page.getByRole('button', { name: '关闭' }).last().click();
 
     // The results page: each card shares its own product.
     const several = await convert(page, severalProductsText);
     const second = several[1];
     if (!second) throw new Error('the text converts to fewer than two products');
-    await heading(page, '查询').waitFor();
+    await visibleHeading(page, '查询').waitFor();
     await screenshot(page, 'share-results');
-    await shareBy(page, button(page, '分享').nth(1), '复制分享文案');
+    await shareBy(page, visibleButton(page, '分享').nth(1), '复制分享文案');
     await seeToast(page, '复制成功');
     expect((await clipboard(page)).split('\n')).toContain(
       (await shareOf(me, second.itemUrl)).shareUrl,
@@ -165,10 +162,10 @@ describe('sharing a product', () => {
 
     // The conversion history.
     await tab(page, '首页').click();
-    await button(page, '转链记录').click();
-    await heading(page, '转链记录').waitFor();
+    await visibleButton(page, '转链记录').click();
+    await visibleHeading(page, '转链记录').waitFor();
     await page.evaluate(() => navigator.clipboard.writeText(''));
-    await shareBy(page, button(page, '分享').last(), '复制分享文案');
+    await shareBy(page, visibleButton(page, '分享').last(), '复制分享文案');
     await seeToast(page, '复制成功');
     expect((await clipboard(page)).split('\n')).toContain(mine.shareUrl);
     await screenshot(page, 'share-history');
@@ -179,12 +176,12 @@ describe('sharing a product', () => {
     const page = await openPhone();
     await logInFromAddress(page, me.mobile, me.password);
     await convert(page, productLink);
-    await button(page, '查看详情').waitFor();
+    await visibleButton(page, '查看详情').waitFor();
     await page.route('**/api/goods/share', (route) =>
       route.fulfill({ json: { code: 500, msg: '商品不存在或已下架', data: null } }),
     );
     await page.evaluate(() => navigator.clipboard.writeText('之前的内容'));
-    await shareBy(page, button(page, '分享'), '复制分享文案');
+    await shareBy(page, visibleButton(page, '分享'), '复制分享文案');
     await seeToast(page, '商品不存在或已下架');
     expect(await clipboard(page)).toBe('之前的内容');
   });
@@ -200,14 +197,14 @@ describe('an order through a share, and its rebate arriving', () => {
     const shared = page.waitForResponse((response) => response.url().endsWith('/api/goods/share'));
     const [product] = await convert(page, productLink);
     if (!product) throw new Error('the link converts to nothing');
-    await shareBy(page, button(page, '分享'), '复制分享文案');
+    await shareBy(page, visibleButton(page, '分享'), '复制分享文案');
     const { shareId } = ((await (await shared).json()) as { data: { shareId: string } }).data;
     await seeToast(page, '复制成功');
 
     // Someone buys through the shared address.
     const { orderNo } = await dev<{ orderNo: string }>('/dev/orders/shared', { shareId });
     await page.goto('/mine/orders');
-    await heading(page, '订单').waitFor();
+    await visibleHeading(page, '订单').waitFor();
     const order = page.getByText(`订单编号:${orderNo}`);
     await order.waitFor();
     await visibleText(page, '分享订单').waitFor();
@@ -245,11 +242,11 @@ describe('an order through a share, and its rebate arriving', () => {
     await page.waitForTimeout(500);
     expect(await notificationsShown(page)).toHaveLength(1);
 
-    await button(page, '消息').click();
-    await heading(page, '消息').waitFor();
+    await visibleButton(page, '消息').click();
+    await visibleHeading(page, '消息').waitFor();
     await screenshot(page, 'share-messages');
-    await button(page, '收益通知').click();
-    await heading(page, '收益通知').waitFor();
+    await visibleButton(page, '收益通知').click();
+    await visibleHeading(page, '收益通知').waitFor();
     await visibleText(page, `+${amount}`).waitFor();
     await visibleText(page, `订单编号:${orderNo}`).waitFor();
     await visibleText(page, product.itemName).waitFor();
@@ -265,7 +262,7 @@ describe('an order through a share, and its rebate arriving', () => {
     await page.reload();
     await checkedAtStart;
     await tab(page, '我的').click();
-    await button(page, '消息').waitFor();
+    await visibleButton(page, '消息').waitFor();
     await page.waitForTimeout(500);
     expect(await notificationsShown(page)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { registerAccount, type Account } from '../src/accounts';
@@ -9,30 +9,13 @@ import {
   productLink,
   seeToast,
   tab,
+  watchConversions,
   writeClipboard,
 } from '../src/app';
 import { screenshot, usePhones } from '../src/browser';
+import { visibleButton, visibleHeading, visibleText } from '../src/visible';
 
 const openPhone = usePhones();
-
-/* Screens below the top one stay in the page, hidden: find only what the user sees. */
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** The texts the page sends to be converted, in the order sent. */
-function watchConversions(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith('/api/goods/turnLink')) {
-      sent.push((JSON.parse(request.postData() ?? '{}') as { content: string }).content);
-    }
-  });
-  return sent;
-}
 
 /**
  * Lets every conversion request reach the service at once, but holds the service's answers back
@@ -64,7 +47,7 @@ async function loggedIn(account: Account): Promise<Page> {
 /** What a product dialog would show; waits long enough for one to have opened. */
 async function noProductDialog(page: Page): Promise<void> {
   await page.waitForTimeout(1_500);
-  expect(await button(page, '查看详情').count()).toBe(0);
+  expect(await visibleButton(page, '查看详情').count()).toBe(0);
 }
 
 describe('a silent conversion', () => {
@@ -82,9 +65,9 @@ describe('a silent conversion', () => {
 
     // ...while the user logs out and comes back to the query tab.
     await tab(page, '我的').click();
-    await button(page, '设置').click();
-    await button(page, '退出登录').click();
-    await button(page, '确定').click();
+    await visibleButton(page, '设置').click();
+    await visibleButton(page, '退出登录').click();
+    await visibleButton(page, '确定').click();
     await seeToast(page, '退出成功!');
     await tab(page, '首页').click();
     const answered = page.waitForResponse((response) =>
@@ -97,11 +80,11 @@ describe('a silent conversion', () => {
 
     // The history the logout cleared stays empty: the next login finds nothing in it.
     await tab(page, '我的').click();
-    await button(page, '立即登录').click();
+    await visibleButton(page, '立即登录').click();
     await loginWithPassword(page, account.mobile, account.password);
     await tab(page, '首页').click();
-    await button(page, '转链记录').click();
-    await heading(page, '转链记录').waitFor();
+    await visibleButton(page, '转链记录').click();
+    await visibleHeading(page, '转链记录').waitFor();
     await visibleText(page, '暂无数据').waitFor();
     expect(await visibleText(page, productLink).count()).toBe(0);
   });
@@ -118,7 +101,7 @@ describe('a silent conversion', () => {
       ['/settings/account/mobile', '修改手机号'],
     ] as const) {
       await page.goto(address);
-      await heading(page, title).waitFor();
+      await visibleHeading(page, title).waitFor();
       await noProductDialog(page);
       await screenshot(page, `silent-conversion-reload-${title}`);
       expect(sent).toEqual([]);
@@ -126,10 +109,10 @@ describe('a silent conversion', () => {
 
     // Back down to the tabs, which show the query tab: it is shown for the first time, and now
     // the clipboard is converted (the dialog hides the tabs from the accessibility tree).
-    const dialog = button(page, '查看详情');
+    const dialog = visibleButton(page, '查看详情');
     const arrived = dialog.or(tab(page, '首页'));
     for (let steps = 0; steps < 4 && !(await arrived.first().isVisible()); steps++) {
-      await button(page, '返回').click();
+      await visibleButton(page, '返回').click();
       await page.waitForTimeout(300);
     }
     await dialog.waitFor();
@@ -137,6 +120,6 @@ describe('a silent conversion', () => {
     await screenshot(page, 'silent-conversion-on-query-tab');
     await page.getByRole('button', { name: '关闭' }).last().click();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-    await heading(page, '查询').waitFor();
+    await visibleHeading(page, '查询').waitFor();
   });
 });

@@ -1,18 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { seeToast, tab, waitForCodeCountdown } from '../src/app';
+import { seeToast, unboundDemoUser, tab, waitForCodeCountdown } from '../src/app';
 import { screenshot } from '../src/browser';
-import {
-  api,
-  outboxOf,
-  useOwnServiceAs,
-  visibleButton,
-  visibleField,
-  visibleLink,
-  visibleText,
-  watchBodies,
-} from '../src/ownService';
+import { api, outboxOf, useOwnServiceAs, watchBodies } from '../src/ownService';
+import { visibleButton, visibleField, visibleLink, visibleText } from '../src/visible';
 import type { RunningService } from '../src/service';
 
 /*
@@ -20,8 +12,7 @@ import type { RunningService } from '../src/service';
  * after the user went back, a login-state reload with one failed answer after a withdrawal.
  */
 
-/* Seeded account C: no Alipay account, a balance to withdraw once one is bound. */
-const C = { mobile: '13800000003', password: 'Lanqi@003' };
+const C = unboundDemoUser;
 /* The longest name the service binds: it must not push the account out of sight. */
 const ALIPAY = { name: '欧阳'.repeat(15), account: 'xiaoqi@example.com' };
 
