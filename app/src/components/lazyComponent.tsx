@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { loadOnce } from '../utils/loadOnce';
+import { useScreenWork } from '../utils/screenWork';
 
 /**
  * A component whose code is fetched when it is first drawn (in the web build, a chunk of its own:
@@ -15,19 +16,16 @@ export function lazyComponent<P extends object>(
   const code = loadOnce(load);
   function LazyComponent(props: P): ReactNode {
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(code.loaded);
+    const work = useScreenWork();
     useEffect(() => {
       if (Loaded) return;
-      let active = true;
-      code.preload().then(
-        (component) => {
-          if (active) setLoaded(() => component);
-        },
-        () => undefined,
-      );
-      return () => {
-        active = false;
-      };
-    }, [Loaded]);
+      work
+        .run(
+          () => code.preload(),
+          (component) => setLoaded(() => component),
+        )
+        .catch(() => undefined);
+    }, [Loaded, work]);
     return Loaded ? <Loaded {...props} /> : <Placeholder {...props} />;
   }
   return LazyComponent;
