@@ -84,17 +84,30 @@ afterAll(async () => {
   await service.close();
 });
 
-/** The median time of one read, in milliseconds. */
-async function medianMs(read: () => Promise<unknown>): Promise<number> {
-  await read();
-  const times: number[] = [];
+const median = (times: number[]): number => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/**
+ * The median times of two reads, in milliseconds, taken in turns so that a machine growing busier
+ * or calmer during the measurement slows both alike.
+ */
+async function medianMsInTurns(
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<[number, number]> {
+  await first();
+  await second();
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < READS; i++) {
-    const started = process.hrtime.bigint();
-    await read();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    for (const [index, read] of [first, second].entries()) {
+      const started = process.hrtime.bigint();
+      await read();
+      times[index]!.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return [median(times[0]), median(times[1])];
 }
 
 /** Reads one page for both users, checks it is full, and compares the median times. */
@@ -105,8 +118,7 @@ async function expectPageCostKept(
 ) {
   const read = (token: string) => () => service.ok<unknown>(path, body, token);
   expect(rowsOf(await read(tokens.large)())).toHaveLength(10);
-  const small = await medianMs(read(tokens.small));
-  const large = await medianMs(read(tokens.large));
+  const [small, large] = await medianMsInTurns(read(tokens.small), read(tokens.large));
   console.info(`${path} ${JSON.stringify(body)}: ${small.toFixed(2)} ms → ${large.toFixed(2)} ms`);
   expect(large).toBeLessThanOrEqual(MAX_RATIO * small);
 }
