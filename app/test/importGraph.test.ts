@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { findCircles, findUpwardImports, packagesLoadedWith, readImportGraph } from './importGraph';
+import {
+  chunksImportedTwice,
+  findCircles,
+  findUpwardImports,
+  packagesLoadedWith,
+  readImportGraph,
+} from './importGraph';
 
 const SOURCES = join(__dirname, '..', 'src');
 
@@ -40,12 +46,31 @@ describe('the chunks of the web build', () => {
 
   it.each([
     ['navigation/tabScreens', 'valibot'],
+    ['navigation/feedScreens', '@shopify/flash-list'],
     ['navigation/laterScreens', '@shopify/flash-list'],
   ])('%s loads none of the libraries that only some screens draw', (start, itsOwn) => {
     const loaded = packagesLoadedWith(SOURCES, start);
     expect(drawnLater.filter((name) => loaded.has(name))).toEqual([]);
     // The walk does reach the chunk's own libraries.
     expect(loaded.has(itsOwn)).toBe(true);
+  });
+
+  it('imports each chunk from the code of one chunk alone', () => {
+    const chunks = [
+      'root',
+      'navigation/tabScreens',
+      'navigation/feedScreens',
+      'navigation/laterScreens',
+    ];
+    expect(Object.fromEntries(chunksImportedTwice(SOURCES, chunks))).toEqual({});
+  });
+
+  it('keeps the feed apart from the screens opened from it', () => {
+    const feed = packagesLoadedWith(SOURCES, 'navigation/feedScreens');
+    const later = packagesLoadedWith(SOURCES, 'navigation/laterScreens');
+    // The later screens' own libraries (the QR code of the invitation) stay out of the feed.
+    expect(later.has('react-native-qrcode-svg')).toBe(true);
+    expect(feed.has('react-native-qrcode-svg')).toBe(false);
   });
 });
 
@@ -93,6 +118,21 @@ describe('the import graph', () => {
       ].join('\n'),
     });
     expect(packagesLoadedWith(root, 'pages/Mine')).toEqual(new Set(['@shopify/flash-list']));
+  });
+
+  it('names each chunk imported from two chunks, with the chunks that import it', () => {
+    root = tree({
+      'navigation/feed.ts':
+        "import '../components/Banner';\nexport const l = () => import('./later');",
+      'navigation/later.ts': "import '../components/Viewer';\nimport('../components/Banner');",
+      'components/Banner.web.tsx': "export const load = () => import('./animated');",
+      'components/Viewer.tsx': "export const load = () => import('./animated');",
+      'components/animated.tsx': "import 'react-native-reanimated';",
+    });
+    // The banner is a chunk that only the later screens import; both reach the animated views.
+    expect(chunksImportedTwice(root, ['navigation/feed', 'navigation/later'])).toEqual(
+      new Map([['components/animated', ['navigation/feed', 'navigation/later']]]),
+    );
   });
 
   it.each([

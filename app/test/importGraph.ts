@@ -161,6 +161,25 @@ function webFile(root: string, module: ModuleName): string | undefined {
   return undefined;
 }
 
+/** The specifiers a file loads as chunks of their own: those of its import() calls. */
+function chunkSpecifiers(text: string): string[] {
+  const file = ts.createSourceFile('module.tsx', text, ts.ScriptTarget.Latest, false);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
 /** The specifiers a file imports when it runs: static imports and require(), not import(). */
 function staticSpecifiers(text: string): string[] {
   const file = ts.createSourceFile('module.tsx', text, ts.ScriptTarget.Latest, false);
@@ -190,7 +209,21 @@ function staticSpecifiers(text: string): string[] {
  * reach, through the .web variants, stopping at import(), where the bundler starts a chunk.
  */
 export function packagesLoadedWith(root: string, start: ModuleName): Set<string> {
+  return walkChunk(root, start).packages;
+}
+
+function packageOf(specifier: string): string {
+  const [scope = '', name = ''] = specifier.split('/');
+  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+}
+
+/** What the browser build loads together with `start`, and the chunks that code imports. */
+function walkChunk(
+  root: string,
+  start: ModuleName,
+): { packages: Set<string>; chunks: Set<string> } {
   const packages = new Set<string>();
+  const chunks = new Set<string>();
   const seen = new Set<ModuleName>();
   const pending = [start];
   for (let module = pending.pop(); module !== undefined; module = pending.pop()) {
@@ -198,15 +231,40 @@ export function packagesLoadedWith(root: string, start: ModuleName): Set<string>
     seen.add(module);
     const path = webFile(root, module);
     if (path === undefined) continue;
-    for (const specifier of staticSpecifiers(readFileSync(join(root, path), 'utf8'))) {
+    const text = readFileSync(join(root, path), 'utf8');
+    for (const specifier of staticSpecifiers(text)) {
       if (specifier.startsWith('.')) {
         const target = resolve(root, path, specifier);
         if (target !== undefined) pending.push(target);
       } else {
-        const [scope = '', name = ''] = specifier.split('/');
-        packages.add(scope.startsWith('@') ? `${scope}/${name}` : scope);
+        packages.add(packageOf(specifier));
       }
     }
+    for (const specifier of chunkSpecifiers(text)) {
+      chunks.add(
+        specifier.startsWith('.')
+          ? (resolve(root, path, specifier) ?? specifier)
+          : packageOf(specifier),
+      );
+    }
   }
-  return packages;
+  return { packages, chunks };
+}
+
+/**
+ * Each chunk that the code of more than one of the given chunks imports (a module or package
+ * loaded through import()), with the chunks that import it. The bundler moves what such a chunk
+ * shares with others into a common chunk loaded before the first screen.
+ */
+export function chunksImportedTwice(
+  root: string,
+  starts: readonly ModuleName[],
+): Map<string, ModuleName[]> {
+  const importers = new Map<string, ModuleName[]>();
+  for (const start of starts) {
+    for (const chunk of walkChunk(root, start).chunks) {
+      importers.set(chunk, [...(importers.get(chunk) ?? []), start]);
+    }
+  }
+  return new Map([...importers].filter(([, from]) => from.length > 1));
 }

@@ -3,9 +3,10 @@ import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { TabScreen } from './tabScreens';
 
 /*
- * In the browser the code after the welcome screen comes in two chunks: the root tabs with their
- * first page, fetched while the welcome screen shows, and everything else, fetched once the tabs
- * are on screen or when a screen of it is opened first.
+ * In the browser the code after the welcome screen comes in three chunks, each loaded through the
+ * one before it: the root tabs with their first page, fetched while the welcome screen shows; the
+ * feed and the personal centre, fetched once the tabs are on screen; and every screen opened from
+ * them, fetched ahead once the feed has drawn its first page, or when one of them is first opened.
  */
 
 /** Loads the code of the consent dialog, the login state and the root tabs. */
@@ -17,12 +18,13 @@ export const tabScreen = (screen: TabScreen): LazyScreen =>
 
 /**
  * A screen of the later chunk, registered before the chunk is loaded; that chunk is loaded
- * through the tabs' chunk, whose code it builds on.
+ * through the feed's chunk and that one through the tabs' chunk, whose code they build on.
  */
 export const later = (screen: LaterScreen): LazyScreen =>
   lazyScreen(() =>
     loadTabScreens()
-      .then((tabs) => tabs.loadLaterScreens())
+      .then((tabs) => tabs.loadFeedScreens())
+      .then((feed) => feed.loadLaterScreens())
       .then((module) => module.laterScreens[screen]()),
   );
 

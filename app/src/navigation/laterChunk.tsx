@@ -4,7 +4,7 @@ import type { LaterScreen } from './laterScreens';
 import { bundledScreen, type LazyScreen } from './lazyScreen';
 
 /*
- * The later screens as the tabs' chunk reaches them. On a device they are in the bundle from the
+ * The later screens as the feed's chunk reaches them. On a device they are in the bundle from the
  * start, and each screen's code runs when the screen is first shown.
  */
 const laterModule = (): typeof LaterScreens => require('./laterScreens') as typeof LaterScreens;

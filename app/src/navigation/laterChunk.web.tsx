@@ -2,9 +2,9 @@ import type { LaterScreen } from './laterScreens';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 /*
- * The later screens as the tabs' chunk reaches them. Only the tabs' chunk imports this module, so
- * the later screens' chunk is imported from there alone and leaves out what that chunk holds (see
- * patches/ and the README).
+ * The later screens as the feed's chunk reaches them. Only the feed's chunk imports this module,
+ * so the later screens' chunk is imported from there alone and leaves out what that chunk and the
+ * tabs' chunk hold (see patches/ and the README).
  */
 
 /** Loads the code of the later screens. */

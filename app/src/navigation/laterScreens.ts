@@ -10,7 +10,6 @@ import type * as LoginRoot from '../pages/loginRoot/LoginRoot';
 import type * as PictureViewPage from '../pages/pictureView/PictureViewPage';
 import type * as QueryResultsPage from '../pages/queryResults/QueryResultsPage';
 import type * as RegisterPage from '../pages/registerPage/RegisterPage';
-import type * as HomePage from '../pages/root/home/HomePage';
 import type * as MinePage from '../pages/root/mine/MinePage';
 import type * as VerifyCodePage from '../pages/verifyCode/VerifyCodePage';
 import type * as WebViewPage from '../pages/webViewPage/WebViewPage';
@@ -41,14 +40,13 @@ import type * as GoodsPosterPage from '../pages/goodsPoster/GoodsPosterPage';
 import type * as RebateNoticePage from '../pages/rebateNotice/RebateNoticePage';
 
 /*
- * Everything the app shows after the root tabs' first page: the feed, the personal centre and
- * every screen opened from them. In the web build this module and all it requires are one chunk,
- * fetched once the tabs are on screen. Each getter runs its screen's code only when the screen is
- * first shown, so the gesture, list and animation libraries run only once a screen needs them.
+ * The personal centre and every screen opened from the tabs: a new screen goes here. In the web
+ * build this module and all it requires are one chunk, fetched when one of them is first opened,
+ * or ahead once the feed has drawn its first page. Each getter runs its screen's code only when
+ * the screen is first shown, so the gesture, list and animation libraries run only once a screen
+ * needs them.
  */
 export const laterScreens = {
-  homePage: (): ComponentType =>
-    (require('../pages/root/home/HomePage') as typeof HomePage).HomePage,
   minePage: (): ComponentType =>
     (require('../pages/root/mine/MinePage') as typeof MinePage).MinePage,
   webView: (): ComponentType =>

@@ -6,21 +6,21 @@ import type * as RootPage from '../pages/root/RootPage';
 import type * as AuthModule from '../utils/Auth';
 import type * as LoginState from '../utils/loginState';
 import type { WelcomeSequence } from '../pages/welcome/Welcome';
-import { laterScreen, loadLaterScreens } from './laterChunk';
+import { feedScreen, loadFeedScreens } from './feedChunk';
 import { startLoginCheck } from './loginCheck';
 
 /*
  * What the welcome screen gives way to: the consent dialog, the login state and the root tabs with
  * their first page. In the web build this module and all it requires are one chunk, fetched while
- * the welcome screen shows. The later screens' chunk is imported from here alone, so it leaves out
- * what this one holds (see patches/ and the README).
+ * the welcome screen shows. The feed's chunk is imported from here alone, so it leaves out what
+ * this one holds (see patches/ and the README).
  */
 
-/** The tabs, handed the feed and the personal centre of the later screens and their loader. */
+/** The tabs, handed the feed and the personal centre of the feed's chunk and its loader. */
 const laterTabs: RootPage.RootPageProps = {
-  homePage: laterScreen('homePage').component,
-  minePage: laterScreen('minePage').component,
-  loadLaterScreens,
+  homePage: feedScreen('homePage').component,
+  minePage: feedScreen('minePage').component,
+  loadTabPages: loadFeedScreens,
 };
 
 function RootTabs(): ReactNode {
@@ -36,8 +36,8 @@ export const tabScreens = {
 
 export type TabScreen = keyof typeof tabScreens;
 
-/** Loads the code of everything else; only this chunk imports it (see laterChunk.web.tsx). */
-export { loadLaterScreens };
+/** Loads the code of the feed and the personal centre; only this chunk imports it. */
+export { loadFeedScreens };
 
 /** What the welcome screen runs from this chunk: the consent dialog and the login state. */
 export const welcomeSequence: WelcomeSequence = {

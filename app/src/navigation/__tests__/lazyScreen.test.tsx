@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Text } from '../../components/Text';
+import { feedScreens } from '../feedScreens';
 import { laterScreens } from '../laterScreens';
 import { tabScreens } from '../tabScreens';
 import { lazyScreen } from '../lazyScreen';
@@ -40,8 +41,12 @@ describe('lazyScreen', () => {
   });
 });
 
-describe('the screens of the tabs and later chunks', () => {
-  const getters: Record<string, () => unknown> = { ...tabScreens, ...laterScreens };
+describe('the screens of the tabs, feed and later chunks', () => {
+  const getters: Record<string, () => unknown> = {
+    ...tabScreens,
+    ...feedScreens,
+    ...laterScreens,
+  };
   it.each(Object.keys(getters))('%s names a screen component', (name) => {
     expect(typeof getters[name]?.()).toBe('function');
   });

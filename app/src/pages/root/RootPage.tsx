@@ -17,6 +17,7 @@ import { showTurnLinkAnswer } from '../../modules/SearchResultDiaLog/showTurnLin
 import { EventNames, observer } from '../../observer/observer';
 import { routeObserver } from '../../observer/routeObserver';
 import { useInheritedTheme } from '../../theme/InheritedTheme';
+import { afterPaint } from '../../utils/afterPaint';
 import { AuthUtil } from '../../utils/Auth';
 import { toGetClipboard } from '../../utils/conversion';
 import { FloatPageRoute } from '../../utils/FloatPageRoute';
@@ -25,26 +26,18 @@ import { PageTabBar } from './components/PageTabBar';
 import { QueryPage } from './query/QueryPage';
 
 /**
- * What the stack hands the tabs: the feed and the personal centre, which come with the later
- * screens' code, and the loader of that code, started once the tabs are on screen. The pages' code
- * runs when their tab is first chosen.
+ * What the stack hands the tabs: the feed and the personal centre, whose code comes apart from the
+ * tabs', and the loader of that code, started once the tabs are on screen. The pages' code runs
+ * when their tab is first chosen.
  */
 export interface RootPageProps {
   homePage: ComponentType;
   minePage: ComponentType;
-  loadLaterScreens: () => Promise<unknown>;
-}
-
-/** Starts fetching the later screens' code after the frame that shows the tabs. */
-function loadAfterPaint(load: () => Promise<unknown>): () => void {
-  const frame = requestAnimationFrame(() => {
-    load().catch(() => undefined);
-  });
-  return () => cancelAnimationFrame(frame);
+  loadTabPages: () => Promise<unknown>;
 }
 
 /** The root tabs: a pager without swiping over the query tab, the feed and the personal centre. */
-export function RootPage({ homePage, minePage, loadLaterScreens }: RootPageProps): ReactNode {
+export function RootPage({ homePage, minePage, loadTabPages }: RootPageProps): ReactNode {
   // The pages in pager order.
   const pages: readonly ComponentType[] = [QueryPage, homePage, minePage];
   const navigation = useNavigation();
@@ -70,8 +63,11 @@ export function RootPage({ homePage, minePage, loadLaterScreens }: RootPageProps
   const setPageIndexRef = useRef(setPageIndex);
   setPageIndexRef.current = setPageIndex;
 
+  const fetchPagesAhead = () => {
+    loadTabPages().catch(() => undefined);
+  };
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the loader stays for the app's life
-  useEffect(() => loadAfterPaint(loadLaterScreens), []);
+  useEffect(() => afterPaint(fetchPagesAhead), []);
 
   // Rebates that reached the balance are told of at the start, a login and each return.
   const { user } = useInheritedTheme();

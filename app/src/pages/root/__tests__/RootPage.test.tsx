@@ -25,9 +25,9 @@ let lifecycle: ((state: AppStateStatus) => void) | undefined;
 
 const HomePage = (): ReactNode => 'home page';
 const MinePage = (): ReactNode => 'mine page';
-const loadLaterScreens = jest.fn(async () => undefined);
+const loadTabPages = jest.fn(async () => undefined);
 function Tabs(): ReactNode {
-  return <RootPage homePage={HomePage} minePage={MinePage} loadLaterScreens={loadLaterScreens} />;
+  return <RootPage homePage={HomePage} minePage={MinePage} loadTabPages={loadTabPages} />;
 }
 
 function Detail(): ReactNode {

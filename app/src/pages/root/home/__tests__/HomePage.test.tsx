@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer } from '../../../../../test/fakeServer';
 import { renderInApp } from '../../../../components/testing/renderWithApp';
@@ -40,5 +40,22 @@ describe('the feed with nothing in it', () => {
     renderInApp(<HomePage />);
     await screen.findByText('暂无数据');
     expect(screen.queryByText('转链后的商品会出现在这里')).toBeNull();
+  });
+});
+
+describe('the feed telling of its first answer', () => {
+  it('tells once, after the answer is on screen, and not again on a refresh', async () => {
+    const asked = emptyFeeds();
+    const shown = jest.fn(() => {
+      // By then the answer is drawn.
+      expect(screen.queryByText('暂无数据')).not.toBeNull();
+    });
+    renderInApp(<HomePage onFirstPageShown={shown} />);
+    expect(shown).not.toHaveBeenCalled();
+    await screen.findByText('暂无数据');
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    await waitFor(() => expect(asked.length).toBe(2));
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

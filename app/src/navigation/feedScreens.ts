@@ -1,0 +1,37 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each getter runs its module on first use */
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
+import type * as HomePage from '../pages/root/home/HomePage';
+import { laterScreen, loadLaterScreens } from './laterChunk';
+
+/*
+ * The tabs' pages after the first: the feed, and the personal centre from the later screens. In
+ * the web build this module and all it requires are one chunk, fetched once the tabs are on
+ * screen; the feed waits for nothing else. The later screens' chunk, the personal centre with it
+ * (its banner carousel shares its chunk with the picture viewer of the later screens), is imported
+ * from here alone, so it leaves out what this chunk and the tabs' chunk hold (see patches/ and the
+ * README); it is fetched ahead once the feed has drawn its first page, so that a tap still opens
+ * its screen at once.
+ */
+
+const mine = laterScreen('minePage');
+
+function fetchLaterScreensAhead(): void {
+  loadLaterScreens().catch(() => undefined);
+}
+
+function Feed(): ReactNode {
+  return createElement((require('../pages/root/home/HomePage') as typeof HomePage).HomePage, {
+    onFirstPageShown: fetchLaterScreensAhead,
+  });
+}
+
+export const feedScreens = {
+  homePage: (): ComponentType => Feed,
+  minePage: (): ComponentType => mine.component,
+};
+
+export type FeedScreen = keyof typeof feedScreens;
+
+/** Loads the code of the later screens; only this chunk imports it (see laterChunk.web.tsx). */
+export { loadLaterScreens };
