@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { openApp } from '../src/app';
+import { openApp, tab } from '../src/app';
 import { launchBrowser, newPhone, screenshot } from '../src/browser';
 
 let browser: Browser;
@@ -33,24 +33,34 @@ const chunksLoaded = (page: Page) =>
       .filter((name): name is string => name !== undefined),
   );
 
-it('fetches the later screens only once the tabs show, and opens one of them by address', async () => {
+it('fetches the feed once the tabs show, the later screens once it has drawn, and opens one by address', async () => {
   const { context, page } = await newPhone(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page);
   await page.getByRole('tab', { name: '首页' }).waitFor();
+  await expect.poll(() => chunksLoaded(page)).toContain('feedScreens');
+  // The later screens wait for the feed: the tabs alone never fetch them.
+  await page.waitForTimeout(1000);
+  expect(await chunksLoaded(page)).not.toContain('laterScreens');
+  await tab(page, '好物').click();
+  await page.getByRole('button', { name: '领券购买' }).first().waitFor();
   await expect.poll(() => chunksLoaded(page)).toContain('laterScreens');
   const order = await chunksLoaded(page);
-  expect(order.indexOf('tabScreens')).toBeLessThan(order.indexOf('laterScreens'));
+  expect(order.indexOf('tabScreens')).toBeLessThan(order.indexOf('feedScreens'));
+  expect(order.indexOf('feedScreens')).toBeLessThan(order.indexOf('laterScreens'));
   // The first screen waits for the entry script alone: nothing the chunks share is hoisted
   // into a chunk loaded before it.
   const html = await (await page.request.get('/')).text();
   expect(html.match(/<script [^>]*src=/g)).toHaveLength(1);
+  expect(order.filter((name) => name.includes('common'))).toEqual([]);
 
-  // A later screen opened first, by its address: its code builds on the tabs' chunk.
+  // A later screen opened first, by its address: its code builds on the tabs' and feed's chunks.
   await page.goto('/settings/about');
   await page.getByText('关于我们').first().waitFor();
-  expect(await chunksLoaded(page)).toEqual(expect.arrayContaining(['tabScreens', 'laterScreens']));
+  expect(await chunksLoaded(page)).toEqual(
+    expect.arrayContaining(['tabScreens', 'feedScreens', 'laterScreens']),
+  );
   expect(errors).toEqual([]);
   await context.close();
 });
