@@ -33,6 +33,16 @@ const chunksLoaded = (page: Page) =>
       .filter((name): name is string => name !== undefined),
   );
 
+it('fetches the later screens ahead for a user who stays on the query tab', async () => {
+  const { context, page } = await newPhone(browser);
+  await openApp(page);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  // A conversion there opens its dialog from the later screens: they come without the feed.
+  await expect.poll(() => chunksLoaded(page), { timeout: 10_000 }).toContain('laterScreens');
+  expect(await chunksLoaded(page)).toContain('feedScreens');
+  await context.close();
+});
+
 it('fetches the feed once the tabs show, the later screens once it has drawn, and opens one by address', async () => {
   const { context, page } = await newPhone(browser);
   const errors: string[] = [];
@@ -40,7 +50,7 @@ it('fetches the feed once the tabs show, the later screens once it has drawn, an
   await openApp(page);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await expect.poll(() => chunksLoaded(page)).toContain('feedScreens');
-  // The later screens wait for the feed: the tabs alone never fetch them.
+  // The later screens wait for the feed while it may be opened at once.
   await page.waitForTimeout(1000);
   expect(await chunksLoaded(page)).not.toContain('laterScreens');
   await tab(page, '好物').click();

@@ -10,17 +10,30 @@ import { laterScreen, loadLaterScreens } from './laterChunk';
  * screen; the feed waits for nothing else. The later screens' chunk, the personal centre with it
  * (its banner carousel shares its chunk with the picture viewer of the later screens), is imported
  * from here alone, so it leaves out what this chunk and the tabs' chunk hold (see patches/ and the
- * README); it is fetched ahead once the feed has drawn its first page, so that a tap still opens
- * its screen at once.
+ * README); it is fetched ahead once the feed has drawn its first page, or soon after this chunk
+ * when the feed is not opened, so that a tap still opens its screen at once.
  */
 
 const mine = laterScreen('minePage');
+
+/**
+ * How long after this chunk has loaded the later screens are fetched ahead when the feed has not
+ * been opened (the user stays on the query tab, where a conversion opens its dialog from them).
+ */
+const UNOPENED_FEED_WAIT_MS = 2000;
+
+let feedOpened = false;
 
 function fetchLaterScreensAhead(): void {
   loadLaterScreens().catch(() => undefined);
 }
 
+setTimeout(() => {
+  if (!feedOpened) fetchLaterScreensAhead();
+}, UNOPENED_FEED_WAIT_MS);
+
 function Feed(): ReactNode {
+  feedOpened = true;
   return createElement((require('../pages/root/home/HomePage') as typeof HomePage).HomePage, {
     onFirstPageShown: fetchLaterScreensAhead,
   });
