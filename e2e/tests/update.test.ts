@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -65,12 +65,12 @@ async function openOwnApp(path = '/'): Promise<Page> {
  * new export names its entry after its content. Answers the new script's address.
  */
 async function serveAnotherBuild(copy: string): Promise<string> {
-  const entry = (await readdir(join(copy, SCRIPTS))).find((name) => name.startsWith('index-'));
-  if (!entry) throw new Error(`No entry script in ${copy}`);
+  const index = await readFile(join(copy, 'index.html'), 'utf8');
+  // The entry script is the one the page names (a chunk may be called "index" too).
+  const entry = new RegExp(`src="/${SCRIPTS}/(index-[0-9a-f]+\\.js)"`).exec(index)?.[1];
+  if (!entry) throw new Error(`No entry script in ${copy}/index.html`);
   const next = entry.replace(/^index-/, 'index-next-');
   await cp(join(copy, SCRIPTS, entry), join(copy, SCRIPTS, next));
-  const index = await readFile(join(copy, 'index.html'), 'utf8');
-  expect(index).toContain(`/${SCRIPTS}/${entry}`);
   await writeFile(join(copy, 'index.html'), index.replaceAll(entry, next));
   return `/${SCRIPTS}/${next}`;
 }
