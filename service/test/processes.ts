@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
+import { databaseFor, expectEngineInUse } from './engine.ts';
 import type { Envelope } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -17,13 +18,15 @@ export interface ServiceProcess {
 
 /**
  * Runs the service as a process of its own (node with tsx, so a signal reaches it directly), in
- * development mode unless `dev` is false.
+ * development mode unless `dev` is false. On the postgres project it runs on the database that
+ * stands beside `dataDir` unless `args` name one.
  */
 export async function spawnService(
   dataDir: string,
   args: string[] = [],
   { dev = true } = {},
 ): Promise<ServiceProcess> {
+  const databaseUrl = args.includes('--database-url') ? undefined : await databaseFor(dataDir);
   const child = spawn(
     process.execPath,
     [
@@ -35,6 +38,7 @@ export async function spawnService(
       '--data-dir',
       dataDir,
       ...(dev ? ['--dev'] : []),
+      ...(databaseUrl === undefined ? [] : ['--database-url', databaseUrl]),
       ...args,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
@@ -58,6 +62,7 @@ export async function spawnService(
     });
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  if (!args.includes('--database-url')) expectEngineInUse(dataDir);
   return {
     url,
     child,
