@@ -348,6 +348,25 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- A number that every ending of a session raises, in the transaction that ends it (a token
+  -- removed, a user's public id changed): an instance that keeps token rows it read from a
+  -- database shared with others drops them when the number has moved.
+  CREATE TABLE session_version (
+    single INTEGER PRIMARY KEY CHECK (single = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO session_version (single, version) VALUES (1, 0);
+  CREATE TRIGGER tokens_ended AFTER DELETE ON tokens
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+  END;
+  CREATE TRIGGER users_public_id_changed AFTER UPDATE OF public_id ON users
+    WHEN OLD.public_id IS NOT NEW.public_id
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+  END;
+  `,
 ];
 
 /*
