@@ -10,6 +10,9 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 export interface ServiceProcess {
   url: string;
+  dataDir: string;
+  /** The PostgreSQL database it runs on; undefined on SQLite. */
+  databaseUrl: string | undefined;
   child: ChildProcess;
   call(path: string, body: unknown, token?: string): Promise<Envelope>;
   /** Ends the process gently (SIGTERM) or at once (SIGKILL) and waits for it. */
@@ -26,7 +29,9 @@ export async function spawnService(
   args: string[] = [],
   { dev = true } = {},
 ): Promise<ServiceProcess> {
-  const databaseUrl = args.includes('--database-url') ? undefined : await databaseFor(dataDir);
+  const named = args.indexOf('--database-url');
+  const given = named === -1 ? undefined : args[named + 1];
+  const databaseUrl = given === undefined ? await databaseFor(dataDir) : undefined;
   const child = spawn(
     process.execPath,
     [
@@ -62,9 +67,11 @@ export async function spawnService(
     });
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  if (!args.includes('--database-url')) expectEngineInUse(dataDir);
+  expectEngineInUse(dataDir);
   return {
     url,
+    dataDir,
+    databaseUrl: given ?? databaseUrl,
     child,
     async call(path, body, token) {
       const response = await fetch(`${url}/api${path}`, {

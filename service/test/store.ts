@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 
 import { openPool } from '../src/postgres/pool.ts';
 import type { Store } from '../src/store/executor.ts';
-import { DATABASE_FILE } from '../src/store/openStore.ts';
 import { PostgresStore } from '../src/store/postgresStore.ts';
 import { SqliteStore } from '../src/store/sqliteStore.ts';
 import { engine } from './engine.ts';
@@ -24,7 +23,7 @@ export function openStore(
     }
     return new PostgresStore(openPool(service.databaseUrl, { size: 2, applicationName: 'test' }));
   }
-  const db = new Database(join(service.dataDir, DATABASE_FILE), { readonly });
+  const db = new Database(join(service.dataDir, 'lanqi.db'), { readonly });
   db.pragma('busy_timeout = 5000');
   return new SqliteStore(db);
 }
