@@ -4,12 +4,7 @@ import { defineConfig } from 'vitest/config';
  * Tests of what only the SQLite store has (its files, pending conversion files, WAL, pragmas,
  * the key file beside the database): they run on the sqlite project only.
  */
-const SQLITE_ONLY = [
-  'test/conversions.test.ts',
-  'test/schema.test.ts',
-  'test/shareSchema.test.ts',
-  'test/workers.test.ts',
-];
+const SQLITE_ONLY = ['test/conversions.test.ts', 'test/schema.test.ts', 'test/shareSchema.test.ts'];
 
 /** Tests of the PostgreSQL store itself and of several instances on one database. */
 const POSTGRES_ONLY = ['test/postgres/**'];
