@@ -1,7 +1,8 @@
-import type { Db } from './db.ts';
 import type { ProductRef } from './linkParser.ts';
 import { toYuan } from './money.ts';
 import { picturePath } from './pictures.ts';
+import type { Executor } from './store/executor.ts';
+import { statement } from './store/executor.ts';
 import { absoluteUrl } from './users.ts';
 
 export interface ProductRow {
@@ -92,6 +93,15 @@ export class ConversionText {
 
 const MAX_PRODUCTS = 20;
 
+const productsOfToken = statement<ProductRow, [string]>(
+  `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
+   WHERE t.token = ? ORDER BY t.position`,
+);
+const productByItemId = statement<ProductRow, [string]>('SELECT * FROM products WHERE item_id = ?');
+const productByShortLink = statement<ProductRow, [string]>(
+  'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
+);
+
 /**
  * Finds the catalogue products that references stand for, in order, each once. Catalogue rows
  * are written by the seed before the service listens and are never changed or removed while it
@@ -104,19 +114,14 @@ export class ProductLookup {
   private readonly known = new Map<string, ConversionText>();
   private readonly byId = new Map<number, ConversionText>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
-  find(refs: readonly ProductRef[]): ConversionText[] {
+  async find(refs: readonly ProductRef[]): Promise<ConversionText[]> {
     const { db } = this;
     const found = new Map<number, ConversionText>();
     for (const ref of refs) {
       if (ref.kind === 'token') {
-        const rows = db
-          .prepare<[string], ProductRow>(
-            `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
-             WHERE t.token = ? ORDER BY t.position`,
-          )
-          .all(ref.token);
+        const rows = await db.all(productsOfToken, [ref.token]);
         for (const row of rows) this.add(found, this.entryOf(row));
         continue;
       }
@@ -125,14 +130,8 @@ export class ProductLookup {
       if (entry === undefined) {
         const row =
           ref.kind === 'item'
-            ? db
-                .prepare<[string], ProductRow>('SELECT * FROM products WHERE item_id = ?')
-                .get(ref.itemId)
-            : db
-                .prepare<[string], ProductRow>(
-                  'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
-                )
-                .get(ref.code);
+            ? await db.one(productByItemId, [ref.itemId])
+            : await db.one(productByShortLink, [ref.code]);
         if (row === undefined) continue;
         entry = this.entryOf(row);
         this.known.set(key, entry);
