@@ -3,10 +3,17 @@ import type { ConversionRecorder } from './conversions.ts';
 import type { Db } from './db.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { Limits } from './settings.ts';
+import type { Executor } from './store/executor.ts';
 
 /** What every route module is given. */
 export interface AppContext {
-  db: Db;
+  /** The service's database, on either engine. */
+  db: Executor;
+  /**
+   * The SQLite connection itself, for the routes still written against better-sqlite3 while
+   * they move onto `db`; on PostgreSQL any use of it throws.
+   */
+  legacySqlite: Db;
   /** Records conversions; each settles once committed (the writes of one turn go together). */
   conversions: ConversionRecorder;
   now: () => number;

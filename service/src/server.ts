@@ -7,15 +7,17 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { envelope } from './api.ts';
-import { readCodeKey } from './auth/codeKey.ts';
+import { readCodeKey, storedCodeKey } from './auth/codeKey.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
-import { conversionRecorder } from './conversions.ts';
-import { openDatabase, removeDatabase } from './db.ts';
+import { openConversions } from './conversions.ts';
+import type { Db } from './db.ts';
 import { BUSY_MESSAGE, Code, isDatabaseBusy } from './errors.ts';
 import { textLogStream } from './logStream.ts';
 import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
 import { PictureStore } from './pictureStore.ts';
+import { advanceIdentities, whileStarting } from './postgres/identities.ts';
+import { safeUrl } from './postgres/pool.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -37,11 +39,22 @@ import { DEFAULT_LIMITS } from './settings.ts';
 import type { Limits } from './settings.ts';
 import { SmsOutbox, createHttpSender, createOutboxSender } from './sms.ts';
 import type { HttpGateway, SmsSender } from './sms.ts';
+import { openStore } from './store/openStore.ts';
+import type { OpenedStore } from './store/openStore.ts';
 import { sweepUploads } from './uploads.ts';
 
 export interface ServerOptions {
   /** Holds the database, uploads and installer packages; created when missing. */
   dataDir: string;
+  /**
+   * Holds the uploads, the generated pictures and the installer packages: a directory several
+   * instances on one database share (a shared volume). The data directory unless told.
+   */
+  storageDir?: string;
+  /** A postgres:// address: the data lives in that database instead of SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL (16 unless told). */
+  poolSize?: number;
   /** The client's exported web build, served at "/". */
   webDir: string;
   /** Development mode: SMS codes go to the outbox at /dev/sms/latest instead of a gateway. */
@@ -71,7 +84,6 @@ export interface ServerOptions {
   slot?: number;
 }
 
-const DATABASE_FILE = 'lanqi.db';
 const JSON_BODY_LIMIT = 256 * 1024;
 
 const isApiUrl = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
@@ -151,12 +163,11 @@ function smsSender(
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const uploadsDir = join(options.dataDir, 'uploads');
-  const packagesDir = join(options.dataDir, 'packages');
-  const picturesDir = join(options.dataDir, 'pictures');
-  const databaseFile = join(options.dataDir, DATABASE_FILE);
+  const storageDir = options.storageDir ?? options.dataDir;
+  const uploadsDir = join(storageDir, 'uploads');
+  const packagesDir = join(storageDir, 'packages');
+  const picturesDir = join(storageDir, 'pictures');
   if (options.resetDemo) {
-    removeDatabase(databaseFile);
     removePendingFiles(options.dataDir);
     rmSync(uploadsDir, { recursive: true, force: true });
     rmSync(packagesDir, { recursive: true, force: true });
@@ -164,7 +175,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   for (const dir of [options.dataDir, uploadsDir, packagesDir]) mkdirSync(dir, { recursive: true });
 
-  const db = openDatabase(databaseFile);
+  const opened = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    reset: options.resetDemo,
+  });
+  const db = opened.store;
+  const legacySqlite = sqliteConnectionOf(opened);
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: textLogStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -174,47 +192,67 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     bodyLimit: JSON_BODY_LIMIT,
   });
   endSilentConnectionsOnClose(app);
+  if (opened.engine === 'postgres') {
+    app.log.info(`Data in PostgreSQL at ${safeUrl(options.databaseUrl ?? '')}`);
+  }
   const pictures = new PictureStore(db, picturesDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const conversions = conversionRecorder(
+  const conversions = openConversions(
+    opened,
     {
-      databaseFile,
       pendingFile: pendingFileOf(options.dataDir, options.slot ?? 0),
       dataDir: options.dataDir,
     },
-    db,
     { now, limits },
   );
   app.addHook('onClose', async () => {
     await pictures.close();
     await conversions.close();
-    db.close();
+    await db.close();
   });
 
   // What earlier processes left pending (they may have run in a larger number) comes in now.
   conversions.settle();
-  if (!isSeeded(db)) seedBase(db, now(), packagesDir);
-  if (options.demo && !hasAccounts(db)) {
-    await seedDemo(db, now());
-    app.log.info('Seeded the demo accounts');
-  } else if (options.demo) {
-    app.log.info('The database already holds accounts: the demo is not seeded');
-  } else if (!hasAccounts(db)) {
-    app.log.warn(
-      'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
-    );
+  const prepareData = async () => {
+    if (!(await isSeeded(db))) await seedBase(db, now(), packagesDir);
+    if (options.demo && !(await hasAccounts(db))) {
+      await seedDemo(db, now());
+      app.log.info('Seeded the demo accounts');
+    } else if (options.demo) {
+      app.log.info('The database already holds accounts: the demo is not seeded');
+    } else if (!(await hasAccounts(db))) {
+      app.log.warn(
+        'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
+      );
+    }
+  };
+  if (opened.engine === 'sqlite') await prepareData();
+  else {
+    // Instances starting at once seed one after the other; the seed gives its rows their ids.
+    const { pool } = opened.store;
+    await whileStarting(pool, async () => {
+      await prepareData();
+      await advanceIdentities(pool);
+    });
   }
-  sweepUploads(db, uploadsDir, now(), true);
+  await sweepUploads(db, uploadsDir, now(), true);
 
   const outbox = new SmsOutbox();
   const sender = options.smsSender ?? smsSender(app, options, outbox);
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
+    legacySqlite,
     conversions,
     now,
     limits,
-    codes: new SmsCodes(db, now, sender, limits, readCodeKey(options.dataDir)),
+    codes: new SmsCodes(
+      db,
+      now,
+      sender,
+      limits,
+      opened.engine === 'sqlite' ? readCodeKey(options.dataDir) : await storedCodeKey(opened.store),
+    ),
     uploadsDir,
     packagesDir,
     pictures,
@@ -288,4 +326,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   if (options.dev) registerDevOrderRoutes(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
+}
+
+/**
+ * The SQLite connection of a store on SQLite, for the code still written against it; on
+ * PostgreSQL a stand-in that throws at any use.
+ */
+function sqliteConnectionOf(opened: OpenedStore): Db {
+  if (opened.engine === 'sqlite') return opened.store.db;
+  return new Proxy({} as Db, {
+    get: (_target, property) => {
+      throw new Error(`SQLite connection used on PostgreSQL (${String(property)})`);
+    },
+  });
 }

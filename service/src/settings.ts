@@ -136,3 +136,28 @@ export function parseStoreUrl(text: string): string {
   }
   return url.href;
 }
+
+/** The PostgreSQL database to run on: a postgres:// (or postgresql://) address. */
+export function parseDatabaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('--database-url / DATABASE_URL is not an address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('--database-url / DATABASE_URL must be a postgres:// address');
+  }
+  return text;
+}
+
+/** Connections one process keeps to PostgreSQL: a whole number from 1 to 1000. */
+export function parsePoolSize(text: string): number {
+  const size = Number(text);
+  if (!/^\d{1,4}$/.test(text) || size < 1 || size > 1000) {
+    throw new Error(
+      `--database-pool-size / DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${text}"`,
+    );
+  }
+  return size;
+}

@@ -39,8 +39,12 @@
 
 export type Engine = 'sqlite' | 'postgres';
 
-/** What a parameter may be on both engines (no booleans: SQLite takes 1/0; no undefined). */
-export type SqlValue = string | number | bigint | Buffer | null;
+/**
+ * What a parameter may be (no booleans: SQLite takes 1/0; no undefined). Arrays are for
+ * PostgreSQL only (`= ANY(?)`, `unnest(?::bigint[])`): SQLite cannot bind them.
+ */
+export type SqlValue =
+  string | number | bigint | Buffer | null | readonly string[] | readonly number[];
 export type Params = readonly SqlValue[];
 
 export interface RunResult {

@@ -134,7 +134,8 @@ export class SqliteStore implements Store {
     query: Query<Row, P>,
     params?: P,
   ): Promise<Row | undefined> {
-    if (this.current) await this.idle();
+    // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
+    while (this.current) await this.current.ended;
     return this.compiled.one(query, params ?? []) as Row | undefined;
   }
 
@@ -142,12 +143,14 @@ export class SqliteStore implements Store {
     query: Query<Row, P>,
     params?: P,
   ): Promise<Row[]> {
-    if (this.current) await this.idle();
+    // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
+    while (this.current) await this.current.ended;
     return this.compiled.all(query, params ?? []) as Row[];
   }
 
   async run<P extends Params = Params>(query: Query<unknown, P>, params?: P): Promise<RunResult> {
-    if (this.current) await this.idle();
+    // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
+    while (this.current) await this.current.ended;
     return this.compiled.run(query, params ?? []);
   }
 
@@ -155,7 +158,8 @@ export class SqliteStore implements Store {
     body: (tx: Executor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    if (this.current) await this.idle();
+    // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
+    while (this.current) await this.current.ended;
     const tx = new SqliteTransaction(this.compiled);
     let end = (): void => undefined;
     const ended = new Promise<void>((resolve) => {

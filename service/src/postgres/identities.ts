@@ -1,0 +1,43 @@
+import type pg from 'pg';
+
+const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * Moves every identity column's sequence past the highest id its table holds: rows inserted with
+ * their ids given (a copy, the demo) would otherwise leave the next ids the database assigns
+ * colliding with them.
+ */
+export async function advanceIdentities(db: Pick<pg.Pool | pg.PoolClient, 'query'>): Promise<void> {
+  const identities = await db.query<{ table_name: string; column_name: string }>(
+    `SELECT table_name, column_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+  );
+  for (const { table_name: table, column_name: column } of identities.rows) {
+    await db.query(
+      `SELECT setval(pg_get_serial_sequence($1, $2), COALESCE(MAX(${quote(column)}), 0) + 1, false)
+       FROM ${quote(table)}`,
+      [quote(table), column],
+    );
+  }
+}
+
+/** The lock that instances starting at once take around their first writes (the seeding). */
+const START_LOCK = 0x6c616e7173;
+
+/**
+ * Runs `work` while holding a session advisory lock on a connection of its own: instances that
+ * start at once prepare the database one after the other, each seeing what the one before did.
+ */
+export async function whileStarting<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
