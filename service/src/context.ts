@@ -1,6 +1,5 @@
 import type { SmsCodes } from './auth/smsCodes.ts';
 import type { ConversionRecorder } from './conversions.ts';
-import type { Db } from './db.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { Limits } from './settings.ts';
 import type { Executor } from './store/executor.ts';
@@ -9,11 +8,6 @@ import type { Executor } from './store/executor.ts';
 export interface AppContext {
   /** The service's database, on either engine. */
   db: Executor;
-  /**
-   * The SQLite connection itself, for the routes still written against better-sqlite3 while
-   * they move onto `db`; on PostgreSQL any use of it throws.
-   */
-  legacySqlite: Db;
   /** Records conversions; each settles once committed (the writes of one turn go together). */
   conversions: ConversionRecorder;
   now: () => number;

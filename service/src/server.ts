@@ -11,7 +11,6 @@ import { readCodeKey, storedCodeKey } from './auth/codeKey.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
 import { openConversions } from './conversions.ts';
-import type { Db } from './db.ts';
 import { BUSY_MESSAGE, Code, isDatabaseBusy } from './errors.ts';
 import { textLogStream } from './logStream.ts';
 import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
@@ -40,7 +39,6 @@ import type { Limits } from './settings.ts';
 import { SmsOutbox, createHttpSender, createOutboxSender } from './sms.ts';
 import type { HttpGateway, SmsSender } from './sms.ts';
 import { openStore } from './store/openStore.ts';
-import type { OpenedStore } from './store/openStore.ts';
 import { sweepUploads } from './uploads.ts';
 
 export interface ServerOptions {
@@ -182,7 +180,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     reset: options.resetDemo,
   });
   const db = opened.store;
-  const legacySqlite = sqliteConnectionOf(opened);
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: textLogStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -242,7 +239,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   let listeningOrigin: string | undefined;
   const ctx: AppContext = {
     db,
-    legacySqlite,
     conversions,
     now,
     limits,
@@ -326,17 +322,4 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   if (options.dev) registerDevOrderRoutes(app, ctx);
   await registerWebRoutes(app, ctx, options.webDir);
   return app;
-}
-
-/**
- * The SQLite connection of a store on SQLite, for the code still written against it; on
- * PostgreSQL a stand-in that throws at any use.
- */
-function sqliteConnectionOf(opened: OpenedStore): Db {
-  if (opened.engine === 'sqlite') return opened.store.db;
-  return new Proxy({} as Db, {
-    get: (_target, property) => {
-      throw new Error(`SQLite connection used on PostgreSQL (${String(property)})`);
-    },
-  });
 }

@@ -55,7 +55,5 @@ async function emptyTables(pool: pg.Pool): Promise<void> {
      WHERE schemaname = current_schema() AND tablename <> 'schema_version'`,
   );
   if (rows.length === 0) return;
-  await pool.query(
-    `TRUNCATE ${rows.map((row) => row.name).join(', ')} RESTART IDENTITY CASCADE`,
-  );
+  await pool.query(`TRUNCATE ${rows.map((row) => row.name).join(', ')} RESTART IDENTITY CASCADE`);
 }
