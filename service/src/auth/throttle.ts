@@ -72,10 +72,17 @@ export class Throttle {
     return this.live(await on.one(selectWindow, [this.scope, key]));
   }
 
-  /** The key's window, made when missing and locked until the transaction `tx` ends. */
+  /**
+   * The key's window, made when missing and locked until the transaction `tx` ends. A row that
+   * another transaction removed (`clear`) while this one waited for its lock is no row to hold:
+   * it is made and locked again.
+   */
   async lock(key: string, tx: Executor): Promise<Window | undefined> {
-    await tx.run(ensureWindow, [this.scope, key, this.now()]);
-    return this.live(await tx.one(lockWindow, [this.scope, key]));
+    for (;;) {
+      await tx.run(ensureWindow, [this.scope, key, this.now()]);
+      const window = await tx.one(lockWindow, [this.scope, key]);
+      if (window) return this.live(window);
+    }
   }
 
   /** The counts of the key in its current window. */
