@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { hashToken } from '../src/auth/tokens.ts';
-import type { Store } from '../src/store/executor.ts';
+import type { SqlValue, Store } from '../src/store/executor.ts';
 import { START, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 import { openStore } from './store.ts';
@@ -32,49 +32,62 @@ const STATUS_PAIRS = [
   [9, 0],
 ] as const;
 
-/** The numbers 0 … n - 1 as the rows of `counted(i)` (a recursive query both engines run). */
-const COUNTED =
-  'WITH RECURSIVE counted(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM counted WHERE i < ? - 1)';
+/** The numbers from … to - 1 as the rows of `counted(i)` (a recursive query both engines run). */
+const COUNTED = `WITH RECURSIVE counted(i) AS (
+  SELECT CAST(? AS INTEGER) UNION ALL SELECT i + 1 FROM counted WHERE i < CAST(? AS INTEGER) - 1)`;
+/**
+ * Rows are added this many at a time, each batch committed: the counts kept per user are one
+ * row each, and PostgreSQL reads every earlier version of a row that one transaction changed
+ * again and again.
+ */
+const BATCH = 1000;
 /** `expression` at the i-th of the status pairs. */
 const pairPart = (part: 0 | 1) =>
   `CASE i % ${STATUS_PAIRS.length} ${STATUS_PAIRS.map((pair, index) => `WHEN ${index} THEN ${pair[part]}`).join(' ')} END`;
 
+/** Runs `sql` (which starts with COUNTED) for 0 … count - 1, a batch at a time. */
+async function inBatches(count: number, sql: string, params: SqlValue[]): Promise<void> {
+  for (let from = 0; from < count; from += BATCH) {
+    await db.run(sql, [from, Math.min(count, from + BATCH), ...params]);
+  }
+}
+
 /**
- * Adds a user with `count` orders and `count` conversions (of the first `count` products), in
- * one statement each, and a token of theirs.
+ * Adds a user with `count` orders and `count` conversions (of the first `count` products), and
+ * a token of theirs.
  */
 async function addUser(mobile: string, count: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  await db.transaction(async (tx) => {
-    const user = await tx.one<{ id: number }>(
-      `INSERT INTO users (mobile, invite_code, nick_name, head_img, user_type_id, created_at)
-       VALUES (?, ?, ?, '/pictures/avatar-1.png', 1, ?) RETURNING id`,
-      [mobile, `G${mobile.slice(-7)}`, `用户${mobile.slice(-4)}`, START - 10 * count],
-    );
-    const userId = user?.id ?? null;
-    // Every tenth title holds the searched word.
-    await tx.run(
-      `${COUNTED}
-       INSERT INTO orders (user_id, order_no, platform, title, image, payment_cents, rebate_cents,
-         status, re_status, created_at)
-       SELECT ?, ? || '-' || i, i % 4,
-         CASE WHEN i % 10 = 0 THEN '保温杯 ' || i ELSE '商品 ' || i END,
-         '/pictures/goods-1-1.png', 1990, 120, ${pairPart(0)}, ${pairPart(1)},
-         CAST(? AS BIGINT) - 5 * (? - i)
-       FROM counted`,
-      [count, userId, mobile, START, count],
-    );
-    await tx.run(
-      `${COUNTED}
-       INSERT INTO conversions (user_id, product_id, created_at)
-       SELECT ?, 1 + i, CAST(? AS BIGINT) - 5 * (? - i) FROM counted`,
-      [count, userId, START, count],
-    );
-    await tx.run(
-      'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      [hashToken(token), userId, START, START],
-    );
-  });
+  const user = await db.one<{ id: number }>(
+    `INSERT INTO users (mobile, invite_code, nick_name, head_img, user_type_id, created_at)
+     VALUES (?, ?, ?, '/pictures/avatar-1.png', 1, ?) RETURNING id`,
+    [mobile, `G${mobile.slice(-7)}`, `用户${mobile.slice(-4)}`, START - 10 * count],
+  );
+  const userId = user?.id ?? null;
+  // Every tenth title holds the searched word.
+  await inBatches(
+    count,
+    `${COUNTED}
+     INSERT INTO orders (user_id, order_no, platform, title, image, payment_cents, rebate_cents,
+       status, re_status, created_at)
+     SELECT ?, ? || '-' || i, i % 4,
+       CASE WHEN i % 10 = 0 THEN '保温杯 ' || i ELSE '商品 ' || i END,
+       '/pictures/goods-1-1.png', 1990, 120, ${pairPart(0)}, ${pairPart(1)},
+       CAST(? AS BIGINT) - 5 * (? - i)
+     FROM counted`,
+    [userId, mobile, START, count],
+  );
+  await inBatches(
+    count,
+    `${COUNTED}
+     INSERT INTO conversions (user_id, product_id, created_at)
+     SELECT ?, 1 + i, CAST(? AS BIGINT) - 5 * (? - i) FROM counted`,
+    [userId, START, count],
+  );
+  await db.run(
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    [hashToken(token), userId, START, START],
+  );
   return token;
 }
 
@@ -88,10 +101,12 @@ beforeAll(async () => {
      SELECT 1 + i, CAST(700000000001 + i AS TEXT), '商品' || (1 + i), 2990, 500, 150, 1
      FROM counted WHERE true
      ON CONFLICT DO NOTHING`,
-    [LARGE],
+    [0, LARGE],
   );
   tokens.large = await addUser('13900000001', LARGE);
   tokens.small = await addUser('13900000002', SMALL);
+  // The planner's statistics as they stand once PostgreSQL's autovacuum has seen the rows.
+  if (db.engine === 'postgres') await db.run('ANALYZE');
 }, 120_000);
 afterAll(async () => {
   await db.close();
