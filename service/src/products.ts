@@ -1,8 +1,8 @@
 import type { ProductRef } from './linkParser.ts';
 import { toYuan } from './money.ts';
 import { picturePath } from './pictures.ts';
-import type { Executor } from './store/executor.ts';
-import { statement } from './store/executor.ts';
+import type { Engine, Executor, SqlValue } from './store/executor.ts';
+import { pick, statement } from './store/executor.ts';
 import { absoluteUrl } from './users.ts';
 
 export interface ProductRow {
@@ -93,14 +93,57 @@ export class ConversionText {
 
 const MAX_PRODUCTS = 20;
 
-const productsOfToken = statement<ProductRow, [string]>(
-  `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
-   WHERE t.token = ? ORDER BY t.position`,
-);
-const productByItemId = statement<ProductRow, [string]>('SELECT * FROM products WHERE item_id = ?');
-const productByShortLink = statement<ProductRow, [string]>(
-  'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
-);
+/** A product with the reference (token, item id or short code) it was found by. */
+type FoundRow = ProductRow & { found_by: string };
+
+/** `column` is one of a list given as one parameter (listParam). */
+const inList = (engine: Engine, column: string): string =>
+  pick(engine, {
+    sqlite: `${column} IN (SELECT value FROM json_each(?))`,
+    postgres: `${column} = ANY(?)`,
+  });
+const listParam = (engine: Engine, values: readonly string[]): SqlValue =>
+  engine === 'sqlite' ? JSON.stringify(values) : values;
+
+/** How each kind of reference finds its products: by one reference, or by a list of them. */
+const LOOKUPS = {
+  token: {
+    one: statement<FoundRow, [string]>(
+      `SELECT t.token AS found_by, p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
+       WHERE t.token = ? ORDER BY t.position`,
+    ),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) => `SELECT t.token AS found_by, p.* FROM share_tokens t
+       JOIN products p ON p.id = t.product_id
+       WHERE ${inList(engine, 't.token')} ORDER BY t.token, t.position`,
+    ),
+  },
+  item: {
+    one: statement<FoundRow, [string]>(
+      'SELECT item_id AS found_by, p.* FROM products p WHERE item_id = ?',
+    ),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) =>
+        `SELECT item_id AS found_by, p.* FROM products p WHERE ${inList(engine, 'item_id')}`,
+    ),
+  },
+  short: {
+    one: statement<FoundRow, [string]>(
+      `SELECT s.code AS found_by, p.* FROM short_links s JOIN products p ON p.id = s.product_id
+       WHERE s.code = ?`,
+    ),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) => `SELECT s.code AS found_by, p.* FROM short_links s
+       JOIN products p ON p.id = s.product_id WHERE ${inList(engine, 's.code')}`,
+    ),
+  },
+} as const;
+
+type RefKind = keyof typeof LOOKUPS;
+
+const textOf = (ref: ProductRef): string =>
+  ref.kind === 'token' ? ref.token : ref.kind === 'item' ? ref.itemId : ref.code;
+const keyOf = (ref: ProductRef): string => `${ref.kind}:${textOf(ref)}`;
 
 /**
  * Finds the catalogue products that references stand for, in order, each once. Catalogue rows
@@ -108,7 +151,8 @@ const productByShortLink = statement<ProductRow, [string]>(
  * runs (products are only ever added), so a product once found by its item id or short link is
  * kept in memory and not read again. A reference that finds nothing is looked up anew each time:
  * its product may be added meanwhile. 口令 tokens, which stand for several products each, are
- * always read.
+ * always read. The references still to read are read in one query per kind, however many a
+ * text holds.
  */
 export class ProductLookup {
   private readonly known = new Map<string, ConversionText>();
@@ -117,28 +161,38 @@ export class ProductLookup {
   constructor(private readonly db: Executor) {}
 
   async find(refs: readonly ProductRef[]): Promise<ConversionText[]> {
-    const { db } = this;
+    const toRead: Record<RefKind, string[]> = { token: [], item: [], short: [] };
+    for (const ref of refs) {
+      if (ref.kind === 'token' || !this.known.has(keyOf(ref))) toRead[ref.kind].push(textOf(ref));
+    }
+    /** The products read, by the key of the reference that found them, in their order. */
+    const read = new Map<string, ConversionText[]>();
+    for (const kind of Object.keys(toRead) as RefKind[]) {
+      for (const { found_by: foundBy, ...row } of await this.read(kind, toRead[kind])) {
+        const key = `${kind}:${foundBy}`;
+        const entries = read.get(key) ?? [];
+        entries.push(this.entryOf(row));
+        read.set(key, entries);
+        if (kind !== 'token') this.known.set(key, this.entryOf(row));
+      }
+    }
     const found = new Map<number, ConversionText>();
     for (const ref of refs) {
-      if (ref.kind === 'token') {
-        const rows = await db.all(productsOfToken, [ref.token]);
-        for (const row of rows) this.add(found, this.entryOf(row));
-        continue;
+      const key = keyOf(ref);
+      const known = this.known.get(key);
+      for (const entry of ref.kind === 'token' || !known ? (read.get(key) ?? []) : [known]) {
+        this.add(found, entry);
       }
-      const key = ref.kind === 'item' ? `i:${ref.itemId}` : `s:${ref.code}`;
-      let entry = this.known.get(key);
-      if (entry === undefined) {
-        const row =
-          ref.kind === 'item'
-            ? await db.one(productByItemId, [ref.itemId])
-            : await db.one(productByShortLink, [ref.code]);
-        if (row === undefined) continue;
-        entry = this.entryOf(row);
-        this.known.set(key, entry);
-      }
-      this.add(found, entry);
     }
     return [...found.values()];
+  }
+
+  private async read(kind: RefKind, texts: readonly string[]): Promise<FoundRow[]> {
+    const [first] = texts;
+    if (first === undefined) return [];
+    const { db } = this;
+    if (texts.length === 1) return db.all(LOOKUPS[kind].one, [first]);
+    return db.all(LOOKUPS[kind].many, [listParam(db.engine, texts)]);
   }
 
   /** One entry per product, so that its answer text is written once. */

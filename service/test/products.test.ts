@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ConversionText, ProductLookup, conversionProduct } from '../src/products.ts';
 import type { ProductRow } from '../src/products.ts';
-import type { Store } from '../src/store/executor.ts';
+import type { Executor, Store } from '../src/store/executor.ts';
 import { openNewStore } from './store.ts';
 
 const product = (id: number, changes: Partial<ProductRow> = {}): ProductRow => ({
@@ -113,5 +113,38 @@ describe('looking products up', () => {
     expect(found.map((entry) => entry.product.id)).toEqual([8, 7]);
     // A later call with the product in memory answers the same entry.
     expect((await lookup.find([{ kind: 'item', itemId: product(8).item_id }]))[0]).toBe(found[0]);
+  });
+
+  it('reads a text of many references in one query per kind, answering in the order of the text', async () => {
+    for (const id of [9, 10, 11, 12]) await insert(product(id));
+    const shareToken = 'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)';
+    await db.run(shareToken, ['TokTen', 1, 10]);
+    await db.run(shareToken, ['TokTen', 2, 9]);
+    await db.run(shareToken, ['TokTwelve', 1, 12]);
+    await db.run('INSERT INTO short_links (code, product_id) VALUES (?, ?)', ['h.Eleven', 11]);
+    let queries = 0;
+    const counted: Executor = {
+      engine: db.engine,
+      one: (query, params) => ((queries += 1), db.one(query, params)),
+      all: (query, params) => ((queries += 1), db.all(query, params)),
+      run: (query, params) => ((queries += 1), db.run(query, params)),
+      transaction: (body, options) => db.transaction(body, options),
+    };
+    const unknownTokens = Array.from({ length: 200 }, (_, i) => ({
+      kind: 'token' as const,
+      token: `Unknown${i}`,
+    }));
+    const found = await new ProductLookup(counted).find([
+      { kind: 'token', token: 'TokTwelve' },
+      ...unknownTokens,
+      { kind: 'item', itemId: product(11).item_id },
+      { kind: 'item', itemId: '999999999' },
+      { kind: 'token', token: 'TokTen' },
+      { kind: 'short', code: 'h.Eleven' },
+      { kind: 'short', code: 'h.None' },
+      { kind: 'item', itemId: product(9).item_id },
+    ]);
+    expect(found.map((entry) => entry.product)).toEqual([12, 11, 10, 9].map((id) => product(id)));
+    expect(queries).toBe(3);
   });
 });
