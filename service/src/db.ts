@@ -431,27 +431,3 @@ export function immediateTransaction<A extends unknown[], R>(
 export function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
 }
-
-export function readSetting(db: Db, key: string): string | undefined {
-  const row = db
-    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
-    .get(key);
-  return row?.value;
-}
-
-export function writeSetting(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
-}
-
-/** A setting holding JSON; undefined when it is missing or not valid JSON. */
-export function readJsonSetting(db: Db, key: string): unknown {
-  const text = readSetting(db, key);
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
