@@ -21,19 +21,24 @@ export const engine: Engine = inject('engine');
 /** The database each data directory runs on, so that a restart on the directory finds its data. */
 const databases = new Map<string, string>();
 
-/** A new empty database in the run's cluster; answers its address. */
-async function createDatabase(): Promise<string> {
-  const admin = new URL(inject('postgresAdminUrl'));
-  const name = `lanqi_${randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin.toString() });
+/** Runs one statement on the admin database of the run's cluster. */
+async function administer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('postgresAdminUrl') });
   await client.connect();
   try {
-    await client.query(`CREATE DATABASE ${name}`);
+    await client.query(sql);
   } finally {
     await client.end();
   }
-  admin.pathname = `/${name}`;
-  return admin.toString();
+}
+
+/** A new empty database in the run's cluster; answers its address. */
+async function createDatabase(): Promise<string> {
+  const name = `lanqi_${randomBytes(6).toString('hex')}`;
+  await administer(`CREATE DATABASE ${name}`);
+  const url = new URL(inject('postgresAdminUrl'));
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /**
@@ -47,6 +52,15 @@ export async function databaseFor(dataDir: string): Promise<string | undefined> 
   const url = await createDatabase();
   databases.set(dataDir, url);
   return url;
+}
+
+/** Drops the database beside `dataDir`, as removing the directory drops a SQLite database. */
+export async function dropDatabaseFor(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (url === undefined) return;
+  databases.delete(dataDir);
+  const name = new URL(url).pathname.slice(1);
+  await administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 /** A service started on PostgreSQL keeps no SQLite database in its data directory. */

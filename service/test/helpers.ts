@@ -10,7 +10,7 @@ import { createServer } from '../src/server.ts';
 import type { ServerOptions } from '../src/server.ts';
 import type { Limits } from '../src/settings.ts';
 import type { SmsMessage } from '../src/sms.ts';
-import { databaseFor, expectEngineInUse } from './engine.ts';
+import { databaseFor, dropDatabaseFor, expectEngineInUse } from './engine.ts';
 
 export interface Envelope {
   code: number;
@@ -154,6 +154,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabaseFor(dataDir);
     },
   };
   return service;
