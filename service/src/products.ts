@@ -108,8 +108,8 @@ const listParam = (engine: Engine, values: readonly string[]): SqlValue =>
 /** How each kind of reference finds its products: by one reference, or by a list of them. */
 const LOOKUPS = {
   token: {
-    one: statement<FoundRow, [string]>(
-      `SELECT t.token AS found_by, p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
+    one: statement<ProductRow, [string]>(
+      `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
        WHERE t.token = ? ORDER BY t.position`,
     ),
     many: statement<FoundRow, [SqlValue]>(
@@ -119,18 +119,15 @@ const LOOKUPS = {
     ),
   },
   item: {
-    one: statement<FoundRow, [string]>(
-      'SELECT item_id AS found_by, p.* FROM products p WHERE item_id = ?',
-    ),
+    one: statement<ProductRow, [string]>('SELECT * FROM products WHERE item_id = ?'),
     many: statement<FoundRow, [SqlValue]>(
       (engine) =>
         `SELECT item_id AS found_by, p.* FROM products p WHERE ${inList(engine, 'item_id')}`,
     ),
   },
   short: {
-    one: statement<FoundRow, [string]>(
-      `SELECT s.code AS found_by, p.* FROM short_links s JOIN products p ON p.id = s.product_id
-       WHERE s.code = ?`,
+    one: statement<ProductRow, [string]>(
+      'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
     ),
     many: statement<FoundRow, [SqlValue]>(
       (engine) => `SELECT s.code AS found_by, p.* FROM short_links s
@@ -161,38 +158,69 @@ export class ProductLookup {
   constructor(private readonly db: Executor) {}
 
   async find(refs: readonly ProductRef[]): Promise<ConversionText[]> {
-    const toRead: Record<RefKind, string[]> = { token: [], item: [], short: [] };
-    for (const ref of refs) {
-      if (ref.kind === 'token' || !this.known.has(keyOf(ref))) toRead[ref.kind].push(textOf(ref));
-    }
-    /** The products read, by the key of the reference that found them, in their order. */
-    const read = new Map<string, ConversionText[]>();
-    for (const kind of Object.keys(toRead) as RefKind[]) {
-      for (const { found_by: foundBy, ...row } of await this.read(kind, toRead[kind])) {
-        const key = `${kind}:${foundBy}`;
-        const entries = read.get(key) ?? [];
-        entries.push(this.entryOf(row));
-        read.set(key, entries);
-        if (kind !== 'token') this.known.set(key, this.entryOf(row));
-      }
-    }
+    const [only] = refs;
+    // Most texts hold one reference.
+    if (refs.length === 1 && only !== undefined) return this.findOne(only);
+    const keys = refs.map(keyOf);
+    /** The references to read, by kind; undefined while every one is known (the common case). */
+    let unread: Record<RefKind, string[]> | undefined;
+    refs.forEach((ref, index) => {
+      if (ref.kind !== 'token' && this.known.has(keys[index] ?? '')) return;
+      unread ??= { token: [], item: [], short: [] };
+      unread[ref.kind].push(textOf(ref));
+    });
+    const read = unread === undefined ? undefined : await this.readAll(unread);
     const found = new Map<number, ConversionText>();
-    for (const ref of refs) {
-      const key = keyOf(ref);
-      const known = this.known.get(key);
-      for (const entry of ref.kind === 'token' || !known ? (read.get(key) ?? []) : [known]) {
-        this.add(found, entry);
-      }
-    }
+    refs.forEach((ref, index) => {
+      const key = keys[index] ?? '';
+      const known = ref.kind === 'token' ? undefined : this.known.get(key);
+      if (known !== undefined) this.add(found, known);
+      else for (const entry of read?.get(key) ?? []) this.add(found, entry);
+    });
     return [...found.values()];
   }
 
-  private async read(kind: RefKind, texts: readonly string[]): Promise<FoundRow[]> {
+  private async findOne(ref: ProductRef): Promise<ConversionText[]> {
+    const key = keyOf(ref);
+    const known = ref.kind === 'token' ? undefined : this.known.get(key);
+    if (known !== undefined) return [known];
+    const rows = await this.db.all(LOOKUPS[ref.kind].one, [textOf(ref)]);
+    const found = new Map<number, ConversionText>();
+    for (const row of rows) this.add(found, this.entryOf(row));
+    const [entry] = found.values();
+    if (ref.kind !== 'token' && entry !== undefined) this.known.set(key, entry);
+    return [...found.values()];
+  }
+
+  /**
+   * Reads the references of each kind in one query, and keeps what the item ids and short links
+   * found. Answers the products read by the key of the reference that found them, in order.
+   */
+  private async readAll(unread: Record<RefKind, string[]>): Promise<Map<string, ConversionText[]>> {
+    const read = new Map<string, ConversionText[]>();
+    for (const kind of Object.keys(unread) as RefKind[]) {
+      for (const [foundBy, row] of await this.read(kind, unread[kind])) {
+        const key = `${kind}:${foundBy}`;
+        const entry = this.entryOf(row);
+        const entries = read.get(key);
+        if (entries === undefined) read.set(key, [entry]);
+        else entries.push(entry);
+        if (kind !== 'token') this.known.set(key, entry);
+      }
+    }
+    return read;
+  }
+
+  /** The products the references of a kind find, each with the reference that found it. */
+  private async read(kind: RefKind, texts: readonly string[]): Promise<[string, ProductRow][]> {
     const [first] = texts;
     if (first === undefined) return [];
     const { db } = this;
-    if (texts.length === 1) return db.all(LOOKUPS[kind].one, [first]);
-    return db.all(LOOKUPS[kind].many, [listParam(db.engine, texts)]);
+    if (texts.length === 1) {
+      return (await db.all(LOOKUPS[kind].one, [first])).map((row) => [first, row]);
+    }
+    const rows = await db.all(LOOKUPS[kind].many, [listParam(db.engine, texts)]);
+    return rows.map(({ found_by: foundBy, ...row }) => [foundBy, row]);
   }
 
   /** One entry per product, so that its answer text is written once. */
