@@ -105,8 +105,9 @@ beforeAll(async () => {
   );
   tokens.large = await addUser('13900000001', LARGE);
   tokens.small = await addUser('13900000002', SMALL);
-  // The planner's statistics as they stand once PostgreSQL's autovacuum has seen the rows.
-  if (db.engine === 'postgres') await db.run('ANALYZE');
+  // The tables as PostgreSQL's autovacuum leaves them (statistics, visibility map), so that it
+  // does not set to work on them while the pages are timed.
+  if (db.engine === 'postgres') await db.run('VACUUM ANALYZE');
 }, 120_000);
 afterAll(async () => {
   await db.close();
