@@ -12,6 +12,7 @@ import {
   parsePoolSize,
   parsePublicUrl,
   parseStoreUrl,
+  parseTrustProxy,
   readLimits,
 } from './settings.ts';
 
@@ -29,6 +30,7 @@ const { values } = parseArgs({
     'storage-dir': { type: 'string' },
     'database-url': { type: 'string' },
     'database-pool-size': { type: 'string' },
+    'trust-proxy': { type: 'string' },
     'web-dir': { type: 'string' },
     'public-url': { type: 'string' },
     'sms-gateway-url': { type: 'string' },
@@ -68,6 +70,7 @@ let gatewayUrl: string | undefined;
 let iosStoreUrl: string | undefined;
 let databaseUrl: string | undefined;
 let poolSize: number | undefined;
+let trustProxy: string[] | undefined;
 try {
   limits = readLimits(values, process.env);
   const publicText = values['public-url'] ?? process.env.PUBLIC_URL;
@@ -80,6 +83,8 @@ try {
   databaseUrl = databaseText ? parseDatabaseUrl(databaseText) : undefined;
   const poolText = values['database-pool-size'] ?? process.env.DATABASE_POOL_SIZE;
   poolSize = poolText === undefined ? undefined : parsePoolSize(poolText);
+  const proxyText = values['trust-proxy'] ?? process.env.TRUST_PROXY;
+  trustProxy = proxyText === undefined ? undefined : parseTrustProxy(proxyText);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }
@@ -89,6 +94,7 @@ const options: ServerOptions = {
   storageDir,
   databaseUrl,
   poolSize,
+  trustProxy,
   webDir,
   dev: values.dev,
   demo: values.demo || values['reset-demo'],

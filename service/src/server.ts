@@ -53,6 +53,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections this process keeps open to PostgreSQL (16 unless told). */
   poolSize?: number;
+  /**
+   * The load balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client: the
+   * limits per client address then count the address they pass on. Without it, none.
+   */
+  trustProxy?: string[];
   /** The client's exported web build, served at "/". */
   webDir: string;
   /** Development mode: SMS codes go to the outbox at /dev/sms/latest instead of a gateway. */
@@ -187,6 +192,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // a child logger per request for one would be made on every call.
     childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
   });
   endSilentConnectionsOnClose(app);
   if (opened.engine === 'postgres') {
@@ -210,11 +216,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   // What earlier processes left pending (they may have run in a larger number) comes in now.
   conversions.settle();
-  const prepareData = async () => {
-    if (!(await isSeeded(db))) await seedBase(db, now(), packagesDir);
+  /** Seeds what the database lacks; answers whether it wrote rows with their ids given. */
+  const prepareData = async (): Promise<boolean> => {
+    let seeded = false;
+    if (!(await isSeeded(db))) {
+      await seedBase(db, now(), packagesDir);
+      seeded = true;
+    }
     if (options.demo && !(await hasAccounts(db))) {
       await seedDemo(db, now());
       app.log.info('Seeded the demo accounts');
+      seeded = true;
     } else if (options.demo) {
       app.log.info('The database already holds accounts: the demo is not seeded');
     } else if (!(await hasAccounts(db))) {
@@ -222,14 +234,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
       );
     }
+    return seeded;
   };
   if (opened.engine === 'sqlite') await prepareData();
   else {
-    // Instances starting at once seed one after the other; the seed gives its rows their ids.
+    // Instances starting at once seed one after the other; a seed gives its rows their ids, and
+    // the identities then move past them.
     const { pool } = opened.store;
     await whileStarting(pool, async () => {
-      await prepareData();
-      await advanceIdentities(pool);
+      if (await prepareData()) await advanceIdentities(pool);
     });
   }
   await sweepUploads(db, uploadsDir, now(), true);

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** The limits the service enforces; each one is a setting (flag or environment variable). */
 export interface Limits {
   /** Failed password sign-ins of one account before it is locked for the limit window. */
@@ -160,4 +162,33 @@ export function parsePoolSize(text: string): number {
     );
   }
   return size;
+}
+
+/** The ranges proxy-addr names for what they hold. */
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The load balancers whose X-Forwarded-For is believed: a comma-separated list of addresses,
+ * CIDR ranges or the names loopback, linklocal, uniquelocal. A call from anyone else is counted
+ * by its own address whatever the header says.
+ */
+export function parseTrustProxy(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/');
+    const bits = isIP(address) === 4 ? 32 : 128;
+    const validPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    const known = NAMED_RANGES.includes(entry) || (isIP(address) !== 0 && validPrefix);
+    if (!known || extra !== undefined) {
+      throw new Error(
+        `--trust-proxy / TRUST_PROXY must list addresses or CIDR ranges (a,b/24,…), not "${entry}"`,
+      );
+    }
+  }
+  if (entries.length === 0) throw new Error('--trust-proxy / TRUST_PROXY names no address');
+  return entries;
 }

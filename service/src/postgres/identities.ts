@@ -5,7 +5,8 @@ const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 /**
  * Moves every identity column's sequence past the highest id its table holds: rows inserted with
  * their ids given (a copy, the demo) would otherwise leave the next ids the database assigns
- * colliding with them.
+ * colliding with them. It never moves one back: another instance may hold ids it took in a
+ * transaction not committed yet, above the highest id committed.
  */
 export async function advanceIdentities(db: Pick<pg.Pool | pg.PoolClient, 'query'>): Promise<void> {
   const identities = await db.query<{ table_name: string; column_name: string }>(
@@ -14,8 +15,10 @@ export async function advanceIdentities(db: Pick<pg.Pool | pg.PoolClient, 'query
   );
   for (const { table_name: table, column_name: column } of identities.rows) {
     await db.query(
-      `SELECT setval(pg_get_serial_sequence($1, $2), COALESCE(MAX(${quote(column)}), 0) + 1, false)
-       FROM ${quote(table)}`,
+      `SELECT setval(sequence, GREATEST(COALESCE(MAX(${quote(column)}), 0),
+         COALESCE(pg_sequence_last_value(sequence), 0)) + 1, false)
+       FROM ${quote(table)}, CAST(pg_get_serial_sequence($1, $2) AS regclass) AS sequence
+       GROUP BY sequence`,
       [quote(table), column],
     );
   }
