@@ -193,11 +193,16 @@ describe.runIf(engine === 'postgres')('the executor on PostgreSQL', () => {
     await db.run(insertItem, [1, 'a', 0]);
     await db.run(insertItem, [2, 'b', 0]);
     let runs = 0;
+    // Each first update waits for the other's: the second updates then cross for certain.
+    let arrived = 0;
+    let bothArrived = () => undefined as void;
+    const barrier = new Promise<void>((resolve) => (bothArrived = resolve));
     const crossing = (first: number, second: number) =>
       db.transaction(async (tx) => {
         runs += 1;
         await tx.run('UPDATE items SET size = size + 1 WHERE id = ?', [first]);
-        await tx.one('SELECT pg_sleep(0.2)');
+        if (++arrived === 2) bothArrived();
+        await barrier;
         await tx.run('UPDATE items SET size = size + 1 WHERE id = ?', [second]);
       });
     await Promise.all([crossing(1, 2), crossing(2, 1)]);
