@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { hashToken } from '../src/auth/tokens.ts';
-import { engine } from './engine.ts';
 import { DEMO_C, startService } from './helpers.ts';
-import type { Envelope } from './helpers.ts';
+import type { Envelope, TestService } from './helpers.ts';
 import { spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
 import { openStore } from './store.ts';
@@ -98,22 +98,54 @@ describe('several processes under write load', () => {
   }, 60_000);
 });
 
-// Another connection holding SQLite's one write lock; PostgreSQL locks rows, not the database.
-describe.skipIf(engine === 'postgres')('a database that stays locked', () => {
+/**
+ * Another connection holds the lock a profile edit of `mobile` needs until `release`: SQLite's
+ * one write lock, or the user's row on PostgreSQL.
+ */
+async function holdLock(service: TestService, mobile: string): Promise<() => Promise<void>> {
+  if (service.databaseUrl === undefined) {
+    const other = new Database(join(service.dataDir, 'lanqi.db'));
+    other.exec('BEGIN IMMEDIATE');
+    return async () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  }
+  const other = new pg.Client({ connectionString: service.databaseUrl });
+  await other.connect();
+  await other.query('BEGIN');
+  await other.query('SELECT id FROM users WHERE mobile = $1 FOR UPDATE', [mobile]);
+  return async () => {
+    await other.query('ROLLBACK');
+    await other.end();
+  };
+}
+
+/** What `answer` settles to, or a rejection when it takes longer than `ms`. */
+function within<T>(ms: number, answer: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
+describe('a database that stays locked', () => {
   it('is answered with a refusal to try again, not an internal error', async () => {
     const service = await startService();
     try {
       const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
-      const other = new Database(join(service.dataDir, 'lanqi.db'));
-      other.exec('BEGIN IMMEDIATE');
+      const release = await holdLock(service, DEMO_C.mobile);
       try {
-        // The service waits out its busy timeout for the write lock, then gives up.
+        // The service waits out its busy timeout for the lock, then gives up.
         expect(
-          await service.call('/user/setting/info/edit', { editOptType: 4, gender: 1 }, token),
+          await within(
+            10_000,
+            service.call('/user/setting/info/edit', { editOptType: 4, gender: 1 }, token),
+          ),
         ).toEqual({ code: 503, msg: '服务繁忙，请稍后重试', data: null });
       } finally {
-        other.exec('ROLLBACK');
-        other.close();
+        await release();
       }
       expect(
         await service.call('/user/setting/info/edit', { editOptType: 4, gender: 1 }, token),
