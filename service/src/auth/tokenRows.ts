@@ -78,24 +78,20 @@ export class TokenRows {
   }
 }
 
-const selectVersion = statement<{ version: number }, []>('SELECT version FROM session_version');
-const selectRows = statement<TokenRow & { token_hash: string }, [readonly string[]]>(
-  `SELECT t.token_hash, t.user_id, t.last_used_at, u.public_id
-   FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ANY(?)`,
-);
-
-const selectRowWithVersion = statement<
+/** The session version with the rows of the tokens given (none of a token not found). */
+const selectRowsWithVersion = statement<
   {
     version: number;
+    token_hash: string | null;
     user_id: number | null;
     last_used_at: number | null;
     public_id: string | null;
   },
-  [string]
+  [readonly string[]]
 >(
-  `SELECT s.version, t.user_id, t.last_used_at, u.public_id
+  `SELECT s.version, t.token_hash, t.user_id, t.last_used_at, u.public_id
    FROM session_version s
-   LEFT JOIN tokens t ON t.token_hash = ?
+   LEFT JOIN tokens t ON t.token_hash = ANY(?)
    LEFT JOIN users u ON u.id = t.user_id`,
 );
 
@@ -103,55 +99,46 @@ const selectRowWithVersion = statement<
  * The token rows an instance has read from PostgreSQL, kept while the session version stays the
  * same. Every instance's ending of a session (a token deleted: sign-out, password change,
  * cancellation, expiry; a user's public id changed) raises that version in the same transaction
- * (triggers, see the schema), and `begin` reads it as the first statement of each batch: when it
- * moved, the kept rows are dropped, so a session ended on any instance is refused by every other
- * from its next batch on. Tokens issued since do not move it: a kept row says "not found" only
- * for a value no token was issued as when it was read.
+ * (triggers, see the schema), and every read of rows reads the version in the same statement:
+ * when it moved, the kept rows are dropped, so a session ended on any instance is refused by
+ * every other from its next read on. Tokens issued since do not move it: a kept row says "not
+ * found" only for a value no token was issued as when it was read.
  */
 export class SharedTokenRows {
   private readonly rows = new KeptRows();
   private version: number | undefined;
 
-  /** In the batch's transaction, first: drops the rows when sessions ended since they were read. */
-  async begin(tx: Executor): Promise<void> {
-    const version = (await tx.one(selectVersion))?.version;
+  /** Reads the rows of the tokens, with the version, in one statement; keeps what it read. */
+  private async read(db: Executor, tokenHashes: readonly string[]): Promise<void> {
+    const found = await db.all(selectRowsWithVersion, [tokenHashes]);
+    const version = found[0]?.version;
     if (version !== this.version) {
       this.rows.clear();
       this.version = version;
     }
-  }
-
-  /** The rows of the tokens, those not kept read in one query of the transaction. */
-  async readAll(
-    tx: Executor,
-    tokenHashes: readonly string[],
-  ): Promise<Map<string, TokenRow | undefined>> {
-    const missing = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
-    if (missing.length > 0) {
-      const found = new Map<string, TokenRow>();
-      for (const { token_hash, ...row } of await tx.all(selectRows, [missing])) {
-        found.set(token_hash, row);
+    const rows = new Map<string, TokenRow>();
+    for (const { token_hash, user_id, last_used_at, public_id } of found) {
+      if (token_hash !== null && user_id !== null && last_used_at !== null) {
+        rows.set(token_hash, { user_id, last_used_at, public_id });
       }
-      for (const tokenHash of missing) this.rows.set(tokenHash, found.get(tokenHash));
     }
-    return new Map(tokenHashes.map((tokenHash) => [tokenHash, this.rows.get(tokenHash)]));
+    for (const tokenHash of tokenHashes) this.rows.set(tokenHash, rows.get(tokenHash));
   }
 
   /**
-   * The row of one token outside a batch, read in one statement with the session version: it
-   * is kept when that version is the one the kept rows hold (or starts them anew).
+   * The rows of the tokens as of now, in the order given: those kept are taken as kept while
+   * the version has not moved, read in the same statement as the rows that are not kept (one
+   * statement in all, unless the version moved and the kept rows are read again).
    */
-  async readOne(db: Executor, tokenHash: string): Promise<TokenRow | undefined> {
-    const found = await db.one(selectRowWithVersion, [tokenHash]);
-    if (found === undefined) return undefined;
-    const { version, ...columns } = found;
-    const row = columns.user_id === null ? undefined : (columns as TokenRow);
-    if (version !== this.version) {
-      this.rows.clear();
-      this.version = version;
+  async readAll(db: Executor, tokenHashes: readonly string[]): Promise<(TokenRow | undefined)[]> {
+    const missing = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
+    const before = this.version;
+    await this.read(db, missing);
+    if (this.version !== before) {
+      const dropped = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
+      if (dropped.length > 0) await this.read(db, dropped);
     }
-    this.rows.set(tokenHash, row);
-    return row;
+    return tokenHashes.map((tokenHash) => this.rows.get(tokenHash));
   }
 
   /** The row kept for a token, without reading it: undefined when none is kept. */
@@ -159,7 +146,7 @@ export class SharedTokenRows {
     return this.rows.get(tokenHash);
   }
 
-  /** Drops a token's row after this instance wrote it (its last use, its removal). */
+  /** Drops a token's row (written by this instance since, or to be read again). */
   forget(tokenHash: string): void {
     this.rows.delete(tokenHash);
   }

@@ -2,7 +2,6 @@ import { SharedTokenRows } from '../auth/tokenRows.ts';
 import { hashToken, isTokenText, liveSession, recordLookup, sessionOf } from '../auth/tokens.ts';
 import type { SessionLookup, TokenRow, TokenStore } from '../auth/tokens.ts';
 import type { ConversionRecorder } from '../conversions.ts';
-import type { Executor } from '../store/executor.ts';
 import { statement } from '../store/executor.ts';
 import type { PostgresStore } from '../store/postgresStore.ts';
 
@@ -53,12 +52,14 @@ const upsertConversions = statement<unknown, [number[], number[], number[]]>(
 /**
  * Records conversions straight into the conversions table of PostgreSQL, which every instance
  * shares: there is nothing pending anywhere, and a read of a user's conversions reads the table
- * alone. The conversions handed in while earlier batches commit go together in the next one,
- * one transaction: the session version first (see SharedTokenRows), the token rows not kept
- * in one query, then every row of the batch in one statement. Each conversion's promise settles
- * once its batch has committed; a failing batch runs again one conversion per transaction, so
- * that one failing conversion fails only its own request. A token's due last use (or removal)
- * is written after the commit.
+ * alone. The conversions handed in while earlier batches are written go together in the next
+ * one: the token rows that are not kept are read with the session version in one statement
+ * (see SharedTokenRows), which is read after every conversion of the batch came in, so a
+ * session ended anywhere before is refused; then every row of the batch is written in one
+ * statement, which holds the rows' locks only as long as it runs. Each conversion's promise
+ * settles once that statement has committed; a failing batch is written again one conversion
+ * at a time, so that one failing conversion fails only its own request. A token's due last use
+ * (or removal) is written after.
  */
 export function batchedConversions(
   store: PostgresStore,
@@ -79,20 +80,17 @@ export function batchedConversions(
     return lookup?.state === 'live' && !lookup.renewDue ? lookup : undefined;
   };
 
-  const commit = async (tx: Executor, batch: readonly Pending[]): Promise<SessionLookup[]> => {
-    await tokenRows.begin(tx);
+  const commit = async (batch: readonly Pending[]): Promise<SessionLookup[]> => {
     for (const item of batch) {
       if (!freshSession(item.tokenHash, tokenRows.kept(item.tokenHash))) {
         tokenRows.forget(item.tokenHash);
       }
     }
     const rows = await tokenRows.readAll(
-      tx,
+      store,
       batch.map((item) => item.tokenHash),
     );
-    const lookups = batch.map((item) =>
-      sessionOf(tokens, item.tokenHash, rows.get(item.tokenHash)),
-    );
+    const lookups = batch.map((item, index) => sessionOf(tokens, item.tokenHash, rows[index]));
     const converted = batch.flatMap((item, index) => {
       const lookup = lookups[index];
       return lookup?.state === 'live'
@@ -100,7 +98,7 @@ export function batchedConversions(
         : [];
     });
     const { users, products, times } = rowsOf(converted);
-    if (users.length > 0) await tx.run(upsertConversions, [users, products, times]);
+    if (users.length > 0) await store.run(upsertConversions, [users, products, times]);
     return lookups;
   };
 
@@ -118,12 +116,12 @@ export function batchedConversions(
   const runBatch = async (batch: Pending[]) => {
     committing += 1;
     try {
-      const lookups = await store.transaction((tx) => commit(tx, batch));
+      const lookups = await commit(batch);
       batch.forEach((item, index) => item.resolve(lookups[index]));
     } catch {
       for (const item of batch) {
         try {
-          const [lookup] = await store.transaction((tx) => commit(tx, [item]));
+          const [lookup] = await commit([item]);
           item.resolve(lookup);
         } catch (error) {
           item.reject(error);
@@ -157,7 +155,8 @@ export function batchedConversions(
       admitted = { token, tokenHash };
       if (freshSession(tokenHash, tokenRows.kept(tokenHash))) return true;
       try {
-        const row = await tokenRows.readOne(store, tokenHash);
+        tokenRows.forget(tokenHash);
+        const [row] = await tokenRows.readAll(store, [tokenHash]);
         return sessionOf(tokens, tokenHash, row)?.state === 'live';
       } catch {
         // The database cannot be read now: the check in the batch decides.
