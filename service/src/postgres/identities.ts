@@ -34,11 +34,14 @@ const START_LOCK = 0x6c616e7173;
 export async function whileStarting<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
+    // However long another instance's seeding takes.
+    await client.query('SET lock_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK]);
     try {
       return await work();
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]);
+      await client.query('RESET lock_timeout');
     }
   } finally {
     client.release();

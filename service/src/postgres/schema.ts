@@ -358,6 +358,8 @@ export async function upgradeSchema(
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // However long another instance's upgrade takes.
+    await client.query('SET LOCAL lock_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [UPGRADE_LOCK]);
     await client.query(
       `CREATE TABLE IF NOT EXISTS schema_version (
