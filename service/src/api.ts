@@ -60,8 +60,8 @@ function authorization(request: FastifyRequest): string | undefined {
 export const notSignedIn = (): Refusal => new Refusal(Code.unauthorized, '登录已失效，请重新登录');
 
 /** Looks the caller up by the raw token of the Authorization header. */
-export function requireSession(request: FastifyRequest, ctx: AppContext): Session {
-  const session = findSession(ctx, authorization(request));
+export async function requireSession(request: FastifyRequest, ctx: AppContext): Promise<Session> {
+  const session = await findSession(ctx, authorization(request));
   if (!session) throw notSignedIn();
   return session;
 }
@@ -109,8 +109,8 @@ export function userRoute<S extends BodySchema>(
   handler: (call: UserCall<v.InferOutput<S>>) => unknown,
 ): void {
   app.post(`/api${path}`, (request, reply) =>
-    answer(reply, () => {
-      const session = requireSession(request, ctx);
+    answer(reply, async () => {
+      const session = await requireSession(request, ctx);
       return handler({
         body: parseBody(schema, request.body),
         origin: ctx.publicOrigin(),
@@ -141,11 +141,11 @@ export function tokenRoute<S extends BodySchema>(
   handler: (call: TokenCall<v.InferOutput<S>>) => unknown,
 ): void {
   app.post(`/api${path}`, (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const token = authorization(request);
       const parsed = v.safeParse(schema, request.body);
       if (token === undefined || !parsed.success) {
-        requireSession(request, ctx);
+        await requireSession(request, ctx);
         throw badInput();
       }
       return handler({ body: parsed.output, origin: ctx.publicOrigin(), request, token });

@@ -1,12 +1,13 @@
 import type { SmsCodes } from './auth/smsCodes.ts';
 import type { ConversionRecorder } from './conversions.ts';
-import type { Db } from './db.ts';
 import type { PictureStore } from './pictureStore.ts';
 import type { Limits } from './settings.ts';
+import type { Executor } from './store/executor.ts';
 
 /** What every route module is given. */
 export interface AppContext {
-  db: Db;
+  /** The service's database, on either engine. */
+  db: Executor;
   /** Records conversions; each settles once committed (the writes of one turn go together). */
   conversions: ConversionRecorder;
   now: () => number;

@@ -1,13 +1,15 @@
 import { Worker } from 'node:worker_threads';
 
 import { TokenRows } from './auth/tokenRows.ts';
-import { hashToken, isTokenText, liveSession, recordLookup, sessionOf } from './auth/tokens.ts';
+import { RENEW_TOKEN_SQL, hashToken, isTokenText, liveSession, sessionOf } from './auth/tokens.ts';
 import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
 import { PendingReader, attachPending, copyPending, settlePending } from './pendingConversions.ts';
 import type { PendingConversion } from './pendingConversions.ts';
+import { batchedConversions } from './postgres/conversionBatches.ts';
+import type { OpenedStore } from './store/openStore.ts';
 
 /** Records conversions; each settles once committed. */
 export interface ConversionRecorder {
@@ -18,7 +20,7 @@ export interface ConversionRecorder {
    * read still kept (see TokenRows) unless the database changed in between: a conversion reads
    * its token from the database at most once, as before.
    */
-  admits(token: string | undefined): token is string;
+  admits(token: string): Promise<boolean>;
   /**
    * Looks the raw token's session up and records the products as converted by its user now.
    * Answers the session once the conversion is committed, or undefined (and records nothing)
@@ -39,8 +41,6 @@ export interface ConversionRecorder {
 }
 
 export interface ConversionFiles {
-  /** The service database. */
-  databaseFile: string;
   /** This process's own file of pending conversions (see pendingConversions.ts). */
   pendingFile: string;
   dataDir: string;
@@ -50,6 +50,19 @@ export interface ConversionFiles {
 const CHECKPOINT_INTERVAL_MS = 50;
 /** How often this process moves its pending conversions into the conversions table. */
 const MOVE_INTERVAL_MS = 100;
+
+/**
+ * The conversion recorder of the store's engine: on SQLite through this process's pending file
+ * (below), on PostgreSQL straight into the shared table (see conversionBatches.ts).
+ */
+export function openConversions(
+  opened: OpenedStore,
+  files: ConversionFiles,
+  tokens: Omit<TokenStore, 'db'>,
+): ConversionRecorder {
+  if (opened.engine === 'postgres') return batchedConversions(opened.store, tokens);
+  return conversionRecorder(opened.databaseFile, files, opened.store.db, tokens);
+}
 
 /**
  * Records conversions, committed together per event-loop turn, into this process's own pending
@@ -67,20 +80,22 @@ const MOVE_INTERVAL_MS = 100;
  * (`pendingOf`), so it misses no conversion answered before it. Checkpoints of both logs run on
  * a thread of their own (see checkpointWorker.mjs).
  */
-export function conversionRecorder(
+function conversionRecorder(
+  /** The service database. */
+  databaseFile: string,
   files: ConversionFiles,
   /** The service's main connection, which waits for the write lock: the one `settle` uses. */
   serviceDb: Db,
   tokens: Omit<TokenStore, 'db'>,
 ): ConversionRecorder {
-  const db: Db = openDatabase(files.databaseFile);
+  const db: Db = openDatabase(databaseFile);
   // Made while the connection still waits for locks: a read may be looking into the new file.
   attachPending(db, files.pendingFile, 'pending');
   db.pragma('busy_timeout = 0');
   db.pragma('wal_autocheckpoint = 0');
   const checkpoints = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
     workerData: {
-      files: [files.databaseFile, files.pendingFile],
+      files: [databaseFile, files.pendingFile],
       intervalMs: CHECKPOINT_INTERVAL_MS,
     },
   });
@@ -95,7 +110,6 @@ export function conversionRecorder(
     });
   });
   checkpoints.on('error', () => undefined);
-  const store: TokenStore = { ...tokens, db };
   const tokenRows = new TokenRows(db);
   const commits = new GroupCommit(db, () => tokenRows.begin());
   const upsert = db.prepare<[number, number, number]>(
@@ -127,10 +141,14 @@ export function conversionRecorder(
   const mover = setInterval(move, MOVE_INTERVAL_MS);
   mover.unref();
 
+  const renewToken = db.prepare<[number, string]>(RENEW_TOKEN_SQL);
+  const removeToken = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
+
   /** The token's due write; a taken write lock leaves it to the token's next use. */
   const recordTokenUse = (lookup: SessionLookup) => {
     try {
-      recordLookup(store, lookup);
+      if (lookup?.state === 'expired') removeToken.run(lookup.tokenHash);
+      else if (lookup?.renewDue) renewToken.run(tokens.now(), lookup.session.tokenHash);
     } catch {
       // The lookup stays due and is written on a later use.
     } finally {
@@ -144,18 +162,18 @@ export function conversionRecorder(
     token === admitted.token ? admitted.tokenHash : hashToken(token);
 
   return {
-    admits: (token): token is string => {
+    admits: async (token) => {
       if (!isTokenText(token)) return false;
       const tokenHash = hashOf(token);
       admitted = { token, tokenHash };
       // A kept row that says live may be out of date: the transaction checks it again.
       const kept = tokenRows.kept(tokenHash);
-      if (kept && sessionOf(store, tokenHash, kept)?.state === 'live') return true;
+      if (kept && sessionOf(tokens, tokenHash, kept)?.state === 'live') return true;
       try {
         // Otherwise the row as of now, kept for the transaction, which finds it still current
         // unless the database changes in between.
         tokenRows.begin();
-        return sessionOf(store, tokenHash, tokenRows.read(tokenHash))?.state === 'live';
+        return sessionOf(tokens, tokenHash, tokenRows.read(tokenHash))?.state === 'live';
       } catch {
         // The database cannot be read now: the check in the transaction decides.
         return true;
@@ -165,9 +183,9 @@ export function conversionRecorder(
       if (!isTokenText(token)) return undefined;
       const tokenHash = hashOf(token);
       const lookup = await commits.write(() => {
-        const found = sessionOf(store, tokenHash, tokenRows.read(tokenHash));
+        const found = sessionOf(tokens, tokenHash, tokenRows.read(tokenHash));
         if (found?.state !== 'live') return found;
-        const at = store.now();
+        const at = tokens.now();
         for (const productId of productIds) upsert.run(found.session.userId, productId, at);
         pending = true;
         return found;

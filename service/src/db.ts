@@ -348,6 +348,25 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- A number that every ending of a session raises, in the transaction that ends it (a token
+  -- removed, a user's public id changed): an instance that keeps token rows it read from a
+  -- database shared with others drops them when the number has moved.
+  CREATE TABLE session_version (
+    single INTEGER PRIMARY KEY CHECK (single = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO session_version (single, version) VALUES (1, 0);
+  CREATE TRIGGER tokens_ended AFTER DELETE ON tokens
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+  END;
+  CREATE TRIGGER users_public_id_changed AFTER UPDATE OF public_id ON users
+    WHEN OLD.public_id IS NOT NEW.public_id
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+  END;
+  `,
 ];
 
 /*
@@ -411,28 +430,4 @@ export function immediateTransaction<A extends unknown[], R>(
 /** Removes a database file with its write-ahead log and shared-memory file. */
 export function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-}
-
-export function readSetting(db: Db, key: string): string | undefined {
-  const row = db
-    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
-    .get(key);
-  return row?.value;
-}
-
-export function writeSetting(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
-}
-
-/** A setting holding JSON; undefined when it is missing or not valid JSON. */
-export function readJsonSetting(db: Db, key: string): unknown {
-  const text = readSetting(db, key);
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }

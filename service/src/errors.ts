@@ -27,14 +27,24 @@ export class Refusal extends Error {
 export const badInput = (message = '请求参数错误'): Refusal => new Refusal(Code.badInput, message);
 
 /**
- * Whether SQLite gave up waiting for a lock another connection holds ("database is locked"),
- * in any of its forms (SQLITE_BUSY and its extended codes).
+ * PostgreSQL's refusals to try again later: too many connections, starting up or shutting down,
+ * a lock not available, a transaction still in conflict after its retries.
  */
-export const isDatabaseBusy = (error: unknown): boolean =>
-  error instanceof Error &&
-  'code' in error &&
-  typeof error.code === 'string' &&
-  (error.code === 'SQLITE_BUSY' || error.code.startsWith('SQLITE_BUSY_'));
+const POSTGRES_BUSY = new Set(['53300', '57P03', '55P03', '40001', '40P01']);
+
+/** What the pool says when no connection came free within its wait. */
+const POOL_TIMEOUT = 'timeout exceeded when trying to connect';
+
+/**
+ * Whether the database gave up waiting: SQLite for a lock another connection holds ("database
+ * is locked", SQLITE_BUSY and its extended codes), PostgreSQL for a connection or a lock.
+ */
+export const isDatabaseBusy = (error: unknown): boolean => {
+  if (!(error instanceof Error)) return false;
+  if (error.message === POOL_TIMEOUT) return true;
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || POSTGRES_BUSY.has(code);
+};
 
 /** What a caller is told when the database stayed locked for longer than the busy timeout. */
 export const BUSY_MESSAGE = '服务繁忙，请稍后重试';

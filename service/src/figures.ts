@@ -1,5 +1,6 @@
-import type { Db } from './db.ts';
 import { FIRST_LEVEL_RATE, SECOND_LEVEL_RATE } from './money.ts';
+import type { Executor } from './store/executor.ts';
+import { statement } from './store/executor.ts';
 
 /*
  * Order statuses: 0 paid, 1 settled, 2 invalid, 4 review finished, 5 credited, 9 recovered.
@@ -42,14 +43,17 @@ export const Ledger = { rebate: 1, fans: 2, invite: 3, signIn: 4 } as const;
 
 /**
  * The fans of a user with the commission rate earned on them: first level (invited by the user)
- * and second level (invited by a first-level fan). Bound parameter: :uid.
+ * and second level (invited by a first-level fan). Two parameters, both the user: fansParams.
  */
 export const FANS_CTE = `fans(id, rate, stage) AS (
-  SELECT id, ${FIRST_LEVEL_RATE}, 1 FROM users WHERE inviter_id = :uid
+  SELECT id, ${FIRST_LEVEL_RATE}, 1 FROM users WHERE inviter_id = ?
   UNION ALL
   SELECT u.id, ${SECOND_LEVEL_RATE}, 2 FROM users u JOIN users f ON u.inviter_id = f.id
-  WHERE f.inviter_id = :uid
+  WHERE f.inviter_id = ?
 )`;
+
+/** The parameters of FANS_CTE. */
+export const fansParams = (userId: number): [number, number] => [userId, userId];
 
 /** Commission in fen of the fan order `o` for the fan row `fans` (same rounding as `commission`). */
 export const COMMISSION_SQL = '((o.rebate_cents * fans.rate + 50) / 100)';
@@ -90,43 +94,57 @@ export interface UserFigures {
   inviteCount: number;
 }
 
+/** Sums of an amount by the periods its time falls in; parameters: periodParams. */
 const periodColumns = (amount: string, time: string): string => `
-  COALESCE(SUM(CASE WHEN ${time} >= :today THEN ${amount} END), 0) AS today,
-  COALESCE(SUM(CASE WHEN ${time} >= :thisMonth THEN ${amount} END), 0) AS thisMonth,
-  COALESCE(SUM(CASE WHEN ${time} >= :lastMonth AND ${time} < :thisMonth THEN ${amount} END), 0)
-    AS lastMonth`;
+  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS today,
+  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS "thisMonth",
+  COALESCE(SUM(CASE WHEN ${time} >= ? AND ${time} < ? THEN ${amount} END), 0) AS "lastMonth"`;
+
+/** The parameters of periodColumns, in their order. */
+const periodParams = ({
+  today,
+  thisMonth,
+  lastMonth,
+}: Periods): [number, number, number, number] => [today, thisMonth, lastMonth, thisMonth];
+
+const ownFigures = statement<
+  PeriodSums & { rebated: number; frozen: number; notRebated: number; unsettled: number },
+  [number, number, number, number, number]
+>(
+  `SELECT
+     COALESCE(SUM(CASE WHEN re_status = 1 THEN rebate_cents END), 0) AS rebated,
+     COALESCE(SUM(CASE WHEN re_status IN (2, 3) THEN rebate_cents END), 0) AS frozen,
+     COALESCE(SUM(CASE WHEN re_status = 0 THEN rebate_cents END), 0) AS "notRebated",
+     COALESCE(SUM(CASE WHEN status = 0 THEN rebate_cents END), 0) AS unsettled,
+     ${periodColumns('rebate_cents', 'paid_at')}
+   FROM orders WHERE user_id = ? AND ${VALID_ORDER}`,
+);
+const fansFigures = statement<
+  PeriodSums & { unsettled: number },
+  [number, number, number, number, number, number]
+>(
+  `WITH ${FANS_CTE}
+   SELECT
+     COALESCE(SUM(CASE WHEN o.status = 0 THEN ${COMMISSION_SQL} END), 0) AS unsettled,
+     ${periodColumns(COMMISSION_SQL, 'o.paid_at')}
+   FROM fans JOIN orders o ON o.user_id = fans.id WHERE o.${VALID_ORDER}`,
+);
+const ledgerTotals = statement<{ kind: number; total: number }, [number]>(
+  'SELECT kind, SUM(amount_cents) AS total FROM ledger WHERE user_id = ? GROUP BY kind',
+);
+const withdrawnTotal = statement<{ total: number }, [number]>(
+  'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ?',
+);
+const inviteCount = statement<{ count: number }, [number]>(
+  'SELECT COUNT(*) AS count FROM users WHERE inviter_id = ?',
+);
 
 /** Every figure of a user's account, in fen. */
-export function userFigures(db: Db, userId: number, now: number): UserFigures {
-  const params = { uid: userId, ...periods(now) };
-  const own = db
-    .prepare<
-      typeof params,
-      PeriodSums & { rebated: number; frozen: number; notRebated: number; unsettled: number }
-    >(
-      `SELECT
-         COALESCE(SUM(CASE WHEN re_status = 1 THEN rebate_cents END), 0) AS rebated,
-         COALESCE(SUM(CASE WHEN re_status IN (2, 3) THEN rebate_cents END), 0) AS frozen,
-         COALESCE(SUM(CASE WHEN re_status = 0 THEN rebate_cents END), 0) AS notRebated,
-         COALESCE(SUM(CASE WHEN status = 0 THEN rebate_cents END), 0) AS unsettled,
-         ${periodColumns('rebate_cents', 'paid_at')}
-       FROM orders WHERE user_id = :uid AND ${VALID_ORDER}`,
-    )
-    .get(params);
-  const fans = db
-    .prepare<typeof params, PeriodSums & { unsettled: number }>(
-      `WITH ${FANS_CTE}
-       SELECT
-         COALESCE(SUM(CASE WHEN o.status = 0 THEN ${COMMISSION_SQL} END), 0) AS unsettled,
-         ${periodColumns(COMMISSION_SQL, 'o.paid_at')}
-       FROM fans JOIN orders o ON o.user_id = fans.id WHERE o.${VALID_ORDER}`,
-    )
-    .get(params);
-  const ledgerRows = db
-    .prepare<[number], { kind: number; total: number }>(
-      'SELECT kind, SUM(amount_cents) AS total FROM ledger WHERE user_id = ? GROUP BY kind',
-    )
-    .all(userId);
+export async function userFigures(db: Executor, userId: number, now: number): Promise<UserFigures> {
+  const spans = periodParams(periods(now));
+  const own = await db.one(ownFigures, [...spans, userId]);
+  const fans = await db.one(fansFigures, [...fansParams(userId), ...spans]);
+  const ledgerRows = await db.all(ledgerTotals, [userId]);
   const ledgerTotal = (kind: number): number =>
     ledgerRows.find((row) => row.kind === kind)?.total ?? 0;
   const ledger = {
@@ -135,16 +153,8 @@ export function userFigures(db: Db, userId: number, now: number): UserFigures {
     invite: ledgerTotal(Ledger.invite),
     signIn: ledgerTotal(Ledger.signIn),
   };
-  const withdrawn = db
-    .prepare<[number], { total: number }>(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ?',
-    )
-    .get(userId);
-  const invites = db
-    .prepare<[number], { count: number }>(
-      'SELECT COUNT(*) AS count FROM users WHERE inviter_id = ?',
-    )
-    .get(userId);
+  const withdrawn = await db.one(withdrawnTotal, [userId]);
+  const invites = await db.one(inviteCount, [userId]);
   const zero: PeriodSums = { today: 0, thisMonth: 0, lastMonth: 0 };
   return {
     rebated: own?.rebated ?? 0,
@@ -167,24 +177,27 @@ export interface PlatformRow {
   amount: number;
 }
 
+const ownPlatforms = statement<PlatformRow, [number]>(
+  `SELECT platform, COUNT(*) AS orders, SUM(rebate_cents) AS amount
+   FROM orders WHERE user_id = ? AND ${VALID_ORDER} GROUP BY platform`,
+);
+const fansPlatforms = statement<PlatformRow, [number, number]>(
+  `WITH ${FANS_CTE}
+   SELECT o.platform AS platform, COUNT(*) AS orders, SUM(${COMMISSION_SQL}) AS amount
+   FROM fans JOIN orders o ON o.user_id = fans.id
+   WHERE o.${VALID_ORDER} GROUP BY o.platform`,
+);
+
 /** Valid orders and their rebate per platform: the user's own, or the fans' with commission. */
-export function platformTable(db: Db, userId: number, of: 'own' | 'fans'): PlatformRow[] {
+export async function platformTable(
+  db: Executor,
+  userId: number,
+  of: 'own' | 'fans',
+): Promise<PlatformRow[]> {
   const rows =
     of === 'own'
-      ? db
-          .prepare<{ uid: number }, PlatformRow>(
-            `SELECT platform, COUNT(*) AS orders, SUM(rebate_cents) AS amount
-             FROM orders WHERE user_id = :uid AND ${VALID_ORDER} GROUP BY platform`,
-          )
-          .all({ uid: userId })
-      : db
-          .prepare<{ uid: number }, PlatformRow>(
-            `WITH ${FANS_CTE}
-             SELECT o.platform AS platform, COUNT(*) AS orders, SUM(${COMMISSION_SQL}) AS amount
-             FROM fans JOIN orders o ON o.user_id = fans.id
-             WHERE o.${VALID_ORDER} GROUP BY o.platform`,
-          )
-          .all({ uid: userId });
+      ? await db.all(ownPlatforms, [userId])
+      : await db.all(fansPlatforms, fansParams(userId));
   return PLATFORMS.map(
     (_name, platform) =>
       rows.find((row) => row.platform === platform) ?? { platform, orders: 0, amount: 0 },

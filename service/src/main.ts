@@ -7,9 +7,12 @@ import { createServer } from './server.ts';
 import type { ServerOptions } from './server.ts';
 import {
   LIMIT_FLAGS,
+  parseDatabaseUrl,
   parseGatewayUrl,
+  parsePoolSize,
   parsePublicUrl,
   parseStoreUrl,
+  parseTrustProxy,
   readLimits,
 } from './settings.ts';
 
@@ -24,6 +27,10 @@ const { values } = parseArgs({
     host: { type: 'string' },
     port: { type: 'string' },
     'data-dir': { type: 'string' },
+    'storage-dir': { type: 'string' },
+    'database-url': { type: 'string' },
+    'database-pool-size': { type: 'string' },
+    'trust-proxy': { type: 'string' },
     'web-dir': { type: 'string' },
     'public-url': { type: 'string' },
     'sms-gateway-url': { type: 'string' },
@@ -46,6 +53,7 @@ const portText = values.port ?? process.env.PORT ?? '8787';
 const port = Number(portText);
 if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}`);
 const dataDir = resolve(values['data-dir'] ?? process.env.DATA_DIR ?? resolve(repoRoot, '.data'));
+const storageDir = resolve(values['storage-dir'] ?? process.env.STORAGE_DIR ?? dataDir);
 const webDir = resolve(values['web-dir'] ?? process.env.WEB_DIR ?? resolve(repoRoot, 'app/dist'));
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const workersText = values.workers ?? process.env.WORKERS ?? '1';
@@ -60,6 +68,9 @@ let limits;
 let publicUrl: string | undefined;
 let gatewayUrl: string | undefined;
 let iosStoreUrl: string | undefined;
+let databaseUrl: string | undefined;
+let poolSize: number | undefined;
+let trustProxy: string[] | undefined;
 try {
   limits = readLimits(values, process.env);
   const publicText = values['public-url'] ?? process.env.PUBLIC_URL;
@@ -68,12 +79,22 @@ try {
   gatewayUrl = gatewayText === undefined ? undefined : parseGatewayUrl(gatewayText);
   const storeText = values['ios-store-url'] ?? process.env.IOS_STORE_URL;
   iosStoreUrl = storeText === undefined ? undefined : parseStoreUrl(storeText);
+  const databaseText = values['database-url'] ?? process.env.DATABASE_URL;
+  databaseUrl = databaseText ? parseDatabaseUrl(databaseText) : undefined;
+  const poolText = values['database-pool-size'] ?? process.env.DATABASE_POOL_SIZE;
+  poolSize = poolText === undefined ? undefined : parsePoolSize(poolText);
+  const proxyText = values['trust-proxy'] ?? process.env.TRUST_PROXY;
+  trustProxy = proxyText === undefined ? undefined : parseTrustProxy(proxyText);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }
 
 const options: ServerOptions = {
   dataDir,
+  storageDir,
+  databaseUrl,
+  poolSize,
+  trustProxy,
   webDir,
   dev: values.dev,
   demo: values.demo || values['reset-demo'],
@@ -117,8 +138,9 @@ const SLOT_VARIABLE = 'LANQI_WORKER_SLOT';
 
 /**
  * Several processes share the listening socket and the one database (SQLite locks it for them;
- * every count and token lives in it). The first process prepares the database (schema, reset,
- * demo) once and then only looks after the workers.
+ * on PostgreSQL each has a pool of its own; every count and token lives in the database). The
+ * first process prepares the database (schema, reset, demo) once and then only looks after the
+ * workers.
  */
 async function runWorkers(): Promise<void> {
   const setup = await createServer(options);

@@ -1,5 +1,6 @@
-import type { Db } from './db.ts';
 import type { Page } from './schemas.ts';
+import type { Engine, Executor, SqlValue, Statement } from './store/executor.ts';
+import { pick, statement } from './store/executor.ts';
 
 /** What the orders list is narrowed to; null leaves a condition out. */
 export interface OrderFilter {
@@ -9,29 +10,65 @@ export interface OrderFilter {
   title: string | null;
 }
 
-type Params = { uid: number; status?: number; reStatus?: number; title?: string };
-
 /** A LIKE pattern that finds the text anywhere, with its own % and _ taken literally. */
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
-/** The conditions of a filter, each only when it is set and each on a bound parameter. */
+/** Text search without regard to the case of ASCII letters, as SQLite's LIKE does. */
+const likeOf = (engine: Engine): string => pick(engine, { sqlite: 'LIKE', postgres: 'ILIKE' });
+
+/**
+ * The conditions of a filter, each only when it is set and each on a bound parameter, with
+ * their parameters in order. The text is made per engine.
+ */
 function conditionsOf(userId: number, filter: OrderFilter, withTitle: boolean) {
-  const params: Params = { uid: userId };
-  const where = ['user_id = :uid'];
+  const params: SqlValue[] = [userId];
+  const where: ((engine: Engine) => string)[] = [() => 'user_id = ?'];
   if (filter.status !== null) {
-    where.push('status = :status');
-    params.status = filter.status;
+    where.push(() => 'status = ?');
+    params.push(filter.status);
   }
   if (filter.reStatus !== null) {
-    where.push('re_status = :reStatus');
-    params.reStatus = filter.reStatus;
+    where.push(() => 're_status = ?');
+    params.push(filter.reStatus);
   }
   if (withTitle && filter.title !== null) {
-    where.push("(title LIKE :title ESCAPE '\\' OR order_no LIKE :title ESCAPE '\\')");
-    params.title = containing(filter.title);
+    where.push(
+      (engine) =>
+        `(title ${likeOf(engine)} ? ESCAPE '\\' OR order_no ${likeOf(engine)} ? ESCAPE '\\')`,
+    );
+    const pattern = containing(filter.title);
+    params.push(pattern, pattern);
   }
-  return { where: where.join(' AND '), params };
+  return {
+    where: (engine: Engine) => where.map((condition) => condition(engine)).join(' AND '),
+    params,
+  };
 }
+
+/**
+ * Statements by a key of their shape (which conditions, which columns): a handful per list, each
+ * prepared once. Keys never hold a value, only which filters are set.
+ */
+const statements = new Map<string, Statement<unknown, SqlValue[]>>();
+
+function statementOf<Row>(
+  key: string,
+  text: (engine: Engine) => string,
+): Statement<Row, SqlValue[]> {
+  let made = statements.get(key);
+  if (made === undefined) {
+    made = statement<unknown, SqlValue[]>(text);
+    statements.set(key, made);
+  }
+  return made as Statement<Row, SqlValue[]>;
+}
+
+const shapeOf = (filter: OrderFilter, withTitle: boolean): string =>
+  [filter.status !== null, filter.reStatus !== null, withTitle && filter.title !== null].join();
+
+const changeNumber = statement<{ version: number }, [number]>(
+  'SELECT version FROM order_changes WHERE user_id = ?',
+);
 
 /** How many counts of searched orders a process keeps. */
 const KEPT_SEARCH_COUNTS = 1000;
@@ -46,44 +83,42 @@ const KEPT_SEARCH_COUNTS = 1000;
 export class OrderList {
   private readonly searchCounts = new Map<string, { version: number; count: number }>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
-  page<Row>(userId: number, filter: OrderFilter, page: Page, columns: string): Row[] {
+  /** `columns` is the service's own SQL (never built from a request). */
+  page<Row>(userId: number, filter: OrderFilter, page: Page, columns: string): Promise<Row[]> {
     const { where, params } = conditionsOf(userId, filter, true);
-    return this.db
-      .prepare<Params & Page, Row>(
-        `SELECT ${columns} FROM orders WHERE ${where}
-         ORDER BY created_at DESC, id DESC LIMIT :limit OFFSET :offset`,
-      )
-      .all({ ...params, ...page });
+    const query = statementOf<Row>(
+      `page:${shapeOf(filter, true)}:${columns}`,
+      (engine) =>
+        `SELECT ${columns} FROM orders WHERE ${where(engine)}
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    return this.db.all(query, [...params, page.limit, page.offset]);
   }
 
-  count(userId: number, filter: OrderFilter): number {
+  async count(userId: number, filter: OrderFilter): Promise<number> {
+    const { db } = this;
     if (filter.title === null) {
       const { where, params } = conditionsOf(userId, filter, false);
-      return (
-        this.db
-          .prepare<Params, { count: number }>(
-            `SELECT coalesce(SUM(count), 0) AS count FROM order_counts WHERE ${where}`,
-          )
-          .get(params)?.count ?? 0
+      const query = statementOf<{ count: number }>(
+        `counted:${shapeOf(filter, false)}`,
+        (engine) =>
+          `SELECT coalesce(SUM(count), 0) AS count FROM order_counts WHERE ${where(engine)}`,
       );
+      return (await db.one(query, params))?.count ?? 0;
     }
     // The change number first: a change made after it is read leaves the count kept unused.
-    const version =
-      this.db
-        .prepare<[number], { version: number }>(
-          'SELECT version FROM order_changes WHERE user_id = ?',
-        )
-        .get(userId)?.version ?? 0;
+    const version = (await db.one(changeNumber, [userId]))?.version ?? 0;
     const key = JSON.stringify([userId, filter.status, filter.reStatus, filter.title]);
     const kept = this.searchCounts.get(key);
     if (kept?.version === version) return kept.count;
     const { where, params } = conditionsOf(userId, filter, true);
-    const count =
-      this.db
-        .prepare<Params, { count: number }>(`SELECT COUNT(*) AS count FROM orders WHERE ${where}`)
-        .get(params)?.count ?? 0;
+    const query = statementOf<{ count: number }>(
+      `searched:${shapeOf(filter, true)}`,
+      (engine) => `SELECT COUNT(*) AS count FROM orders WHERE ${where(engine)}`,
+    );
+    const count = (await db.one(query, params))?.count ?? 0;
     this.searchCounts.delete(key);
     this.searchCounts.set(key, { version, count });
     if (this.searchCounts.size > KEPT_SEARCH_COUNTS) {

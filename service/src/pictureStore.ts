@@ -4,18 +4,25 @@ import { Worker } from 'node:worker_threads';
 
 import * as v from 'valibot';
 
-import type { Db } from './db.ts';
 import { parsePictureName } from './pictures.ts';
+import type { Executor } from './store/executor.ts';
+import { statement } from './store/executor.ts';
 
 /** The layout pictures that exist besides the products' own: how many of each kind. */
 const LAYOUT_COUNTS = { avatar: 40, icon: 6, banner: 3, poster: 1 } as const;
+
+const pictureCount = statement<{ picture_count: number }, [number]>(
+  'SELECT picture_count FROM products WHERE id = ?',
+);
 
 const workerAnswer = v.object({ id: v.number(), error: v.optional(v.string()) });
 
 /**
  * The generated pictures: only names that stand for something (a product's picture, one of the
  * layout pictures) exist. Each is drawn once, by a worker thread so that drawing never holds up
- * the API, and kept on disk in the data directory from then on.
+ * the API, and kept on disk in the storage directory from then on. Instances that share that
+ * directory may draw the same picture at once: each writes it whole under a name of its own and
+ * moves it into place (see the worker), so a reader never meets half a picture.
  */
 export class PictureStore {
   private worker: Worker | undefined;
@@ -24,29 +31,25 @@ export class PictureStore {
   private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     readonly dir: string,
   ) {
     mkdirSync(dir, { recursive: true });
   }
 
-  exists(name: string): boolean {
+  async exists(name: string): Promise<boolean> {
     const picture = parsePictureName(name);
     if (!picture) return false;
     if (picture.kind !== 'goods') {
       return picture.variant === 1 && picture.id >= 1 && picture.id <= LAYOUT_COUNTS[picture.kind];
     }
-    const product = this.db
-      .prepare<[number], { picture_count: number }>(
-        'SELECT picture_count FROM products WHERE id = ?',
-      )
-      .get(picture.id);
+    const product = await this.db.one(pictureCount, [picture.id]);
     return product !== undefined && picture.variant <= product.picture_count;
   }
 
   /** The file name of an existing picture in `dir`, drawn first when it is not there yet. */
   async file(name: string): Promise<string | undefined> {
-    if (!this.exists(name)) return undefined;
+    if (!(await this.exists(name))) return undefined;
     if (!existsSync(join(this.dir, name))) {
       let drawing = this.pending.get(name);
       if (!drawing) {

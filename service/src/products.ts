@@ -1,7 +1,8 @@
-import type { Db } from './db.ts';
 import type { ProductRef } from './linkParser.ts';
 import { toYuan } from './money.ts';
 import { picturePath } from './pictures.ts';
+import type { Engine, Executor, SqlValue } from './store/executor.ts';
+import { pick, statement } from './store/executor.ts';
 import { absoluteUrl } from './users.ts';
 
 export interface ProductRow {
@@ -92,54 +93,134 @@ export class ConversionText {
 
 const MAX_PRODUCTS = 20;
 
+/** A product with the reference (token, item id or short code) it was found by. */
+type FoundRow = ProductRow & { found_by: string };
+
+/** `column` is one of a list given as one parameter (listParam). */
+const inList = (engine: Engine, column: string): string =>
+  pick(engine, {
+    sqlite: `${column} IN (SELECT value FROM json_each(?))`,
+    postgres: `${column} = ANY(?)`,
+  });
+const listParam = (engine: Engine, values: readonly string[]): SqlValue =>
+  engine === 'sqlite' ? JSON.stringify(values) : values;
+
+/** How each kind of reference finds its products: by one reference, or by a list of them. */
+const LOOKUPS = {
+  token: {
+    one: statement<ProductRow, [string]>(
+      `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
+       WHERE t.token = ? ORDER BY t.position`,
+    ),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) => `SELECT t.token AS found_by, p.* FROM share_tokens t
+       JOIN products p ON p.id = t.product_id
+       WHERE ${inList(engine, 't.token')} ORDER BY t.token, t.position`,
+    ),
+  },
+  item: {
+    one: statement<ProductRow, [string]>('SELECT * FROM products WHERE item_id = ?'),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) =>
+        `SELECT item_id AS found_by, p.* FROM products p WHERE ${inList(engine, 'item_id')}`,
+    ),
+  },
+  short: {
+    one: statement<ProductRow, [string]>(
+      'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
+    ),
+    many: statement<FoundRow, [SqlValue]>(
+      (engine) => `SELECT s.code AS found_by, p.* FROM short_links s
+       JOIN products p ON p.id = s.product_id WHERE ${inList(engine, 's.code')}`,
+    ),
+  },
+} as const;
+
+type RefKind = keyof typeof LOOKUPS;
+
+const textOf = (ref: ProductRef): string =>
+  ref.kind === 'token' ? ref.token : ref.kind === 'item' ? ref.itemId : ref.code;
+const keyOf = (ref: ProductRef): string => `${ref.kind}:${textOf(ref)}`;
+
 /**
  * Finds the catalogue products that references stand for, in order, each once. Catalogue rows
  * are written by the seed before the service listens and are never changed or removed while it
  * runs (products are only ever added), so a product once found by its item id or short link is
  * kept in memory and not read again. A reference that finds nothing is looked up anew each time:
  * its product may be added meanwhile. 口令 tokens, which stand for several products each, are
- * always read.
+ * always read. The references still to read are read in one query per kind, however many a
+ * text holds.
  */
 export class ProductLookup {
   private readonly known = new Map<string, ConversionText>();
   private readonly byId = new Map<number, ConversionText>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Executor) {}
 
-  find(refs: readonly ProductRef[]): ConversionText[] {
-    const { db } = this;
+  async find(refs: readonly ProductRef[]): Promise<ConversionText[]> {
+    const [only] = refs;
+    // Most texts hold one reference.
+    if (refs.length === 1 && only !== undefined) return this.findOne(only);
+    const keys = refs.map(keyOf);
+    /** The references to read, by kind; undefined while every one is known (the common case). */
+    let unread: Record<RefKind, string[]> | undefined;
+    refs.forEach((ref, index) => {
+      if (ref.kind !== 'token' && this.known.has(keys[index] ?? '')) return;
+      unread ??= { token: [], item: [], short: [] };
+      unread[ref.kind].push(textOf(ref));
+    });
+    const read = unread === undefined ? undefined : await this.readAll(unread);
     const found = new Map<number, ConversionText>();
-    for (const ref of refs) {
-      if (ref.kind === 'token') {
-        const rows = db
-          .prepare<[string], ProductRow>(
-            `SELECT p.* FROM share_tokens t JOIN products p ON p.id = t.product_id
-             WHERE t.token = ? ORDER BY t.position`,
-          )
-          .all(ref.token);
-        for (const row of rows) this.add(found, this.entryOf(row));
-        continue;
-      }
-      const key = ref.kind === 'item' ? `i:${ref.itemId}` : `s:${ref.code}`;
-      let entry = this.known.get(key);
-      if (entry === undefined) {
-        const row =
-          ref.kind === 'item'
-            ? db
-                .prepare<[string], ProductRow>('SELECT * FROM products WHERE item_id = ?')
-                .get(ref.itemId)
-            : db
-                .prepare<[string], ProductRow>(
-                  'SELECT p.* FROM short_links s JOIN products p ON p.id = s.product_id WHERE s.code = ?',
-                )
-                .get(ref.code);
-        if (row === undefined) continue;
-        entry = this.entryOf(row);
-        this.known.set(key, entry);
-      }
-      this.add(found, entry);
-    }
+    refs.forEach((ref, index) => {
+      const key = keys[index] ?? '';
+      const known = ref.kind === 'token' ? undefined : this.known.get(key);
+      if (known !== undefined) this.add(found, known);
+      else for (const entry of read?.get(key) ?? []) this.add(found, entry);
+    });
     return [...found.values()];
+  }
+
+  private async findOne(ref: ProductRef): Promise<ConversionText[]> {
+    const key = keyOf(ref);
+    const known = ref.kind === 'token' ? undefined : this.known.get(key);
+    if (known !== undefined) return [known];
+    const rows = await this.db.all(LOOKUPS[ref.kind].one, [textOf(ref)]);
+    const found = new Map<number, ConversionText>();
+    for (const row of rows) this.add(found, this.entryOf(row));
+    const [entry] = found.values();
+    if (ref.kind !== 'token' && entry !== undefined) this.known.set(key, entry);
+    return [...found.values()];
+  }
+
+  /**
+   * Reads the references of each kind in one query, and keeps what the item ids and short links
+   * found. Answers the products read by the key of the reference that found them, in order.
+   */
+  private async readAll(unread: Record<RefKind, string[]>): Promise<Map<string, ConversionText[]>> {
+    const read = new Map<string, ConversionText[]>();
+    for (const kind of Object.keys(unread) as RefKind[]) {
+      for (const [foundBy, row] of await this.read(kind, unread[kind])) {
+        const key = `${kind}:${foundBy}`;
+        const entry = this.entryOf(row);
+        const entries = read.get(key);
+        if (entries === undefined) read.set(key, [entry]);
+        else entries.push(entry);
+        if (kind !== 'token') this.known.set(key, entry);
+      }
+    }
+    return read;
+  }
+
+  /** The products the references of a kind find, each with the reference that found it. */
+  private async read(kind: RefKind, texts: readonly string[]): Promise<[string, ProductRow][]> {
+    const [first] = texts;
+    if (first === undefined) return [];
+    const { db } = this;
+    if (texts.length === 1) {
+      return (await db.all(LOOKUPS[kind].one, [first])).map((row) => [first, row]);
+    }
+    const rows = await db.all(LOOKUPS[kind].many, [listParam(db.engine, texts)]);
+    return rows.map(({ found_by: foundBy, ...row }) => [foundBy, row]);
   }
 
   /** One entry per product, so that its answer text is written once. */

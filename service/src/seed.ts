@@ -4,11 +4,12 @@ import { creditRebate } from './arrivals.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { DEMO_SHARE_TOKENS, DEMO_SHORT_LINKS, demoProducts, itemIdOf } from './catalogue.ts';
 import type { CatalogueProduct } from './catalogue.ts';
-import type { Db } from './db.ts';
-import { writeSetting } from './db.ts';
 import { Ledger } from './figures.ts';
 import { picturePath } from './pictures.ts';
 import { shareOf } from './shares.ts';
+import type { Executor } from './store/executor.ts';
+import { statement } from './store/executor.ts';
+import { writeSetting } from './storedSettings.ts';
 import { VERSION_SETTING, writeDemoPackage } from './version.ts';
 import type { VersionSetting } from './version.ts';
 
@@ -237,15 +238,22 @@ export const DEMO_OPERATOR = { name: '岚栖精选', avatar: picturePath('avatar
  * three hours apart, the latest an hour ago. (The schema step that brings in the public feed
  * picks the same for a database that already holds the demo.)
  */
-function seedFeedPicks(db: Db, now: number, products: readonly CatalogueProduct[]): void {
-  const insertPick = db.prepare(
-    `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
-     VALUES (?, ?, ?, ?)`,
-  );
+async function seedFeedPicks(
+  db: Executor,
+  now: number,
+  products: readonly CatalogueProduct[],
+): Promise<void> {
+  const insertPick = `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+    VALUES (?, ?, ?, ?)`;
   for (const product of products) {
     if (product.id % 3 !== 0) continue;
     const hoursAgo = products.length - product.id;
-    insertPick.run(product.id, DEMO_OPERATOR.name, DEMO_OPERATOR.avatar, now - hoursAgo * HOUR);
+    await db.run(insertPick, [
+      product.id,
+      DEMO_OPERATOR.name,
+      DEMO_OPERATOR.avatar,
+      now - hoursAgo * HOUR,
+    ]);
   }
 }
 
@@ -254,17 +262,16 @@ function seedFeedPicks(db: Db, now: number, products: readonly CatalogueProduct[
  * user's shares of their products, an hour before the first of them. (The schema step that
  * brings in shares marks the same orders of a database that already holds the demo.)
  */
-function seedShareOrders(db: Db): void {
-  const orders = db
-    .prepare<[number], { id: number; product_id: number; created_at: number }>(
-      `SELECT id, product_id, created_at FROM orders
-       WHERE user_id = ? AND platform = 0 AND status IN (0, 1, 5) AND product_id IS NOT NULL
-       ORDER BY created_at`,
-    )
-    .all(SHARING_DEMO_USER);
+async function seedShareOrders(db: Executor): Promise<void> {
+  const orders = await db.all<{ id: number; product_id: number; created_at: number }>(
+    `SELECT id, product_id, created_at FROM orders
+     WHERE user_id = ? AND platform = 0 AND status IN (0, 1, 5) AND product_id IS NOT NULL
+     ORDER BY created_at, id`,
+    [SHARING_DEMO_USER],
+  );
   for (const order of orders) {
-    const share = shareOf(db, SHARING_DEMO_USER, order.product_id, order.created_at - HOUR);
-    db.prepare('UPDATE orders SET share_id = ? WHERE id = ?').run(share.share_id, order.id);
+    const share = await shareOf(db, SHARING_DEMO_USER, order.product_id, order.created_at - HOUR);
+    await db.run('UPDATE orders SET share_id = ? WHERE id = ?', [share.share_id, order.id]);
   }
 }
 
@@ -277,20 +284,16 @@ interface SeedUser {
  * What every deployment starts with: the member types, the catalogue the conversions look up, the
  * basic and personal-centre configuration and the latest version with its package.
  */
-export function seedBase(db: Db, now: number, packagesDir: string): void {
-  db.transaction(() => {
-    const insertType = db.prepare(
-      `INSERT INTO user_types (id, name, up_auto, up_order_type, up_invite_count, up_order_count,
-         up_total_amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const type of USER_TYPES) insertType.run(...type);
+export async function seedBase(db: Executor, now: number, packagesDir: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const insertType = `INSERT INTO user_types (id, name, up_auto, up_order_type, up_invite_count,
+      up_order_count, up_total_amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+    for (const type of USER_TYPES) await tx.run(insertType, type);
 
-    const insertProduct = db.prepare(
-      `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
-         coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insertProduct = `INSERT INTO products (id, item_id, title, price_cents, coupon_cents,
+      profit_cents, coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
     for (const product of demoProducts()) {
-      insertProduct.run(
+      await tx.run(insertProduct, [
         product.id,
         itemIdOf(product.id),
         product.title,
@@ -299,29 +302,31 @@ export function seedBase(db: Db, now: number, packagesDir: string): void {
         product.profitCents,
         product.couponCents > 0 ? now + (10 + (product.id % 20)) * DAY : null,
         product.pictureCount,
-      );
+      ]);
     }
-    const insertShort = db.prepare('INSERT INTO short_links (code, product_id) VALUES (?, ?)');
-    for (const [code, productId] of DEMO_SHORT_LINKS) insertShort.run(code, productId);
-    const insertToken = db.prepare(
-      'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)',
-    );
+    const insertShort = 'INSERT INTO short_links (code, product_id) VALUES (?, ?)';
+    for (const [code, productId] of DEMO_SHORT_LINKS) await tx.run(insertShort, [code, productId]);
+    const insertToken = 'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)';
     for (const [token, ids] of DEMO_SHARE_TOKENS) {
-      ids.forEach((productId, position) => insertToken.run(token, position, productId));
+      for (const [position, productId] of ids.entries()) {
+        await tx.run(insertToken, [token, position, productId]);
+      }
     }
 
-    writeSetting(db, BASIC_CONFIG_SETTING, JSON.stringify(BASIC_CONFIG));
-    writeSetting(db, PERSONAL_CENTER_SETTING, JSON.stringify(PERSONAL_CENTER));
-    writeSetting(db, VERSION_SETTING, JSON.stringify(DEMO_VERSION));
-  })();
+    await writeSetting(tx, BASIC_CONFIG_SETTING, JSON.stringify(BASIC_CONFIG));
+    await writeSetting(tx, PERSONAL_CENTER_SETTING, JSON.stringify(PERSONAL_CENTER));
+    await writeSetting(tx, VERSION_SETTING, JSON.stringify(DEMO_VERSION));
+  });
   writeDemoPackage(packagesDir, DEMO_VERSION.packageFile);
 }
 
 /**
  * Adds the demo to a database without accounts: the documented accounts with known passwords,
  * their fans, orders, money, conversions, the operator's picks for the public feed and messages.
+ * The rows of the documented accounts, their fans and the catalogue carry their ids; on
+ * PostgreSQL the identities are moved past them afterwards (postgres/identities.ts).
  */
-export async function seedDemo(db: Db, now: number): Promise<void> {
+export async function seedDemo(db: Executor, now: number): Promise<void> {
   const hashes = await Promise.all(
     DEMO_ACCOUNTS.map((account) => hashPassword(md5Hex(account.password))),
   );
@@ -332,16 +337,14 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     return item;
   };
 
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     const products = demoProducts();
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, mobile, password_hash, invite_code, inviter_id, nick_name, head_img,
-         gender, birth_time, user_type_id, alipay_name, alipay_account, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insertUser = `INSERT INTO users (id, mobile, password_hash, invite_code, inviter_id,
+      nick_name, head_img, gender, birth_time, user_type_id, alipay_name, alipay_account,
+      created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     const users: SeedUser[] = [];
-    DEMO_ACCOUNTS.forEach((account, index) => {
-      insertUser.run(
+    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+      await tx.run(insertUser, [
         account.id,
         account.mobile,
         hashes[index] ?? null,
@@ -355,15 +358,15 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
         account.alipay?.name ?? null,
         account.alipay?.account ?? null,
         now - (200 - index * 30) * DAY,
-      );
+      ]);
       users.push({ id: account.id, inviterId: account.inviterId });
-    });
+    }
     let fanId = DEMO_ACCOUNTS.length;
     for (const group of FAN_GROUPS) {
       for (let i = 0; i < group.count; i++) {
         fanId++;
         const daysAgo = i < 3 ? i * 3 : 20 + Math.floor(random() * 100);
-        insertUser.run(
+        await tx.run(insertUser, [
           fanId,
           `139${String(fanId).padStart(8, '0')}`,
           null,
@@ -377,26 +380,23 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
           null,
           null,
           now - daysAgo * DAY - Math.floor(random() * 20) * HOUR,
-        );
+        ]);
         users.push({ id: fanId, inviterId: group.inviterId });
       }
     }
 
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
-         rebate_cents, status, re_status, created_at, paid_at, settled_at, unfrozen_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertLedger = db.prepare(
-      'INSERT INTO ledger (user_id, kind, amount_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const insertOrder = `INSERT INTO orders (user_id, order_no, platform, product_id, title, image,
+      payment_cents, rebate_cents, status, re_status, created_at, paid_at, settled_at, unfrozen_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const insertLedger =
+      'INSERT INTO ledger (user_id, kind, amount_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?)';
     let orderCount = 0;
-    const addOrder = (
+    const addOrder = async (
       userId: number,
       [status, reStatus]: readonly [number, number],
       platform: number,
       hoursAgo: number,
-    ): void => {
+    ): Promise<void> => {
       orderCount++;
       const product = pick(products);
       const created = now - Math.round(hoursAgo * HOUR);
@@ -406,7 +406,7 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
         status === 5 || status === 4 || reStatus === 1
           ? Math.min(paid + 15 * DAY, now - HOUR / 2)
           : null;
-      const orderId = insertOrder.run(
+      const order = await tx.one<{ id: number }>(insertOrder, [
         userId,
         `26${String(userId).padStart(5, '0')}${String(orderCount).padStart(6, '0')}${String(Math.floor(random() * 100_000)).padStart(5, '0')}`,
         platform,
@@ -421,28 +421,29 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
         paid,
         settled,
         unfrozen,
-      ).lastInsertRowid;
+      ]);
+      if (order === undefined) throw new Error('an inserted order answered no id');
       if (reStatus !== 1) return;
-      creditRebate(
-        db,
-        { id: Number(orderId), user_id: userId, rebate_cents: product.profitCents },
+      await creditRebate(
+        tx,
+        { id: order.id, user_id: userId, rebate_cents: product.profitCents },
         unfrozen ?? now,
       );
     };
 
     // The main demo user has every kind of order on every platform, some of them today.
-    ORDER_KINDS.forEach((kind, k) => {
+    for (const [k, kind] of ORDER_KINDS.entries()) {
       for (let platform = 0; platform < 4; platform++) {
-        addOrder(2, kind, platform, k === 0 ? (platform + 1) / 10 : (k * 4 + platform) * 30);
+        await addOrder(2, kind, platform, k === 0 ? (platform + 1) / 10 : (k * 4 + platform) * 30);
       }
-    });
-    seedShareOrders(db);
-    for (let i = 0; i < 8; i++) addOrder(3, pick(ORDER_KINDS), i % 4, 5 + i * 50);
-    for (let i = 0; i < 6; i++) addOrder(1, pick(ORDER_KINDS), i % 4, 12 + i * 70);
+    }
+    await seedShareOrders(tx);
+    for (let i = 0; i < 8; i++) await addOrder(3, pick(ORDER_KINDS), i % 4, 5 + i * 50);
+    for (let i = 0; i < 6; i++) await addOrder(1, pick(ORDER_KINDS), i % 4, 12 + i * 70);
     for (const user of users.slice(DEMO_ACCOUNTS.length)) {
       const count = user.id % 5;
       for (let i = 0; i < count; i++) {
-        addOrder(
+        await addOrder(
           user.id,
           pick(ORDER_KINDS),
           Math.floor(random() * 4),
@@ -453,77 +454,80 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
 
     for (const user of users) {
       const fans = users.filter((candidate) => candidate.inviterId === user.id);
-      fans.forEach((_fan, index) =>
-        insertLedger.run(user.id, Ledger.invite, 200, null, now - (index + 1) * 5 * DAY),
-      );
+      for (const index of fans.keys()) {
+        await tx.run(insertLedger, [
+          user.id,
+          Ledger.invite,
+          200,
+          null,
+          now - (index + 1) * 5 * DAY,
+        ]);
+      }
     }
     for (let day = 1; day <= 10; day++) {
-      insertLedger.run(2, Ledger.signIn, 10 + (day % 5) * 10, null, now - day * DAY);
+      await tx.run(insertLedger, [2, Ledger.signIn, 10 + (day % 5) * 10, null, now - day * DAY]);
     }
     for (let day = 1; day <= 3; day++) {
-      insertLedger.run(1, Ledger.signIn, 20, null, now - day * DAY);
+      await tx.run(insertLedger, [1, Ledger.signIn, 20, null, now - day * DAY]);
     }
 
-    const credited = db.prepare<[number], { total: number }>(
-      'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM ledger WHERE user_id = ?',
-    );
-    const insertWithdrawal = db.prepare(
-      `INSERT INTO withdrawals (user_id, amount_cents, alipay_name, alipay_account, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    const setBalance = db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?');
+    const credited = 'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM ledger WHERE user_id = ?';
+    const insertWithdrawal = `INSERT INTO withdrawals (user_id, amount_cents, alipay_name,
+      alipay_account, created_at) VALUES (?, ?, ?, ?, ?)`;
+    const setBalance = 'UPDATE users SET balance_cents = ? WHERE id = ?';
     const shares: Readonly<Record<number, readonly number[]>> = { 1: [0.5], 2: [0.2, 0.15, 0.1] };
     for (const user of users) {
-      const total = credited.get(user.id)?.total ?? 0;
+      const total = (await tx.one<{ total: number }>(credited, [user.id]))?.total ?? 0;
       const account = DEMO_ACCOUNTS.find((demo) => demo.id === user.id)?.alipay;
       let withdrawn = 0;
-      (shares[user.id] ?? []).forEach((share, index) => {
+      for (const [index, share] of (shares[user.id] ?? []).entries()) {
         const amount = Math.floor(total * share);
-        if (!account || amount <= 0) return;
-        insertWithdrawal.run(
+        if (!account || amount <= 0) continue;
+        await tx.run(insertWithdrawal, [
           user.id,
           amount,
           account.name,
           account.account,
           now - (index * 20 + 3) * DAY,
-        );
+        ]);
         withdrawn += amount;
-      });
-      setBalance.run(total - withdrawn, user.id);
+      }
+      await tx.run(setBalance, [total - withdrawn, user.id]);
     }
 
-    const insertConversion = db.prepare(
-      'INSERT OR IGNORE INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)',
-    );
-    const convert = (userId: number, from: number, to: number, startHours: number): void => {
+    const insertConversion = `INSERT INTO conversions (user_id, product_id, created_at)
+      VALUES (?, ?, ?) ON CONFLICT (user_id, product_id) DO NOTHING`;
+    const convert = async (userId: number, from: number, to: number, startHours: number) => {
       for (let id = from; id <= to; id++) {
-        insertConversion.run(userId, id, now - (startHours + (id - from) * 7) * HOUR);
+        await tx.run(insertConversion, [userId, id, now - (startHours + (id - from) * 7) * HOUR]);
       }
     };
-    convert(2, 1, 15, 1);
-    convert(1, 20, 35, 3);
-    convert(3, 40, 50, 5);
+    await convert(2, 1, 15, 1);
+    await convert(1, 20, 35, 3);
+    await convert(3, 40, 50, 5);
     for (const user of users.slice(DEMO_ACCOUNTS.length, DEMO_ACCOUNTS.length + 8)) {
       const first = 50 + (user.id % 10);
-      convert(user.id, first, first + 3, 2 + user.id);
+      await convert(user.id, first, first + 3, 2 + user.id);
     }
 
-    seedFeedPicks(db, now, products);
+    await seedFeedPicks(tx, now, products);
 
-    const insertNotice = db.prepare(
-      'INSERT INTO notices (kind, title, content, created_at) VALUES (?, ?, ?, ?)',
-    );
-    PROMOTIONS.forEach(([title, content], index) =>
-      insertNotice.run(1, title, content, now - (index * 2 + 1) * DAY),
-    );
-    SYSTEM_MESSAGES.forEach(([title, content], index) =>
-      insertNotice.run(2, title, content, now - (index * 5 + 2) * DAY),
-    );
-  })();
+    const insertNotice =
+      'INSERT INTO notices (kind, title, content, created_at) VALUES (?, ?, ?, ?)';
+    for (const [index, [title, content]] of PROMOTIONS.entries()) {
+      await tx.run(insertNotice, [1, title, content, now - (index * 2 + 1) * DAY]);
+    }
+    for (const [index, [title, content]] of SYSTEM_MESSAGES.entries()) {
+      await tx.run(insertNotice, [2, title, content, now - (index * 5 + 2) * DAY]);
+    }
+  });
 }
 
-export const isSeeded = (db: Db): boolean =>
-  db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM user_types').get()?.count !== 0;
+const countTypes = statement<{ count: number }, []>('SELECT COUNT(*) AS count FROM user_types');
+const countUsers = statement<{ count: number }, []>('SELECT COUNT(*) AS count FROM users');
 
-export const hasAccounts = (db: Db): boolean =>
-  db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users').get()?.count !== 0;
+export const isSeeded = async (db: Executor): Promise<boolean> =>
+  (await db.one(countTypes))?.count !== 0;
+
+export const hasAccounts = async (db: Executor): Promise<boolean> =>
+  (await db.one(countUsers))?.count !== 0;

@@ -7,15 +7,16 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { envelope } from './api.ts';
-import { readCodeKey } from './auth/codeKey.ts';
+import { readCodeKey, storedCodeKey } from './auth/codeKey.ts';
 import { SmsCodes } from './auth/smsCodes.ts';
 import type { AppContext } from './context.ts';
-import { conversionRecorder } from './conversions.ts';
-import { openDatabase, removeDatabase } from './db.ts';
+import { openConversions } from './conversions.ts';
 import { BUSY_MESSAGE, Code, isDatabaseBusy } from './errors.ts';
 import { textLogStream } from './logStream.ts';
 import { pendingFileOf, removePendingFiles } from './pendingConversions.ts';
 import { PictureStore } from './pictureStore.ts';
+import { advanceIdentities, whileStarting } from './postgres/identities.ts';
+import { safeUrl } from './postgres/pool.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -37,11 +38,26 @@ import { DEFAULT_LIMITS } from './settings.ts';
 import type { Limits } from './settings.ts';
 import { SmsOutbox, createHttpSender, createOutboxSender } from './sms.ts';
 import type { HttpGateway, SmsSender } from './sms.ts';
+import { openStore } from './store/openStore.ts';
 import { sweepUploads } from './uploads.ts';
 
 export interface ServerOptions {
   /** Holds the database, uploads and installer packages; created when missing. */
   dataDir: string;
+  /**
+   * Holds the uploads, the generated pictures and the installer packages: a directory several
+   * instances on one database share (a shared volume). The data directory unless told.
+   */
+  storageDir?: string;
+  /** A postgres:// address: the data lives in that database instead of SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL (16 unless told). */
+  poolSize?: number;
+  /**
+   * The load balancers (addresses, CIDR ranges) whose X-Forwarded-For names the client: the
+   * limits per client address then count the address they pass on. Without it, none.
+   */
+  trustProxy?: string[];
   /** The client's exported web build, served at "/". */
   webDir: string;
   /** Development mode: SMS codes go to the outbox at /dev/sms/latest instead of a gateway. */
@@ -71,7 +87,6 @@ export interface ServerOptions {
   slot?: number;
 }
 
-const DATABASE_FILE = 'lanqi.db';
 const JSON_BODY_LIMIT = 256 * 1024;
 
 const isApiUrl = (url: string): boolean => url === '/api' || /^\/api[/?]/.test(url);
@@ -151,12 +166,11 @@ function smsSender(
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const uploadsDir = join(options.dataDir, 'uploads');
-  const packagesDir = join(options.dataDir, 'packages');
-  const picturesDir = join(options.dataDir, 'pictures');
-  const databaseFile = join(options.dataDir, DATABASE_FILE);
+  const storageDir = options.storageDir ?? options.dataDir;
+  const uploadsDir = join(storageDir, 'uploads');
+  const packagesDir = join(storageDir, 'packages');
+  const picturesDir = join(storageDir, 'pictures');
   if (options.resetDemo) {
-    removeDatabase(databaseFile);
     removePendingFiles(options.dataDir);
     rmSync(uploadsDir, { recursive: true, force: true });
     rmSync(packagesDir, { recursive: true, force: true });
@@ -164,7 +178,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   for (const dir of [options.dataDir, uploadsDir, packagesDir]) mkdirSync(dir, { recursive: true });
 
-  const db = openDatabase(databaseFile);
+  const opened = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    reset: options.resetDemo,
+  });
+  const db = opened.store;
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: textLogStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -172,39 +192,60 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // a child logger per request for one would be made on every call.
     childLoggerFactory: (logger) => logger,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
   });
   endSilentConnectionsOnClose(app);
+  if (opened.engine === 'postgres') {
+    app.log.info(`Data in PostgreSQL at ${safeUrl(options.databaseUrl ?? '')}`);
+  }
   const pictures = new PictureStore(db, picturesDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const conversions = conversionRecorder(
+  const conversions = openConversions(
+    opened,
     {
-      databaseFile,
       pendingFile: pendingFileOf(options.dataDir, options.slot ?? 0),
       dataDir: options.dataDir,
     },
-    db,
     { now, limits },
   );
   app.addHook('onClose', async () => {
     await pictures.close();
     await conversions.close();
-    db.close();
+    await db.close();
   });
 
   // What earlier processes left pending (they may have run in a larger number) comes in now.
   conversions.settle();
-  if (!isSeeded(db)) seedBase(db, now(), packagesDir);
-  if (options.demo && !hasAccounts(db)) {
-    await seedDemo(db, now());
-    app.log.info('Seeded the demo accounts');
-  } else if (options.demo) {
-    app.log.info('The database already holds accounts: the demo is not seeded');
-  } else if (!hasAccounts(db)) {
-    app.log.warn(
-      'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
-    );
+  /** Seeds what the database lacks; answers whether it wrote rows with their ids given. */
+  const prepareData = async (): Promise<boolean> => {
+    let seeded = false;
+    if (!(await isSeeded(db))) {
+      await seedBase(db, now(), packagesDir);
+      seeded = true;
+    }
+    if (options.demo && !(await hasAccounts(db))) {
+      await seedDemo(db, now());
+      app.log.info('Seeded the demo accounts');
+      seeded = true;
+    } else if (options.demo) {
+      app.log.info('The database already holds accounts: the demo is not seeded');
+    } else if (!(await hasAccounts(db))) {
+      app.log.warn(
+        'No accounts yet: registration needs the invitation code of an existing account (--demo seeds the demo accounts)',
+      );
+    }
+    return seeded;
+  };
+  if (opened.engine === 'sqlite') await prepareData();
+  else {
+    // Instances starting at once seed one after the other; a seed gives its rows their ids, and
+    // the identities then move past them.
+    const { pool } = opened.store;
+    await whileStarting(pool, async () => {
+      if (await prepareData()) await advanceIdentities(pool);
+    });
   }
-  sweepUploads(db, uploadsDir, now(), true);
+  await sweepUploads(db, uploadsDir, now(), true);
 
   const outbox = new SmsOutbox();
   const sender = options.smsSender ?? smsSender(app, options, outbox);
@@ -214,7 +255,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     conversions,
     now,
     limits,
-    codes: new SmsCodes(db, now, sender, limits, readCodeKey(options.dataDir)),
+    codes: new SmsCodes(
+      db,
+      now,
+      sender,
+      limits,
+      opened.engine === 'sqlite' ? readCodeKey(options.dataDir) : await storedCodeKey(opened.store),
+    ),
     uploadsDir,
     packagesDir,
     pictures,

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** The limits the service enforces; each one is a setting (flag or environment variable). */
 export interface Limits {
   /** Failed password sign-ins of one account before it is locked for the limit window. */
@@ -135,4 +137,58 @@ export function parseStoreUrl(text: string): string {
     throw new Error(`--ios-store-url / IOS_STORE_URL must be https: "${text}"`);
   }
   return url.href;
+}
+
+/** The PostgreSQL database to run on: a postgres:// (or postgresql://) address. */
+export function parseDatabaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('--database-url / DATABASE_URL is not an address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error('--database-url / DATABASE_URL must be a postgres:// address');
+  }
+  return text;
+}
+
+/** Connections one process keeps to PostgreSQL: a whole number from 1 to 1000. */
+export function parsePoolSize(text: string): number {
+  const size = Number(text);
+  if (!/^\d{1,4}$/.test(text) || size < 1 || size > 1000) {
+    throw new Error(
+      `--database-pool-size / DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${text}"`,
+    );
+  }
+  return size;
+}
+
+/** The ranges proxy-addr names for what they hold. */
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The load balancers whose X-Forwarded-For is believed: a comma-separated list of addresses,
+ * CIDR ranges or the names loopback, linklocal, uniquelocal. A call from anyone else is counted
+ * by its own address whatever the header says.
+ */
+export function parseTrustProxy(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/');
+    const bits = isIP(address) === 4 ? 32 : 128;
+    const validPrefix =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    const known = NAMED_RANGES.includes(entry) || (isIP(address) !== 0 && validPrefix);
+    if (!known || extra !== undefined) {
+      throw new Error(
+        `--trust-proxy / TRUST_PROXY must list addresses or CIDR ranges (a,b/24,…), not "${entry}"`,
+      );
+    }
+  }
+  if (entries.length === 0) throw new Error('--trust-proxy / TRUST_PROXY names no address');
+  return entries;
 }

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from './db.ts';
 import type { ProductRow } from './products.ts';
 import { rebateLinks } from './products.ts';
+import type { Executor } from './store/executor.ts';
+import { statement } from './store/executor.ts';
 
 /*
  * A share is a user's tracked address of one product, sent on to others. Its id is random (128
@@ -20,26 +21,33 @@ export interface ShareRow {
 
 const newShareId = (): string => randomBytes(16).toString('base64url');
 
+const insertShare = statement<unknown, [string, number, number, number]>(
+  `INSERT INTO shares (share_id, user_id, product_id, created_at) VALUES (?, ?, ?, ?)
+   ON CONFLICT (user_id, product_id) DO NOTHING`,
+);
+const shareOfProduct = statement<ShareRow, [number, number]>(
+  'SELECT * FROM shares WHERE user_id = ? AND product_id = ?',
+);
+const shareById = statement<ShareRow, [string]>('SELECT * FROM shares WHERE share_id = ?');
+
 /**
  * The user's share of the product, made on first use. Several processes may make it at once:
  * the one insert that lands is the share every one of them answers.
  */
-export function shareOf(db: Db, userId: number, productId: number, now: number): ShareRow {
-  db.prepare(
-    `INSERT INTO shares (share_id, user_id, product_id, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, product_id) DO NOTHING`,
-  ).run(newShareId(), userId, productId, now);
-  const share = db
-    .prepare<[number, number], ShareRow>(
-      'SELECT * FROM shares WHERE user_id = ? AND product_id = ?',
-    )
-    .get(userId, productId);
+export async function shareOf(
+  db: Executor,
+  userId: number,
+  productId: number,
+  now: number,
+): Promise<ShareRow> {
+  await db.run(insertShare, [newShareId(), userId, productId, now]);
+  const share = await db.one(shareOfProduct, [userId, productId]);
   if (share === undefined) throw new Error(`share of product ${productId} not stored`);
   return share;
 }
 
-export const findShare = (db: Db, shareId: string): ShareRow | undefined =>
-  db.prepare<[string], ShareRow>('SELECT * FROM shares WHERE share_id = ?').get(shareId);
+export const findShare = (db: Executor, shareId: string): Promise<ShareRow | undefined> =>
+  db.one(shareById, [shareId]);
 
 /**
  * The address a user sends on: their own tracked address of the product, as the conversion
@@ -52,7 +60,7 @@ export function shareUrl(product: ProductRow, relationId: string, shareId: strin
 
 /**
  * Whether an order came in through one of its own user's shares, as a column of a query on
- * `orders` (an order under another user than the share's does not count).
+ * `orders`, 1 or 0 (an order under another user than the share's does not count).
  */
-export const SHARE_ORDER_SQL = `EXISTS (SELECT 1 FROM shares s
-  WHERE s.share_id = orders.share_id AND s.user_id = orders.user_id)`;
+export const SHARE_ORDER_SQL = `CASE WHEN EXISTS (SELECT 1 FROM shares s
+  WHERE s.share_id = orders.share_id AND s.user_id = orders.user_id) THEN 1 ELSE 0 END`;

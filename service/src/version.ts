@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import * as v from 'valibot';
 
-import type { Db } from './db.ts';
-import { readJsonSetting } from './db.ts';
 import { Code, Refusal } from './errors.ts';
+import type { Executor } from './store/executor.ts';
+import { readJsonSetting } from './storedSettings.ts';
 
 /** The platforms of the version answer's `type`. */
 export const Platform = { ios: 1, android: 2 } as const;
@@ -31,8 +31,8 @@ const versionSetting = v.object({
 
 export type VersionSetting = v.InferOutput<typeof versionSetting>;
 
-export function readVersionSetting(db: Db): VersionSetting {
-  const parsed = v.safeParse(versionSetting, readJsonSetting(db, VERSION_SETTING));
+export async function readVersionSetting(db: Executor): Promise<VersionSetting> {
+  const parsed = v.safeParse(versionSetting, await readJsonSetting(db, VERSION_SETTING));
   if (!parsed.success) throw new Refusal(Code.notFound, '暂无版本信息');
   return parsed.output;
 }
@@ -48,8 +48,8 @@ const iosVersionSetting = v.object({
 export type IosVersionSetting = v.InferOutput<typeof iosVersionSetting>;
 
 /** The latest iOS version; undefined while none is published. */
-export function readIosVersionSetting(db: Db): IosVersionSetting | undefined {
-  const parsed = v.safeParse(iosVersionSetting, readJsonSetting(db, IOS_VERSION_SETTING));
+export async function readIosVersionSetting(db: Executor): Promise<IosVersionSetting | undefined> {
+  const parsed = v.safeParse(iosVersionSetting, await readJsonSetting(db, IOS_VERSION_SETTING));
   return parsed.success ? parsed.output : undefined;
 }
 

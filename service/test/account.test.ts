@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
 import { DEMO_B, DEMO_C, PUBLIC_URL, expectKeyTypes, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 let service: TestService;
 
@@ -303,21 +301,20 @@ describe('account cancellation and withdrawals', () => {
       code: 409,
       msg: '您有提现尚未到账，请到账后再注销',
     });
-    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      const userId = db
-        .prepare<[string], number>('SELECT id FROM users WHERE mobile = ?')
-        .pluck()
-        .get(DEMO_C.mobile);
-      const withdrawals = db.prepare('SELECT * FROM withdrawals ORDER BY id');
-      const before = withdrawals.all();
-      db.prepare('UPDATE withdrawals SET paid_at = ? WHERE user_id = ?').run(
+      const userId = (
+        await db.one<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [DEMO_C.mobile])
+      )?.id;
+      const withdrawals = 'SELECT * FROM withdrawals ORDER BY id';
+      const before = await db.all(withdrawals);
+      await db.run('UPDATE withdrawals SET paid_at = ? WHERE user_id = ?', [
         service.clock.now,
-        userId,
-      );
+        userId ?? null,
+      ]);
 
       expect(await service.ok('/destroy', undefined, token)).toMatchObject({ balance: 0 });
-      const kept = withdrawals.all();
+      const kept = await db.all(withdrawals);
       expect(kept).toHaveLength(before.length);
       expect(kept.at(-1)).toEqual({
         id: expect.any(Number),
@@ -333,7 +330,7 @@ describe('account cancellation and withdrawals', () => {
         expect(text).not.toContain(trace);
       }
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../src/seed.ts';
 import { DEMO_A, DEMO_B, DEMO_C, RELAXED_LIMITS, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 let service: TestService;
 
@@ -65,16 +66,13 @@ describe('sign-in', () => {
 
   it('keeps only a salted scrypt of the digest and hashes of the tokens', async () => {
     const token = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
-    const db = (await import('better-sqlite3')).default(`${service.dataDir}/lanqi.db`, {
-      readonly: true,
-    });
-    const { password_hash } = db
-      .prepare<[string], { password_hash: string }>(
-        'SELECT password_hash FROM users WHERE mobile = ?',
-      )
-      .get(DEMO_B.mobile) ?? { password_hash: '' };
-    const tokens = db.prepare<[], { token_hash: string }>('SELECT token_hash FROM tokens').all();
-    db.close();
+    const db = openStore(service, { readonly: true });
+    const { password_hash } = (await db.one<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE mobile = ?',
+      [DEMO_B.mobile],
+    )) ?? { password_hash: '' };
+    const tokens = await db.all<{ token_hash: string }>('SELECT token_hash FROM tokens');
+    await db.close();
     expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(password_hash).not.toContain(DEMO_B.digest);
     expect(tokens.map((row) => row.token_hash)).not.toContain(token);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { hashToken, issueToken, revokeToken } from '../src/auth/tokens.ts';
 import { ConversionHistory } from '../src/conversionHistory.ts';
-import { conversionRecorder } from '../src/conversions.ts';
+import { openConversions } from '../src/conversions.ts';
 import type { ConversionRecorder } from '../src/conversions.ts';
 import { openDatabase } from '../src/db.ts';
 import type { Db } from '../src/db.ts';
@@ -15,17 +15,20 @@ import { attachPending, pendingFileOf, pendingFiles } from '../src/pendingConver
 import { seedBase, seedDemo } from '../src/seed.ts';
 import { createServer } from '../src/server.ts';
 import { DEFAULT_LIMITS } from '../src/settings.ts';
+import { SqliteStore } from '../src/store/sqliteStore.ts';
 import { START } from './helpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'lanqi-conversions-'));
 const file = join(dir, 'lanqi.db');
+let store: SqliteStore;
 let db: Db;
 let recorder: ConversionRecorder | undefined;
 const clock = { now: START };
 const DAY_MS = 24 * 60 * 60 * 1000;
 const userId = () =>
   db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get()?.id ?? 0;
-const newToken = () => issueToken({ db, now: () => clock.now, limits: DEFAULT_LIMITS }, userId());
+const newToken = () =>
+  issueToken({ db: store, now: () => clock.now, limits: DEFAULT_LIMITS }, userId());
 const convertedAt = (at: number) => {
   recorder!.settle();
   return db
@@ -37,25 +40,26 @@ const convertedAt = (at: number) => {
 };
 
 beforeAll(async () => {
-  db = openDatabase(file);
+  store = new SqliteStore(openDatabase(file));
+  db = store.db;
   mkdirSync(join(dir, 'packages'));
-  seedBase(db, START, join(dir, 'packages'));
-  await seedDemo(db, START);
-  recorder = conversionRecorder(
-    { databaseFile: file, pendingFile: pendingFileOf(dir, 0), dataDir: dir },
-    db,
+  await seedBase(store, START, join(dir, 'packages'));
+  await seedDemo(store, START);
+  recorder = openConversions(
+    { engine: 'sqlite', store, databaseFile: file },
+    { pendingFile: pendingFileOf(dir, 0), dataDir: dir },
     { now: () => clock.now, limits: DEFAULT_LIMITS },
   );
 });
 afterAll(async () => {
   await recorder?.close();
-  db.close();
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('recording conversions', () => {
   it('records for a live session only: not after sign-out, not with an expired token', async () => {
-    const token = newToken();
+    const token = await newToken();
     const [first, second] = await Promise.all([
       recorder!.convert(token, [1, 2]),
       recorder!.convert(token, [3]),
@@ -63,10 +67,10 @@ describe('recording conversions', () => {
     expect([first?.userId, second?.userId]).toEqual([userId(), userId()]);
     expect(convertedAt(START)).toEqual([1, 2, 3]);
 
-    revokeToken(db, hashToken(token));
+    await revokeToken(store, hashToken(token));
     expect(await recorder!.convert(token, [4])).toBeUndefined();
 
-    const old = newToken();
+    const old = await newToken();
     clock.now = START + DEFAULT_LIMITS.tokenDays * DAY_MS;
     expect(await recorder!.convert(old, [5])).toBeUndefined();
     // The expired token is removed before the answer.
@@ -94,7 +98,7 @@ describe('recording conversions', () => {
   });
 
   it('keeps the write-ahead logs short: their checkpoints run on a thread of their own', async () => {
-    const token = newToken();
+    const token = await newToken();
     const at = clock.now;
     // Each awaited call commits on its own: far more pages than one automatic checkpoint allows.
     for (let i = 0; i < 400; i++) await recorder!.convert(token, [1 + (i % 8)]);
@@ -166,7 +170,7 @@ describe('pending conversions of each process', () => {
   });
 
   it('moves its own pending rows into the table and empties its file', async () => {
-    const token = newToken();
+    const token = await newToken();
     clock.now += 60_000;
     await recorder!.convert(token, [2]);
     const own = new Database(pendingFileOf(dir, 0), { readonly: true });
@@ -195,7 +199,7 @@ describe("reading a user's conversions", () => {
     other.exec('DELETE FROM conversions');
     other.close();
   };
-  const history = () => new ConversionHistory(db, (user) => recorder!.pendingOf(user));
+  const history = () => new ConversionHistory(store, (user) => recorder!.pendingOf(user));
   const stored = (user: number) =>
     db
       .prepare<[number], { row_id: number; product_id: number; row_time: number }>(
@@ -203,8 +207,8 @@ describe("reading a user's conversions", () => {
          WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
       )
       .all(user);
-  const seen = (user: number, page = { limit: 100, offset: 0 }) => {
-    const { total, rows } = history().page(user, page);
+  const seen = async (user: number, page = { limit: 100, offset: 0 }) => {
+    const { total, rows } = await history().page(user, page);
     return {
       total,
       rows: rows.map(({ row_id, id, row_time }) => ({ row_id, product_id: id, row_time })),
@@ -218,7 +222,7 @@ describe("reading a user's conversions", () => {
       .all(user)
       .map((row) => row.id);
 
-  it('merges the rows other processes hold pending, as their move will write them, without moving them', () => {
+  it('merges the rows other processes hold pending, as their move will write them, without moving them', async () => {
     const user = userId();
     const before = stored(user);
     const [again, older] = [before[1], before[2]];
@@ -236,7 +240,7 @@ describe("reading a user's conversions", () => {
       [user, again.product_id, later - 5_000],
       [user, second, later + 1],
     ]);
-    const read = seen(user);
+    const read = await seen(user);
     const lastId = Math.max(...before.map((row) => row.row_id));
     expect(read.rows.slice(0, 3)).toEqual([
       { row_id: lastId + 2, product_id: second, row_time: later + 1 },
@@ -250,18 +254,20 @@ describe("reading a user's conversions", () => {
     expect(stored(user)).toEqual(before);
 
     // Pages cut the merged list where it stands.
-    const pages = [0, 1, 2, 3].flatMap((index) => seen(user, { limit: 3, offset: 3 * index }).rows);
+    const pages = (
+      await Promise.all([0, 1, 2, 3].map((index) => seen(user, { limit: 3, offset: 3 * index })))
+    ).flatMap((page) => page.rows);
     expect(pages).toEqual(read.rows.slice(0, 12));
 
     // Once moved, the list reads the same from the table alone.
     recorder!.settle();
     for (const slot of [4, 5]) emptyPending(slot);
-    expect(seen(user)).toEqual(read);
+    expect(await seen(user)).toEqual(read);
   });
 
-  it('leaves out pending rows the move leaves out: unknown products, users made after them', () => {
+  it('leaves out pending rows the move leaves out: unknown products, users made after them', async () => {
     const user = userId();
-    const before = seen(user);
+    const before = await seen(user);
     const userCreatedAt =
       db
         .prepare<[number], { created_at: number }>('SELECT created_at FROM users WHERE id = ?')
@@ -271,11 +277,11 @@ describe("reading a user's conversions", () => {
       [user, 999_999, clock.now],
       [user, unconverted ?? 0, userCreatedAt - 1],
     ]);
-    expect(seen(user)).toEqual(before);
+    expect(await seen(user)).toEqual(before);
     emptyPending(6);
   });
 
-  it('takes no write lock: it answers while another connection holds it', () => {
+  it('takes no write lock: it answers while another connection holds it', async () => {
     const user = userId();
     const [fresh] = unconvertedProducts(user);
     writePending(7, [[user, fresh ?? 0, clock.now + 60_000]]);
@@ -283,7 +289,7 @@ describe("reading a user's conversions", () => {
     holder.exec('BEGIN IMMEDIATE');
     try {
       const started = Date.now();
-      expect(seen(user).rows[0]?.product_id).toBe(fresh);
+      expect((await seen(user)).rows[0]?.product_id).toBe(fresh);
       expect(Date.now() - started).toBeLessThan(1000);
     } finally {
       holder.exec('ROLLBACK');

@@ -3,13 +3,13 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { DEMO_B, DEMO_C, startService } from './helpers.ts';
 import type { Envelope, TestService } from './helpers.ts';
 import { spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
+import { openStore } from './store.ts';
 
 const SUBMIT = '/setting/feedback/submit';
 
@@ -24,14 +24,15 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const storedFeedback = (dataDir: string): string[] => {
-  const db = new Database(join(dataDir, 'lanqi.db'), { readonly: true });
+async function storedFeedback(service: TestService | ServiceProcess): Promise<string[]> {
+  const db = openStore(service, { readonly: true });
   try {
-    return db.prepare<[], string>('SELECT content FROM feedback ORDER BY id').pluck().all();
+    const rows = await db.all<{ content: string }>('SELECT content FROM feedback ORDER BY id');
+    return rows.map((row) => row.content);
   } finally {
-    db.close();
+    await db.close();
   }
-};
+}
 
 describe('a feedback text', () => {
   it.each([
@@ -45,7 +46,7 @@ describe('a feedback text', () => {
     service = await startService();
     const token = await service.signIn(DEMO_C.mobile, DEMO_C.digest);
     expect(await service.call(SUBMIT, { content }, token)).toMatchObject({ code: 400, msg });
-    expect(storedFeedback(service.dataDir)).toEqual([]);
+    expect(await storedFeedback(service)).toEqual([]);
   });
 
   it('is stored as sent, up to 500 characters however many UTF-16 units they take', async () => {
@@ -55,7 +56,7 @@ describe('a feedback text', () => {
     for (const content of texts) {
       expect((await service.call(SUBMIT, { content }, token)).code).toBe(200);
     }
-    expect(storedFeedback(service.dataDir)).toEqual(texts);
+    expect(await storedFeedback(service)).toEqual(texts);
   });
 });
 
@@ -77,7 +78,7 @@ describe('the feedback limits', () => {
     expect(await send(c)).toMatchObject({ code: 429, msg: '反馈次数已达每日上限，请24小时后再试' });
     service.advance(24 * 60 * 60 * 1000);
     expect((await send(c)).code).toBe(200);
-    expect(storedFeedback(service.dataDir)).toHaveLength(5);
+    expect(await storedFeedback(service)).toHaveLength(5);
   });
 
   it('hold across processes for feedback sent at once', async () => {
@@ -117,6 +118,6 @@ describe('the feedback limits', () => {
     const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => sendAlone(i)));
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(4);
     expect(answers.filter((answer) => answer.code === 429)).toHaveLength(20);
-    expect(storedFeedback(dir)).toHaveLength(4);
+    expect(await storedFeedback(spawned)).toHaveLength(4);
   });
 });

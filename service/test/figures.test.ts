@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FIRST_LEVEL_RATE, commission } from '../src/money.ts';
 import { DEMO_B, DEMO_C, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 let service: TestService;
 beforeAll(async () => {
@@ -63,18 +61,17 @@ describe('the figures of a user’s orders', () => {
   ])('count an order %s in one figure at most', async (_name, status, reStatus, counted) => {
     const mobile = `1372222${String(status * 10 + reStatus).padStart(4, '0')}`;
     const token = await signUp(service, mobile, DEMO_C.inviteCode);
-    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      const user = db
-        .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
-        .get(mobile);
-      db.prepare(
+      const user = await db.one<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile]);
+      await db.run(
         `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
            rebate_cents, status, re_status, created_at, paid_at)
          VALUES (?, ?, 1, 1, '订单', '/pictures/goods-1.png', 5000, 321, ?, ?, ?, ?)`,
-      ).run(user?.id, `T${mobile}`, status, reStatus, service.clock.now, service.clock.now);
+        [user?.id ?? null, `T${mobile}`, status, reStatus, service.clock.now, service.clock.now],
+      );
     } finally {
-      db.close();
+      await db.close();
     }
     const figures = await figuresOf(token);
     const amount = counted === undefined ? 0 : 321;
@@ -96,21 +93,22 @@ describe('the figures of a user’s orders', () => {
       inviterToken,
     );
     await signUp(service, '13722229002', inviteCode);
-    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      const fan = db
-        .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
-        .get('13722229002');
-      const insert = db.prepare(
-        `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
-           rebate_cents, status, re_status, created_at, paid_at)
-         VALUES (?, ?, 0, 1, '订单', '/pictures/goods-1.png', 5000, ?, ?, 1, ?, ?)`,
-      );
-      const now = service.clock.now;
-      insert.run(fan?.id, 'F-settled', 1000, 1, now, now);
-      insert.run(fan?.id, 'F-recovered', 700, 9, now, now);
+      const fan = await db.one<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [
+        '13722229002',
+      ]);
+      const insert = (orderNo: string, rebateCents: number, status: number) =>
+        db.run(
+          `INSERT INTO orders (user_id, order_no, platform, product_id, title, image, payment_cents,
+             rebate_cents, status, re_status, created_at, paid_at)
+           VALUES (?, ?, 0, 1, '订单', '/pictures/goods-1.png', 5000, ?, ?, 1, ?, ?)`,
+          [fan?.id ?? null, orderNo, rebateCents, status, service.clock.now, service.clock.now],
+        );
+      await insert('F-settled', 1000, 1);
+      await insert('F-recovered', 700, 9);
     } finally {
-      db.close();
+      await db.close();
     }
     const invited = await service.ok<{ list: { name: string; totalProfit: number }[] }>(
       '/user/fans/inviteDataPageTemp',

@@ -8,9 +8,11 @@ import { MIGRATIONS } from '../src/db.ts';
 import { findProductRefs, plainLinkParts } from '../src/linkParser.ts';
 import { DEMO_OPERATOR } from '../src/seed.ts';
 import type { ProductRef } from '../src/linkParser.ts';
+import { engine } from './engine.ts';
 import { DEMO_B, DEMO_C, PUBLIC_URL, expectKeyTypes, signUp, startService } from './helpers.ts';
 import { HOSTILE_SHAPES } from './hostileTexts.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 describe('finding product references', () => {
   it.each<[string, string, ProductRef[]]>([
@@ -251,49 +253,52 @@ describe('the public feed', () => {
     expect(rows.some((row) => String(row.goods.itemUrl).includes('id=652100000013'))).toBe(false);
   });
 
-  it('gets the demo’s picks in a database that held the demo before there were picks', async () => {
-    const earlier = await startService();
-    await earlier.app.close();
-    const file = join(earlier.dataDir, 'lanqi.db');
-    const picks = (db: Database.Database) =>
-      db
-        .prepare<[], { product_id: number; author_name: string; author_avatar: string }>(
-          'SELECT product_id, author_name, author_avatar FROM feed_picks ORDER BY picked_at, id',
-        )
-        .all();
-    const db = new Database(file);
-    try {
-      const seeded = picks(db);
-      expect(seeded).toHaveLength(21);
-      // The schema step that made the picks, on the demo as it was before it.
-      db.exec('DROP TABLE feed_picks');
-      db.exec(MIGRATIONS.find((step) => step.includes('CREATE TABLE feed_picks')) ?? '');
-      expect(picks(db)).toEqual(seeded);
-    } finally {
-      db.close();
-      await earlier.close();
-    }
-  });
+  // The SQLite schema step as it stands; the PostgreSQL steps have tests of their own.
+  it.skipIf(engine === 'postgres')(
+    'gets the demo’s picks in a database that held the demo before there were picks',
+    async () => {
+      const earlier = await startService();
+      await earlier.app.close();
+      const file = join(earlier.dataDir, 'lanqi.db');
+      const picks = (db: Database.Database) =>
+        db
+          .prepare<[], { product_id: number; author_name: string; author_avatar: string }>(
+            'SELECT product_id, author_name, author_avatar FROM feed_picks ORDER BY picked_at, id',
+          )
+          .all();
+      const db = new Database(file);
+      try {
+        const seeded = picks(db);
+        expect(seeded).toHaveLength(21);
+        // The schema step that made the picks, on the demo as it was before it.
+        db.exec('DROP TABLE feed_picks');
+        db.exec(MIGRATIONS.find((step) => step.includes('CREATE TABLE feed_picks')) ?? '');
+        expect(picks(db)).toEqual(seeded);
+      } finally {
+        db.close();
+        await earlier.close();
+      }
+    },
+  );
 
   it('shows the operator’s changes to the picks at once', async () => {
-    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
-           VALUES (5, '今日推荐', 'https://cdn.example/op.png', ?)`,
-        )
-        .run(service.clock.now);
+      const added = await db.one<{ id: number }>(
+        `INSERT INTO feed_picks (product_id, author_name, author_avatar, picked_at)
+         VALUES (5, '今日推荐', 'https://cdn.example/op.png', ?) RETURNING id`,
+        [service.clock.now],
+      );
       const [latest] = (await publicFeed(1)).records;
       expect(latest?.goods).toMatchObject({
         userName: '今日推荐',
         headImgUrl: 'https://cdn.example/op.png',
         itemUrl: 'https://item.taobao.com/item.htm?id=652100000005',
       });
-      db.prepare('DELETE FROM feed_picks WHERE id = ?').run(lastInsertRowid);
+      await db.run('DELETE FROM feed_picks WHERE id = ?', [added?.id ?? null]);
       expect((await publicFeed(1)).records[0]?.goods.userName).toBe(DEMO_OPERATOR.name);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -10,6 +10,7 @@ import { createServer } from '../src/server.ts';
 import type { ServerOptions } from '../src/server.ts';
 import type { Limits } from '../src/settings.ts';
 import type { SmsMessage } from '../src/sms.ts';
+import { databaseFor, dropDatabaseFor, expectEngineInUse } from './engine.ts';
 
 export interface Envelope {
   code: number;
@@ -30,6 +31,8 @@ type DemoUser = (typeof DEMO_ACCOUNTS)[number] & { digest: string };
 export interface TestService {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database it runs on (postgres project); undefined on SQLite. */
+  databaseUrl: string | undefined;
   clock: { now: number };
   sent: SmsMessage[];
   advance(ms: number): void;
@@ -69,16 +72,18 @@ export interface TestServiceOptions extends Partial<
   smsFails?: boolean;
   /** Use the service's own sender (outbox, gateway or none) in place of the recording one. */
   ownSender?: boolean;
-  /** Keep this data directory (a restart) instead of a fresh one. */
+  /** Keep this data directory (a restart) instead of a fresh one; on PostgreSQL its database too. */
   dataDir?: string;
 }
 
 export async function startService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lanqi-service-'));
+  const databaseUrl = await databaseFor(dataDir);
   const clock = { now: START };
   const sent: SmsMessage[] = [];
   const app = await createServer({
     dataDir,
+    databaseUrl,
     webDir: options.webDir ?? join(dataDir, 'no-web-build'),
     dev: options.dev ?? false,
     demo: options.demo ?? true,
@@ -97,6 +102,8 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
           },
         },
   });
+
+  expectEngineInUse(dataDir);
 
   const call = async (path: string, body?: unknown, token?: string): Promise<Envelope> => {
     const response = await app.inject({
@@ -121,6 +128,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
   const service: TestService = {
     app,
     dataDir,
+    databaseUrl,
     clock,
     sent,
     advance(ms) {
@@ -146,6 +154,7 @@ export async function startService(options: TestServiceOptions = {}): Promise<Te
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabaseFor(dataDir);
     },
   };
   return service;

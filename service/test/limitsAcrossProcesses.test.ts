@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { CODE_KEY_FILE } from '../src/auth/codeKey.ts';
 import { md5Hex } from '../src/seed.ts';
+import { engine } from './engine.ts';
 import { DEMO_B, DEMO_C } from './helpers.ts';
 import { callAlone, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
@@ -68,8 +69,13 @@ describe('SMS codes on several processes', () => {
       ),
     );
     expect(codesOf(signUps)).toEqual(mobiles.map(() => 200));
-    // The key they share is readable by the service's user only.
-    expect(statSync(join(dataDir, CODE_KEY_FILE)).mode & 0o777).toBe(0o600);
+    // The key they share is readable by the service's user only: on SQLite a file beside the
+    // database, on PostgreSQL a row of the database (no file).
+    if (engine === 'sqlite') {
+      expect(statSync(join(dataDir, CODE_KEY_FILE)).mode & 0o777).toBe(0o600);
+    } else {
+      expect(existsSync(join(dataDir, CODE_KEY_FILE))).toBe(false);
+    }
 
     // A code still pending when the service stops is good after its restart.
     const pending = '13712349999';

@@ -1,13 +1,12 @@
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { issueToken } from '../src/auth/tokens.ts';
-import { openDatabase } from '../src/db.ts';
-import type { Db } from '../src/db.ts';
-import { DEFAULT_LIMITS } from '../src/settings.ts';
+import { hashToken } from '../src/auth/tokens.ts';
+import type { SqlValue, Store } from '../src/store/executor.ts';
 import { START, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 /*
  * A page of a list costs about the same whatever the size of the user's whole list: a user with
@@ -21,7 +20,7 @@ const MAX_RATIO = 3;
 const READS = 15;
 
 let service: TestService;
-let db: Db;
+let db: Store;
 const tokens = { large: '', small: '' };
 /** The status pairs the orders cycle through (the tabs' filters all find rows). */
 const STATUS_PAIRS = [
@@ -33,54 +32,85 @@ const STATUS_PAIRS = [
   [9, 0],
 ] as const;
 
-/** Adds a user with `count` orders and `count` conversions (of the first `count` products). */
-function addUser(mobile: string, count: number): string {
-  const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO users (mobile, invite_code, nick_name, head_img, user_type_id, created_at)
-         VALUES (?, ?, ?, '/pictures/avatar-1.png', 1, ?)`,
-      )
-      .run(mobile, `G${mobile.slice(-7)}`, `用户${mobile.slice(-4)}`, START - 10 * count)
-      .lastInsertRowid,
+/** The numbers from … to - 1 as the rows of `counted(i)` (a recursive query both engines run). */
+const COUNTED = `WITH RECURSIVE counted(i) AS (
+  SELECT CAST(? AS INTEGER) UNION ALL SELECT i + 1 FROM counted WHERE i < CAST(? AS INTEGER) - 1)`;
+/**
+ * Rows are added this many at a time, each batch committed: the counts kept per user are one
+ * row each, and PostgreSQL reads every earlier version of a row that one transaction changed
+ * again and again.
+ */
+const BATCH = 1000;
+/** `expression` at the i-th of the status pairs. */
+const pairPart = (part: 0 | 1) =>
+  `CASE i % ${STATUS_PAIRS.length} ${STATUS_PAIRS.map((pair, index) => `WHEN ${index} THEN ${pair[part]}`).join(' ')} END`;
+
+/** Runs `sql` (which starts with COUNTED) for 0 … count - 1, a batch at a time. */
+async function inBatches(count: number, sql: string, params: SqlValue[]): Promise<void> {
+  for (let from = 0; from < count; from += BATCH) {
+    await db.run(sql, [from, Math.min(count, from + BATCH), ...params]);
+  }
+}
+
+/**
+ * Adds a user with `count` orders and `count` conversions (of the first `count` products), and
+ * a token of theirs.
+ */
+async function addUser(mobile: string, count: number): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  const user = await db.one<{ id: number }>(
+    `INSERT INTO users (mobile, invite_code, nick_name, head_img, user_type_id, created_at)
+     VALUES (?, ?, ?, '/pictures/avatar-1.png', 1, ?) RETURNING id`,
+    [mobile, `G${mobile.slice(-7)}`, `用户${mobile.slice(-4)}`, START - 10 * count],
   );
-  const order = db.prepare(
-    `INSERT INTO orders (user_id, order_no, platform, title, image, payment_cents, rebate_cents,
+  const userId = user?.id ?? null;
+  // Every tenth title holds the searched word.
+  await inBatches(
+    count,
+    `${COUNTED}
+     INSERT INTO orders (user_id, order_no, platform, title, image, payment_cents, rebate_cents,
        status, re_status, created_at)
-     VALUES (?, ?, ?, ?, '/pictures/goods-1-1.png', 1990, 120, ?, ?, ?)`,
+     SELECT ?, ? || '-' || i, i % 4,
+       CASE WHEN i % 10 = 0 THEN '保温杯 ' || i ELSE '商品 ' || i END,
+       '/pictures/goods-1-1.png', 1990, 120, ${pairPart(0)}, ${pairPart(1)},
+       CAST(? AS BIGINT) - 5 * (? - i)
+     FROM counted`,
+    [userId, mobile, START, count],
   );
-  const conversion = db.prepare(
-    'INSERT INTO conversions (user_id, product_id, created_at) VALUES (?, ?, ?)',
+  await inBatches(
+    count,
+    `${COUNTED}
+     INSERT INTO conversions (user_id, product_id, created_at)
+     SELECT ?, 1 + i, CAST(? AS BIGINT) - 5 * (? - i) FROM counted`,
+    [userId, START, count],
   );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const [status, reStatus] = STATUS_PAIRS[i % STATUS_PAIRS.length] ?? [0, 0];
-      // Every tenth title holds the searched word.
-      const title = i % 10 === 0 ? `保温杯 ${i}` : `商品 ${i}`;
-      order.run(userId, `${mobile}-${i}`, i % 4, title, status, reStatus, START - 5 * (count - i));
-      conversion.run(userId, 1 + i, START - 5 * (count - i));
-    }
-  })();
-  return issueToken({ db, now: () => START, limits: DEFAULT_LIMITS }, userId);
+  await db.run(
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    [hashToken(token), userId, START, START],
+  );
+  return token;
 }
 
 beforeAll(async () => {
   service = await startService();
-  db = openDatabase(join(service.dataDir, 'lanqi.db'));
-  const products = db.prepare(
-    `INSERT OR IGNORE INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
+  db = openStore(service);
+  await db.run(
+    `${COUNTED}
+     INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
        picture_count)
-     VALUES (?, ?, ?, 2990, 500, 150, 1)`,
+     SELECT 1 + i, CAST(700000000001 + i AS TEXT), '商品' || (1 + i), 2990, 500, 150, 1
+     FROM counted WHERE true
+     ON CONFLICT DO NOTHING`,
+    [0, LARGE],
   );
-  db.transaction(() => {
-    for (let id = 1; id <= LARGE; id++)
-      products.run(id, `7${String(id).padStart(11, '0')}`, `商品${id}`);
-  })();
-  tokens.large = addUser('13900000001', LARGE);
-  tokens.small = addUser('13900000002', SMALL);
+  tokens.large = await addUser('13900000001', LARGE);
+  tokens.small = await addUser('13900000002', SMALL);
+  // The tables as PostgreSQL's autovacuum leaves them (statistics, visibility map), so that it
+  // does not set to work on them while the pages are timed.
+  if (db.engine === 'postgres') await db.run('VACUUM ANALYZE');
 }, 120_000);
 afterAll(async () => {
-  db.close();
+  await db.close();
   await service.close();
 });
 
@@ -174,7 +204,7 @@ describe('a page of a large list', () => {
         tokens.large,
       );
     expect((await searched()).total).toBe(String(LARGE / 10));
-    db.prepare("UPDATE orders SET title = '商品' WHERE order_no = ?").run('13900000001-0');
+    await db.run("UPDATE orders SET title = '商品' WHERE order_no = ?", ['13900000001-0']);
     expect((await searched()).total).toBe(String(LARGE / 10 - 1));
     const history = await service.ok<{ pages: number }>(
       '/business/appGoods/appTurnLinkGoodsList',

@@ -3,13 +3,13 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { ITEM_ID_BASE } from '../src/catalogue.ts';
 import { openDatabase } from '../src/db.ts';
 import { settlePending } from '../src/pendingConversions.ts';
 import { DEMO_ACCOUNTS, DEMO_OPERATOR, md5Hex } from '../src/seed.ts';
+import { engine } from './engine.ts';
 import { DEMO_A, DEMO_B, DEMO_C } from './helpers.ts';
 import { HOSTILE_SHAPES } from './hostileTexts.ts';
 import type { Envelope } from './helpers.ts';
@@ -17,6 +17,7 @@ import { callAlone, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
 import { startSmsGateway } from './smsGateway.ts';
 import type { SmsGatewayStandIn } from './smsGateway.ts';
+import { openStore } from './store.ts';
 
 const CONNECTIONS = 200;
 const LOAD_MS = 3000;
@@ -243,27 +244,27 @@ describe('a mixed load on four processes', () => {
     ).token;
     const balances = new Map<number, number>();
     const users: User[] = [];
-    const db = new Database(join(dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      mobiles.forEach((mobile, index) => {
-        const row = db
-          .prepare<[string], { id: number; public_id: string }>(
-            'SELECT id, public_id FROM users WHERE mobile = ?',
-          )
-          .get(mobile);
+      for (const [index, mobile] of mobiles.entries()) {
+        const row = await db.one<{ id: number; public_id: string }>(
+          'SELECT id, public_id FROM users WHERE mobile = ?',
+          [mobile],
+        );
         if (!row) throw new Error(`${mobile} is not registered`);
         users.push({ mobile, id: row.id, publicId: row.public_id, token: tokens[index] ?? '' });
         if (index < PAYEES) {
           const balance = 1000 + index * 37;
-          db.prepare(
+          await db.run(
             `UPDATE users SET balance_cents = ?, alipay_name = '测试', alipay_account = ?
              WHERE id = ?`,
-          ).run(balance, mobile, row.id);
+            [balance, mobile, row.id],
+          );
           balances.set(row.id, balance);
         }
-      });
+      }
     } finally {
-      db.close();
+      await db.close();
     }
 
     const random = generator(20260102);
@@ -450,31 +451,39 @@ describe('a mixed load on four processes', () => {
     ]);
     expect(stopped, 'the service ends on SIGTERM within 10 s').toBe(true);
     const missingCodes = codesSent.filter((mobile) => gateway.latest(mobile) === undefined);
-    const stored = openDatabase(join(dataDir, 'lanqi.db'));
-    settlePending(stored, dataDir);
-    const latest = stored.prepare<[number, number], { created_at: number }>(
-      'SELECT created_at FROM conversions WHERE user_id = ? AND product_id = ?',
-    );
-    const lostConversions = [...converted.values()].filter(
-      ({ userId, productId, sentAt }) => (latest.get(userId, productId)?.created_at ?? -1) < sentAt,
-    );
-    const payouts = [...balances].map(([userId, balance]) => ({
-      userId,
-      balance,
-      acknowledged: paid.get(userId) ?? [],
-      stored: stored
-        .prepare<[number], { amount_cents: number }>(
-          'SELECT amount_cents FROM withdrawals WHERE user_id = ? ORDER BY id',
-        )
-        .all(userId)
-        .map((row) => row.amount_cents),
-      left: stored
-        .prepare<[number], { balance_cents: number }>(
-          'SELECT balance_cents FROM users WHERE id = ?',
-        )
-        .get(userId)?.balance_cents,
-    }));
-    stored.close();
+    if (engine === 'sqlite') {
+      const file = openDatabase(join(dataDir, 'lanqi.db'));
+      settlePending(file, dataDir);
+      file.close();
+    }
+    const stored = openStore(service, { readonly: true });
+    const lostConversions: { userId: number; productId: number; sentAt: number }[] = [];
+    for (const conversion of converted.values()) {
+      const row = await stored.one<{ created_at: number }>(
+        'SELECT created_at FROM conversions WHERE user_id = ? AND product_id = ?',
+        [conversion.userId, conversion.productId],
+      );
+      if ((row?.created_at ?? -1) < conversion.sentAt) lostConversions.push(conversion);
+    }
+    const payouts = [];
+    for (const [userId, balance] of balances) {
+      const withdrawals = await stored.all<{ amount_cents: number }>(
+        'SELECT amount_cents FROM withdrawals WHERE user_id = ? ORDER BY id',
+        [userId],
+      );
+      const left = await stored.one<{ balance_cents: number }>(
+        'SELECT balance_cents FROM users WHERE id = ?',
+        [userId],
+      );
+      payouts.push({
+        userId,
+        balance,
+        acknowledged: paid.get(userId) ?? [],
+        stored: withdrawals.map((row) => row.amount_cents),
+        left: left?.balance_cents,
+      });
+    }
+    await stored.close();
 
     expect(samples).toEqual([]);
     expect(requests).toBeGreaterThan(CONNECTIONS * 2);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as Pictures from '../src/pictures.ts';
 import { startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
+import { openStore } from './store.ts';
 
 // The service's own thread must never draw: drawing here fails the request.
 vi.mock('../src/pictures.ts', async (original) => ({
@@ -64,12 +65,12 @@ describe('generated pictures', () => {
   });
 
   it('draws the pictures of products added after the seeding on first use', async () => {
-    const db = (await import('better-sqlite3')).default(join(service.dataDir, 'lanqi.db'));
-    db.prepare(
+    const db = openStore(service);
+    await db.run(
       `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
          picture_count) VALUES (500, '652100000500', '新品', 1000, 0, 100, 2)`,
-    ).run();
-    db.close();
+    );
+    await db.close();
     expect((await get('goods-500-2.png')).statusCode).toBe(200);
     expect((await get('goods-500-3.png')).statusCode).toBe(404);
   });

@@ -3,12 +3,16 @@ import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
+import { databaseFor, expectEngineInUse } from './engine.ts';
 import type { Envelope } from './helpers.ts';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 export interface ServiceProcess {
   url: string;
+  dataDir: string;
+  /** The PostgreSQL database it runs on; undefined on SQLite. */
+  databaseUrl: string | undefined;
   child: ChildProcess;
   call(path: string, body: unknown, token?: string): Promise<Envelope>;
   /** Ends the process gently (SIGTERM) or at once (SIGKILL) and waits for it. */
@@ -17,13 +21,17 @@ export interface ServiceProcess {
 
 /**
  * Runs the service as a process of its own (node with tsx, so a signal reaches it directly), in
- * development mode unless `dev` is false.
+ * development mode unless `dev` is false. On the postgres project it runs on the database that
+ * stands beside `dataDir` unless `args` name one.
  */
 export async function spawnService(
   dataDir: string,
   args: string[] = [],
   { dev = true } = {},
 ): Promise<ServiceProcess> {
+  const named = args.indexOf('--database-url');
+  const given = named === -1 ? undefined : args[named + 1];
+  const databaseUrl = given === undefined ? await databaseFor(dataDir) : undefined;
   const child = spawn(
     process.execPath,
     [
@@ -35,6 +43,7 @@ export async function spawnService(
       '--data-dir',
       dataDir,
       ...(dev ? ['--dev'] : []),
+      ...(databaseUrl === undefined ? [] : ['--database-url', databaseUrl]),
       ...args,
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
@@ -58,8 +67,11 @@ export async function spawnService(
     });
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  expectEngineInUse(dataDir);
   return {
     url,
+    dataDir,
+    databaseUrl: given ?? databaseUrl,
     child,
     async call(path, body, token) {
       const response = await fetch(`${url}/api${path}`, {

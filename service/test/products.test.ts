@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { openDatabase } from '../src/db.ts';
 import { ConversionText, ProductLookup, conversionProduct } from '../src/products.ts';
 import type { ProductRow } from '../src/products.ts';
+import type { Executor, Store } from '../src/store/executor.ts';
+import { openNewStore } from './store.ts';
 
 const product = (id: number, changes: Partial<ProductRow> = {}): ProductRow => ({
   id,
@@ -65,14 +66,19 @@ describe('the answer text of a converted product', () => {
 
 describe('looking products up', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lanqi-products-'));
-  const db = openDatabase(join(dir, 'lanqi.db'));
+  let db: Store;
+  beforeAll(async () => {
+    db = await openNewStore(dir);
+  });
+  afterAll(async () => {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
   const insert = (row: ProductRow) =>
-    db
-      .prepare(
-        `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
-           coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    db.run(
+      `INSERT INTO products (id, item_id, title, price_cents, coupon_cents, profit_cents,
+         coupon_end_time, picture_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         row.id,
         row.item_id,
         row.title,
@@ -81,41 +87,64 @@ describe('looking products up', () => {
         row.profit_cents,
         row.coupon_end_time,
         row.picture_count,
-      );
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+      ],
+    );
 
-  it('finds a product added after a lookup that found nothing', () => {
+  it('finds a product added after a lookup that found nothing', async () => {
     const lookup = new ProductLookup(db);
     const ref = { kind: 'item', itemId: product(7).item_id } as const;
-    expect(lookup.find([ref])).toEqual([]);
-    insert(product(7));
-    expect(lookup.find([ref]).map((entry) => entry.product)).toEqual([product(7)]);
+    expect(await lookup.find([ref])).toEqual([]);
+    await insert(product(7));
+    expect((await lookup.find([ref])).map((entry) => entry.product)).toEqual([product(7)]);
   });
 
-  it('answers each product once, in order, whichever references name it', () => {
-    insert(product(8));
-    db.prepare('INSERT INTO short_links (code, product_id) VALUES (?, ?)').run('h.Eight', 8);
-    db.prepare('INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)').run(
-      'Tok8x7',
-      1,
-      8,
-    );
-    db.prepare('INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)').run(
-      'Tok8x7',
-      2,
-      7,
-    );
+  it('answers each product once, in order, whichever references name it', async () => {
+    await insert(product(8));
+    await db.run('INSERT INTO short_links (code, product_id) VALUES (?, ?)', ['h.Eight', 8]);
+    const shareToken = 'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)';
+    await db.run(shareToken, ['Tok8x7', 1, 8]);
+    await db.run(shareToken, ['Tok8x7', 2, 7]);
     const lookup = new ProductLookup(db);
-    const found = lookup.find([
+    const found = await lookup.find([
       { kind: 'short', code: 'h.Eight' },
       { kind: 'token', token: 'Tok8x7' },
       { kind: 'item', itemId: product(7).item_id },
     ]);
     expect(found.map((entry) => entry.product.id)).toEqual([8, 7]);
     // A later call with the product in memory answers the same entry.
-    expect(lookup.find([{ kind: 'item', itemId: product(8).item_id }])[0]).toBe(found[0]);
+    expect((await lookup.find([{ kind: 'item', itemId: product(8).item_id }]))[0]).toBe(found[0]);
+  });
+
+  it('reads a text of many references in one query per kind, answering in the order of the text', async () => {
+    for (const id of [9, 10, 11, 12]) await insert(product(id));
+    const shareToken = 'INSERT INTO share_tokens (token, position, product_id) VALUES (?, ?, ?)';
+    await db.run(shareToken, ['TokTen', 1, 10]);
+    await db.run(shareToken, ['TokTen', 2, 9]);
+    await db.run(shareToken, ['TokTwelve', 1, 12]);
+    await db.run('INSERT INTO short_links (code, product_id) VALUES (?, ?)', ['h.Eleven', 11]);
+    let queries = 0;
+    const counted: Executor = {
+      engine: db.engine,
+      one: (query, params) => ((queries += 1), db.one(query, params)),
+      all: (query, params) => ((queries += 1), db.all(query, params)),
+      run: (query, params) => ((queries += 1), db.run(query, params)),
+      transaction: (body, options) => db.transaction(body, options),
+    };
+    const unknownTokens = Array.from({ length: 200 }, (_, i) => ({
+      kind: 'token' as const,
+      token: `Unknown${i}`,
+    }));
+    const found = await new ProductLookup(counted).find([
+      { kind: 'token', token: 'TokTwelve' },
+      ...unknownTokens,
+      { kind: 'item', itemId: product(11).item_id },
+      { kind: 'item', itemId: '999999999' },
+      { kind: 'token', token: 'TokTen' },
+      { kind: 'short', code: 'h.Eleven' },
+      { kind: 'short', code: 'h.None' },
+      { kind: 'item', itemId: product(9).item_id },
+    ]);
+    expect(found.map((entry) => entry.product)).toEqual([12, 11, 10, 9].map((id) => product(id)));
+    expect(queries).toBe(3);
   });
 });

@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_B, DEMO_C, expectKeyTypes, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 import { callAlone, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
+import { openStore } from './store.ts';
 
 interface Arrival {
   id: number;
@@ -41,15 +41,20 @@ const UNREAD = '/user/notice/rebate/unread';
 const READ = '/user/notice/rebate/read';
 
 /** Records an order's rebate as credited at `time`, as the platform's settlement would. */
-function creditDirectly(dataDir: string, orderId: number, time: number): void {
-  const db = new Database(join(dataDir, 'lanqi.db'));
+async function creditDirectly(
+  service: TestService | ServiceProcess,
+  orderId: number,
+  time: number,
+): Promise<void> {
+  const db = openStore(service);
   try {
-    db.prepare(
+    await db.run(
       `INSERT INTO ledger (user_id, kind, amount_cents, order_id, created_at)
        SELECT user_id, 1, rebate_cents, id, ? FROM orders WHERE id = ?`,
-    ).run(time, orderId);
+      [time, orderId],
+    );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -140,7 +145,7 @@ describe('rebate arrival notices', () => {
     // One credited after the read but dated earlier than the others is unread as well.
     const waiting = (await orders()).find((order) => order.reStatus === 0 && order.status === 0);
     if (waiting === undefined) throw new Error('no order waiting for its rebate');
-    creditDirectly(service.dataDir, waiting.id, service.clock.now - 400 * 24 * 3600_000);
+    await creditDirectly(service, waiting.id, service.clock.now - 400 * 24 * 3600_000);
     const records = (await page(1, 100)).records;
     expect(records.at(-1)).toMatchObject({ id: waiting.id, read: 0 });
     expect(await unread()).toEqual({ count: 2, latestId: newest?.id });
@@ -196,7 +201,7 @@ describe('rebate arrival read marks on several processes', () => {
     const list = await service.call('/ordertb/list', { pageNum: 1, pageSize: 100 }, token);
     const waiting = (list.data as { list: Order[] }).list.find((order) => order.reStatus === 0);
     if (waiting === undefined) throw new Error('no order waiting for its rebate');
-    creditDirectly(dir, waiting.id, Date.now());
+    await creditDirectly(service, waiting.id, Date.now());
     expect(await counts()).toEqual([1, 1, 1, 1, 1, 1]);
     await callAlone(service.url, READ, {}, token);
     expect(await counts()).toEqual([0, 0, 0, 0, 0, 0]);

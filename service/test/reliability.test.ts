@@ -7,9 +7,11 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
+import { engine } from './engine.ts';
 import { DEMO_B, DEMO_C, startService } from './helpers.ts';
 import { spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
+import { openStore } from './store.ts';
 
 const running: ServiceProcess[] = [];
 const dirs: string[] = [];
@@ -43,14 +45,13 @@ describe('two processes on one database', () => {
     const first = await start(dir, ['--demo']);
     const second = await start(dir);
     const token = await signIn(first, DEMO_B.mobile, DEMO_B.digest);
-    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
-    const count = () =>
-      db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 2').get()
-        ?.n ?? 0;
-    const before = count();
-    const balance =
-      db.prepare<[], { b: number }>('SELECT balance_cents AS b FROM users WHERE id = 2').get()?.b ??
+    const db = openStore(first, { readonly: true });
+    const count = async () =>
+      (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 2'))?.n ??
       0;
+    const before = await count();
+    const balance =
+      (await db.one<{ b: number }>('SELECT balance_cents AS b FROM users WHERE id = 2'))?.b ?? 0;
     expect(balance).toBeGreaterThan(0);
 
     const answers = await Promise.all(
@@ -65,14 +66,12 @@ describe('two processes on one database', () => {
     const codes = answers.map((answer) => answer.code);
     expect(codes.filter((code) => code === 200)).toHaveLength(1);
     expect(codes.filter((code) => code !== 200 && code !== 409)).toEqual([]);
-    expect(count()).toBe(before + 1);
-    const paid = db
-      .prepare<[], { a: number }>(
-        'SELECT amount_cents AS a FROM withdrawals WHERE user_id = 2 ORDER BY id DESC LIMIT 1',
-      )
-      .get()?.a;
-    expect(paid).toBe(balance);
-    db.close();
+    expect(await count()).toBe(before + 1);
+    const paid = await db.one<{ a: number }>(
+      'SELECT amount_cents AS a FROM withdrawals WHERE user_id = 2 ORDER BY id DESC LIMIT 1',
+    );
+    expect(paid?.a).toBe(balance);
+    await db.close();
   });
 });
 
@@ -96,11 +95,11 @@ describe('registration', () => {
       for (const answer of answers.filter((item) => item.code !== 200)) {
         expect([403, 409]).toContain(answer.code);
       }
-      const db = new Database(join(service.dataDir, 'lanqi.db'), { readonly: true });
-      const rows = db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?')
-        .get(mobile);
-      db.close();
+      const db = openStore(service, { readonly: true });
+      const rows = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', [
+        mobile,
+      ]);
+      await db.close();
       expect(rows?.n).toBe(1);
     } finally {
       await service.close();
@@ -144,16 +143,17 @@ describe('a crash under write load', () => {
 
     const restarted = await start(dir, unlimited);
     expect((await restarted.call('/theme/basic/config', {})).code).toBe(200);
-    const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(db.pragma('foreign_key_check')).toEqual([]);
+    if (engine === 'sqlite') {
+      const file = new Database(join(dir, 'lanqi.db'), { readonly: true });
+      expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(file.pragma('foreign_key_check')).toEqual([]);
+      file.close();
+    }
+    const db = openStore(restarted, { readonly: true });
     const stored = new Set(
-      db
-        .prepare<[], { content: string }>('SELECT content FROM feedback')
-        .all()
-        .map((row) => row.content),
+      (await db.all<{ content: string }>('SELECT content FROM feedback')).map((row) => row.content),
     );
-    db.close();
+    await db.close();
     expect(acknowledged.filter((content) => !stored.has(content))).toEqual([]);
     // The service takes writes again after the restart.
     const token = await signIn(restarted, DEMO_B.mobile, DEMO_B.digest);

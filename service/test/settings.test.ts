@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import {
   DEFAULT_LIMITS,
+  parseDatabaseUrl,
   parseGatewayUrl,
+  parsePoolSize,
   parsePublicUrl,
   parseStoreUrl,
+  parseTrustProxy,
   readLimits,
 } from '../src/settings.ts';
 
@@ -54,6 +57,44 @@ describe('settings', () => {
     expect(parseStoreUrl(store)).toBe(store);
     for (const text of ['http://apps.apple.com/cn/app/id1', 'itms-apps://x', 'apps.apple.com']) {
       expect(() => parseStoreUrl(text), text).toThrow(/IOS_STORE_URL/);
+    }
+  });
+
+  it('take a postgres address as the database, and say so without echoing its password', () => {
+    const url = 'postgres://lanqi:secret@db.internal:5432/lanqi';
+    expect(parseDatabaseUrl(url)).toBe(url);
+    expect(parseDatabaseUrl('postgresql://db/lanqi')).toBe('postgresql://db/lanqi');
+    for (const text of [
+      'mysql://lanqi:secret@db/lanqi',
+      'db.internal',
+      'https://lanqi:secret@db',
+    ]) {
+      expect(() => parseDatabaseUrl(text), text).toThrow(/DATABASE_URL/);
+      expect(() => parseDatabaseUrl(text), text).not.toThrow(/secret/);
+    }
+  });
+
+  it.each([
+    ['16', 16],
+    ['1', 1],
+    ['1000', 1000],
+  ])('take the pool size "%s"', (text, size) => {
+    expect(parsePoolSize(text)).toBe(size);
+  });
+
+  it.each(['0', '1001', '-1', '1.5', '', 'many'])('refuse the pool size "%s"', (text) => {
+    expect(() => parsePoolSize(text)).toThrow(/DATABASE_POOL_SIZE/);
+  });
+
+  it('take the load balancers as addresses, ranges and named ranges', () => {
+    expect(parseTrustProxy('10.0.0.5, 10.1.0.0/16,fd00::/8 ,loopback')).toEqual([
+      '10.0.0.5',
+      '10.1.0.0/16',
+      'fd00::/8',
+      'loopback',
+    ]);
+    for (const text of ['', ',', 'balancer.internal', '10.0.0.0/33', '10.0.0.1/8/8', '*']) {
+      expect(() => parseTrustProxy(text), text).toThrow(/TRUST_PROXY/);
     }
   });
 });

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_A, DEMO_B, DEMO_C, signUp, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 import { callAlone, spawnService } from './processes.ts';
+import { openStore } from './store.ts';
 
 interface Converted {
   itemUrl: string;
@@ -132,14 +132,18 @@ describe('sharing a product', () => {
     const { shareId } = await share(WITH_COUPON, token);
     await orderThroughShare(shareId);
     expect(await service.ok('/destroy', undefined, token)).toEqual({ balance: 0, orderCount: 1 });
-    const db = new Database(join(service.dataDir, 'lanqi.db'), { readonly: true });
+    const db = openStore(service, { readonly: true });
     try {
+      expect(await db.all('SELECT share_id FROM shares WHERE share_id = ?', [shareId])).toEqual([]);
+      // Every order that named the share still names a share that exists, or none.
       expect(
-        db.prepare('SELECT COUNT(*) FROM shares WHERE share_id = ?').pluck().get(shareId),
-      ).toBe(0);
-      expect(db.pragma('foreign_key_check')).toEqual([]);
+        await db.all(
+          `SELECT o.id FROM orders o LEFT JOIN shares s ON s.share_id = o.share_id
+           WHERE o.share_id IS NOT NULL AND s.share_id IS NULL`,
+        ),
+      ).toEqual([]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -160,13 +164,14 @@ describe('orders that came in through a share', () => {
     expect((await ordersOf(tokenC)).map((order) => order.parentOrderNo)).not.toContain(orderNo);
 
     // An order of another user carrying B's share does not count as C's share order.
-    const db = new Database(join(service.dataDir, 'lanqi.db'));
+    const db = openStore(service);
     try {
-      db.prepare(
+      await db.run(
         'UPDATE orders SET share_id = ? WHERE id = (SELECT MIN(id) FROM orders WHERE user_id = ?)',
-      ).run(shareId, DEMO_C.id);
+        [shareId, DEMO_C.id],
+      );
     } finally {
-      db.close();
+      await db.close();
     }
     expect((await ordersOf(tokenC)).map((order) => order.shareOrder)).not.toContain(1);
   });

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { MIGRATIONS, openDatabase } from '../src/db.ts';
 import { seedBase, seedDemo } from '../src/seed.ts';
+import { SqliteStore } from '../src/store/sqliteStore.ts';
 import { DEMO_B, START, startService } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -33,8 +34,8 @@ const shareOrders = (db: Database.Database) =>
 /** A demo database as the service left it before orders recorded shares. */
 async function demoBeforeShares(dir: string): Promise<{ file: string; expected: unknown[] }> {
   const seeded = openDatabase(join(dir, 'seeded.db'));
-  seedBase(seeded, START, dir);
-  await seedDemo(seeded, START);
+  await seedBase(new SqliteStore(seeded), START, dir);
+  await seedDemo(new SqliteStore(seeded), START);
   const expected = shareOrders(seeded);
   seeded.close();
 

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CODE_KEY_FILE } from '../src/auth/codeKey.ts';
 
+import { engine } from './engine.ts';
 import { DEMO_C, startService } from './helpers.ts';
 import type { TestService } from './helpers.ts';
 import { startSmsGateway } from './smsGateway.ts';
@@ -106,19 +107,23 @@ describe('sending SMS codes', () => {
     }
   });
 
-  it('keeps the key codes are sealed under readable by the service only', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-key-'));
-    const keyFile = join(dataDir, CODE_KEY_FILE);
-    writeFileSync(keyFile, randomBytes(32), { mode: 0o644 });
-    chmodSync(keyFile, 0o644);
-    service = await startService({ dataDir });
-    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    const code = await service.code(DEMO_C.mobile, 1);
-    const signedIn = await service.call('/auth/signIn', {
-      mobile: DEMO_C.mobile,
-      type: 2,
-      verifyCode: code,
-    });
-    expect(signedIn.code).toBe(200);
-  });
+  // On PostgreSQL the key is a row of the database, which several instances share.
+  it.skipIf(engine === 'postgres')(
+    'keeps the key codes are sealed under readable by the service only',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-key-'));
+      const keyFile = join(dataDir, CODE_KEY_FILE);
+      writeFileSync(keyFile, randomBytes(32), { mode: 0o644 });
+      chmodSync(keyFile, 0o644);
+      service = await startService({ dataDir });
+      expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+      const code = await service.code(DEMO_C.mobile, 1);
+      const signedIn = await service.call('/auth/signIn', {
+        mobile: DEMO_C.mobile,
+        type: 2,
+        verifyCode: code,
+      });
+      expect(signedIn.code).toBe(200);
+    },
+  );
 });

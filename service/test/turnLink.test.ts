@@ -4,8 +4,9 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { readTokenRow } from '../src/auth/tokens.ts';
+import { readTokenRowNow } from '../src/auth/tokens.ts';
 import { findProductRefs } from '../src/linkParser.ts';
+import { engine } from './engine.ts';
 import { DEMO_B, startService } from './helpers.ts';
 import type { Envelope, TestService } from './helpers.ts';
 import { HOSTILE_SHAPES } from './hostileTexts.ts';
@@ -47,12 +48,13 @@ describe('a conversion from a caller who is not signed in', () => {
     expect(findProductRefs).toHaveBeenCalledTimes(1);
   });
 
-  it('still reads the token of a conversion at most once', async () => {
+  // SQLite's kept rows, dropped when the database changed (see TokenRows).
+  it.runIf(engine === 'sqlite')('still reads the token of a conversion at most once', async () => {
     const token = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
     const reads = async (content: string) => {
-      vi.mocked(readTokenRow).mockClear();
+      vi.mocked(readTokenRowNow).mockClear();
       await service.ok('/goods/turnLink', { content }, token);
-      return vi.mocked(readTokenRow).mock.calls.length;
+      return vi.mocked(readTokenRowNow).mock.calls.length;
     };
     // A fresh token, and the database changed since the last conversion (the sign-in): read once.
     expect(await reads(LINK)).toBe(1);

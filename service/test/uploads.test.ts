@@ -3,7 +3,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { md5Hex } from '../src/seed.ts';
@@ -11,6 +10,7 @@ import { DEMO_C, multipart, startService } from './helpers.ts';
 import type { Envelope, TestService } from './helpers.ts';
 import { spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
+import { openStore } from './store.ts';
 
 const MiB = 1024 * 1024;
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -43,18 +43,20 @@ const spawn = async (dir: string, args: string[], dev = true) => {
 const filesIn = (dir: string) => readdirSync(join(dir, 'uploads'));
 
 /** Bytes the uploads table holds for the user, reservations included. */
-function recordedBytes(dir: string, mobile: string): number {
-  const db = new Database(join(dir, 'lanqi.db'), { readonly: true });
+async function recordedBytes(
+  service: TestService | ServiceProcess,
+  mobile: string,
+): Promise<number> {
+  const db = openStore(service, { readonly: true });
   try {
-    return db
-      .prepare<[string], number>(
-        `SELECT COALESCE(SUM(bytes), 0) FROM uploads
-         WHERE user_id = (SELECT id FROM users WHERE mobile = ?)`,
-      )
-      .pluck()
-      .get(mobile) as number;
+    const row = await db.one<{ bytes: number }>(
+      `SELECT COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+       WHERE user_id = (SELECT id FROM users WHERE mobile = ?)`,
+      [mobile],
+    );
+    return row?.bytes ?? 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -105,9 +107,9 @@ async function signIn(target: ServiceProcess, mobile: string, digest: string): P
   return (answer.data as { token: string }).token;
 }
 
-async function waitFor(check: () => boolean, what: string): Promise<void> {
+async function waitFor(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
-    if (check()) return;
+    if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`timed out waiting for ${what}`);
@@ -136,7 +138,7 @@ describe('the upload quota', () => {
       expect(answer.json()).toMatchObject(QUOTA_FULL);
     }
     expect(filesIn(service.dataDir)).toHaveLength(3);
-    expect(recordedBytes(service.dataDir, DEMO_C.mobile)).toBe(9 * MiB);
+    expect(await recordedBytes(service, DEMO_C.mobile)).toBe(9 * MiB);
   });
 
   it('holds across processes, and keeps nothing of the uploads it refuses', async () => {
@@ -157,7 +159,7 @@ describe('the upload quota', () => {
       expect(answer).toMatchObject(QUOTA_FULL);
     }
     expect(filesIn(dir)).toHaveLength(stored);
-    expect(recordedBytes(dir, DEMO_C.mobile)).toBe(stored * 2 * MiB);
+    expect(await recordedBytes(workers, DEMO_C.mobile)).toBe(stored * 2 * MiB);
   });
 
   it('gives back what a refused upload reserved', async () => {
@@ -204,10 +206,13 @@ describe('receiving an upload', () => {
     const written = () =>
       filesIn(dir).reduce((sum, name) => sum + statSync(join(dir, 'uploads', name)).size, 0);
     await waitFor(() => written() > 2 * MiB, 'the first part of the file on disk');
-    expect(recordedBytes(dir, DEMO_C.mobile)).toBeGreaterThanOrEqual(6 * MiB);
+    expect(await recordedBytes(single, DEMO_C.mobile)).toBeGreaterThanOrEqual(6 * MiB);
 
     partial.destroy();
-    await waitFor(() => recordedBytes(dir, DEMO_C.mobile) === 0, 'the reservation to go');
+    await waitFor(
+      async () => (await recordedBytes(single, DEMO_C.mobile)) === 0,
+      'the reservation to go',
+    );
     expect(filesIn(dir)).toEqual([]);
     expect((await uploadTo(single.url, token, png(1000))).code).toBe(200);
   });

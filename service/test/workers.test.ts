@@ -10,9 +10,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.ts';
 import { GroupCommit } from '../src/groupCommit.ts';
 import { settlePending } from '../src/pendingConversions.ts';
+import { engine } from './engine.ts';
 import { DEMO_B, DEMO_C } from './helpers.ts';
 import { callAlone, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
+import { openStore } from './store.ts';
 
 const running: ServiceProcess[] = [];
 const dirs: string[] = [];
@@ -27,7 +29,8 @@ const dataDir = () => {
   return dir;
 };
 
-describe('group commit', () => {
+// SQLite's group commit on a connection of its own.
+describe.skipIf(engine === 'postgres')('group commit', () => {
   const openTable = () => {
     const file = join(dataDir(), 'commit.db');
     const db = openDatabase(file);
@@ -170,54 +173,58 @@ describe('several worker processes', () => {
     expect(refused.map((answer) => answer.code)).toEqual([401, 401, 401, 401, 401, 401]);
   });
 
-  it('a list read on any process shows the conversion just answered on another, while no pending row can move', async () => {
-    const dir = dataDir();
-    const service = await spawnService(dir, ['--demo', '--workers', '3'], { dev: false });
-    running.push(service);
-    const signedIn = await callAlone(service.url, '/auth/signIn', {
-      mobile: DEMO_C.mobile,
-      password: DEMO_C.digest,
-      type: 1,
-    });
-    const token = (signedIn.data as { token: string }).token;
-    // Another connection holds the service database's write lock: the conversions stay in the
-    // pending files of the processes that answered them, and a read that waited for the lock
-    // would fail.
-    const holder = new Database(join(dir, 'lanqi.db'));
-    holder.exec('BEGIN IMMEDIATE');
-    try {
-      for (let product = 1; product <= 9; product++) {
-        const itemId = String(652100000000 + product);
-        const sentAt = Date.now();
-        const converted = await callAlone(
-          service.url,
-          '/goods/turnLink',
-          { content: `https://item.taobao.com/item.htm?id=${itemId}` },
-          token,
-        );
-        expect(converted.code).toBe(200);
-        const list = await callAlone(
-          service.url,
-          '/business/appGoods/appTurnLinkGoodsList',
-          { current: 1, size: 10 },
-          token,
-        );
-        expect(list.code, list.msg).toBe(200);
-        const records = (
-          list.data as { records: { goods: { itemUrl: string; createTime: number } }[] }
-        ).records;
-        expect(
-          records.some(
-            ({ goods }) => goods.itemUrl.includes(`id=${itemId}&`) && goods.createTime >= sentAt,
-          ),
-          `product ${product}`,
-        ).toBe(true);
+  // Another connection holds SQLite's write lock, so the conversions stay in the pending files.
+  it.skipIf(engine === 'postgres')(
+    'a list read on any process shows the conversion just answered on another, while no pending row can move',
+    async () => {
+      const dir = dataDir();
+      const service = await spawnService(dir, ['--demo', '--workers', '3'], { dev: false });
+      running.push(service);
+      const signedIn = await callAlone(service.url, '/auth/signIn', {
+        mobile: DEMO_C.mobile,
+        password: DEMO_C.digest,
+        type: 1,
+      });
+      const token = (signedIn.data as { token: string }).token;
+      // Another connection holds the service database's write lock: the conversions stay in the
+      // pending files of the processes that answered them, and a read that waited for the lock
+      // would fail.
+      const holder = new Database(join(dir, 'lanqi.db'));
+      holder.exec('BEGIN IMMEDIATE');
+      try {
+        for (let product = 1; product <= 9; product++) {
+          const itemId = String(652100000000 + product);
+          const sentAt = Date.now();
+          const converted = await callAlone(
+            service.url,
+            '/goods/turnLink',
+            { content: `https://item.taobao.com/item.htm?id=${itemId}` },
+            token,
+          );
+          expect(converted.code).toBe(200);
+          const list = await callAlone(
+            service.url,
+            '/business/appGoods/appTurnLinkGoodsList',
+            { current: 1, size: 10 },
+            token,
+          );
+          expect(list.code, list.msg).toBe(200);
+          const records = (
+            list.data as { records: { goods: { itemUrl: string; createTime: number } }[] }
+          ).records;
+          expect(
+            records.some(
+              ({ goods }) => goods.itemUrl.includes(`id=${itemId}&`) && goods.createTime >= sentAt,
+            ),
+            `product ${product}`,
+          ).toBe(true);
+        }
+      } finally {
+        holder.exec('ROLLBACK');
+        holder.close();
       }
-    } finally {
-      holder.exec('ROLLBACK');
-      holder.close();
-    }
-  });
+    },
+  );
 
   it('the group commit loses no acknowledged conversion when killed -9 under load', async () => {
     const dir = dataDir();
@@ -260,20 +267,26 @@ describe('several worker processes', () => {
     await Promise.all(lanes);
     expect(acknowledged.size).toBeGreaterThan(5);
 
-    // What the process held pending is in its own file, and comes in as the next start does.
-    const db = openDatabase(join(dir, 'lanqi.db'));
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    settlePending(db, dir);
-    const latest = db.prepare<[string, string], { created_at: number }>(
-      `SELECT c.created_at FROM conversions c JOIN users u ON u.id = c.user_id
-       JOIN products p ON p.id = c.product_id WHERE u.mobile = ? AND p.item_id = ?`,
-    );
-    const lost = [...acknowledged].filter(([key, sentAt]) => {
+    // On SQLite what the process held pending is in its own file, and comes in as the next start
+    // does; on PostgreSQL it was in the database before it was acknowledged.
+    if (engine === 'sqlite') {
+      const db = openDatabase(join(dir, 'lanqi.db'));
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      settlePending(db, dir);
+      db.close();
+    }
+    const db = openStore(service, { readonly: true });
+    const lost: string[] = [];
+    for (const [key, sentAt] of acknowledged) {
       const [mobile = '', product = ''] = key.split(':');
-      const row = latest.get(mobile, String(652100000000 + Number(product)));
-      return row === undefined || row.created_at < sentAt;
-    });
-    db.close();
+      const row = await db.one<{ created_at: number }>(
+        `SELECT c.created_at FROM conversions c JOIN users u ON u.id = c.user_id
+         JOIN products p ON p.id = c.product_id WHERE u.mobile = ? AND p.item_id = ?`,
+        [mobile, String(652100000000 + Number(product))],
+      );
+      if (row === undefined || row.created_at < sentAt) lost.push(key);
+    }
+    await db.close();
     expect(lost).toEqual([]);
   });
 

@@ -10,6 +10,9 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Executor } from '../store/executor.ts';
+import { statement } from '../store/executor.ts';
+
 /** The file in the data directory that holds the key SMS codes are sealed under. */
 export const CODE_KEY_FILE = 'sms-code.key';
 
@@ -48,4 +51,29 @@ function placeNewKey(file: string): void {
   } finally {
     rmSync(fresh, { force: true });
   }
+}
+
+/** The settings row that holds the key on PostgreSQL, in hex. */
+export const CODE_KEY_SETTING = 'smsCodeKey';
+
+const insertKey = statement<unknown, [string, string]>(
+  'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+);
+const selectKey = statement<{ value: string }, [string]>(
+  'SELECT value FROM settings WHERE key = ?',
+);
+
+/**
+ * The key kept in the database, for instances on several machines that share no data
+ * directory: the first instance to start offers a new key and every later one finds it there;
+ * instances starting at once all read the one that was inserted.
+ */
+export async function storedCodeKey(db: Executor): Promise<Buffer> {
+  await db.run(insertKey, [CODE_KEY_SETTING, randomBytes(KEY_BYTES).toString('hex')]);
+  const row = await db.one(selectKey, [CODE_KEY_SETTING]);
+  const key = Buffer.from(row?.value ?? '', 'hex');
+  if (key.length !== KEY_BYTES) {
+    throw new Error(`The ${CODE_KEY_SETTING} setting does not hold a key of ${KEY_BYTES} bytes`);
+  }
+  return key;
 }

@@ -1,10 +1,10 @@
 import { createHmac, randomInt } from 'node:crypto';
 
-import { immediateTransaction } from '../db.ts';
-import type { Db } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import type { Limits } from '../settings.ts';
 import type { SmsSender } from '../sms.ts';
+import type { Executor } from '../store/executor.ts';
+import { pick, statement } from '../store/executor.ts';
 import { addressKey } from './clientAddress.ts';
 import { Throttle, hoursText, minutesText, takeOrRefuse } from './throttle.ts';
 
@@ -29,6 +29,30 @@ interface CodeRow {
   attempts: number;
 }
 
+const selectLastSent = statement<{ created_at: number }, [string]>(
+  'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
+);
+const retireCodes = statement<unknown, [string, number]>(
+  'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0',
+);
+const insertCode = statement<{ id: number }, [string, number, string, number, number]>(
+  `INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)
+   RETURNING id`,
+);
+const deleteCode = statement<unknown, [number]>('DELETE FROM sms_codes WHERE id = ?');
+/** The code to check, locked until the check's transaction ends: it is used up once. */
+const selectOpenCode = statement<CodeRow, [string, number]>(
+  (engine) => `SELECT id, code_hash, expires_at, attempts FROM sms_codes
+   WHERE mobile = ? AND scene = ? AND used = 0 ORDER BY created_at DESC LIMIT 1${pick(engine, {
+     sqlite: '',
+     postgres: ' FOR UPDATE',
+   })}`,
+);
+const countAttempt = statement<unknown, [number]>(
+  'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?',
+);
+const useCode = statement<unknown, [number]>('UPDATE sms_codes SET used = 1 WHERE id = ?');
+
 /**
  * Issues and checks SMS verification codes. Codes are six random digits, kept only as an HMAC under
  * the key all processes share (see readCodeKey); each expires after five minutes and survives five
@@ -38,7 +62,8 @@ interface CodeRow {
  * an address that already had some may have, so that one sender cannot spend the budget of all.
  * An address that gave too many wrong codes (across all numbers) is refused for the limit window.
  * Client addresses are counted by `addressKey`. Each check and the counts that follow it are one
- * immediate transaction, so processes that serve requests at once never pass the same last count.
+ * transaction that holds the rows it counts in (SQLite: the whole database), so processes and
+ * instances that serve requests at once never pass the same last count.
  * Without a sender nothing is sent.
  */
 export class SmsCodes {
@@ -49,7 +74,7 @@ export class SmsCodes {
   private readonly resendIntervalMs: number;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Executor,
     private readonly now: () => number,
     private readonly sender: SmsSender | undefined,
     limits: Limits,
@@ -77,59 +102,67 @@ export class SmsCodes {
   async send(mobile: string, scene: number, address: string): Promise<void> {
     if (!this.sender) throw new Refusal(Code.unavailable, '短信服务未开通，暂时无法发送验证码');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = immediateTransaction(this.db, () =>
-      this.keep(mobile, scene, addressKey(address), code),
-    )();
+    const id = await this.db.transaction((tx) =>
+      this.keep(tx, mobile, scene, addressKey(address), code),
+    );
     try {
       await this.sender.send({ mobile, scene, code });
     } catch {
-      this.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+      await this.db.run(deleteCode, [id]);
       throw new Refusal(Code.internal, '验证码发送失败，请稍后再试');
     }
   }
 
-  /** Checks the sending limits, counts the send and keeps the code in place of earlier ones. */
-  private keep(mobile: string, scene: number, address: string, code: string): number | bigint {
+  /**
+   * Checks the sending limits, counts the send and keeps the code in place of earlier ones. The
+   * number's window is locked first: sends to one number are checked one after the other.
+   */
+  private async keep(
+    tx: Executor,
+    mobile: string,
+    scene: number,
+    address: string,
+    code: string,
+  ): Promise<number> {
     const now = this.now();
-    const last = this.db
-      .prepare<[string], { created_at: number }>(
-        'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
-      )
-      .get(mobile);
+    const mobileWindow = await this.sendsByMobile.lock(mobile, tx);
+    const last = await tx.one(selectLastSent, [mobile]);
     if (last && now - last.created_at < this.resendIntervalMs) {
       throw new Refusal(Code.tooMany, '验证码发送过于频繁，请稍后再试');
     }
-    const mobileWait = this.sendsByMobile.waitMs(mobile);
+    const mobileWait = this.sendsByMobile.waitOf(mobileWindow);
     if (mobileWait > 0) {
       throw new Refusal(
         Code.tooMany,
         `该手机号验证码发送次数过多，请${hoursText(mobileWait)}后再试`,
       );
     }
-    const addressWait = this.sendsByAddress.waitMs(address);
+    const addressWindow = await this.sendsByAddress.lock(address, tx);
+    const addressWait = this.sendsByAddress.waitOf(addressWindow);
     if (addressWait > 0) {
       throw new Refusal(Code.tooMany, `验证码发送次数过多，请${minutesText(addressWait)}后再试`);
     }
     // An address that had `had` codes this hour may have another while its share of what is
     // left, had < perAddress × left / budget, allows it: a fresh address may take the last one.
     const budget = this.sendsOverall.limit;
-    const left = budget - this.sendsOverall.used(OVERALL);
-    const had = this.sendsByAddress.used(address);
+    const left = budget - ((await this.sendsOverall.lock(OVERALL, tx))?.count ?? 0);
+    const had = addressWindow?.count ?? 0;
     if (left <= 0 || had * budget >= this.sendsByAddress.limit * left) {
       throw new Refusal(Code.tooMany, '短信发送繁忙，请稍后再试');
     }
-    this.sendsByMobile.count(mobile);
-    this.sendsByAddress.count(address);
-    this.sendsOverall.count(OVERALL);
-    this.db
-      .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0')
-      .run(mobile, scene);
-    return this.db
-      .prepare(
-        'INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(mobile, scene, this.digest(mobile, scene, code), now, now + CODE_LIFETIME_MS)
-      .lastInsertRowid;
+    await this.sendsByMobile.count(mobile, tx);
+    await this.sendsByAddress.count(address, tx);
+    await this.sendsOverall.count(OVERALL, tx);
+    await tx.run(retireCodes, [mobile, scene]);
+    const inserted = await tx.one(insertCode, [
+      mobile,
+      scene,
+      this.digest(mobile, scene, code),
+      now,
+      now + CODE_LIFETIME_MS,
+    ]);
+    if (inserted === undefined) throw new Error('The code was not kept');
+    return inserted.id;
   }
 
   /**
@@ -137,29 +170,29 @@ export class SmsCodes {
    * failure of the address, given back when the code is right; a wrong code also spends one try
    * of the code.
    */
-  verify(mobile: string, scene: number, code: string, address: string): void {
+  async verify(mobile: string, scene: number, code: string, address: string): Promise<void> {
     const key = addressKey(address);
-    const refusal = immediateTransaction(this.db, () => {
-      takeOrRefuse(
-        this.db,
+    const refusal = await this.db.transaction(async (tx) => {
+      await takeOrRefuse(
+        tx,
         [[this.failuresByAddress, key]],
         (wait) => `验证码错误次数过多，请${wait}后再试`,
       );
-      const wrong = this.check(mobile, scene, code);
-      if (!wrong) this.failuresByAddress.release(key);
+      const wrong = await this.check(tx, mobile, scene, code);
+      if (!wrong) await this.failuresByAddress.release(key, tx);
       return wrong;
-    })();
+    });
     if (refusal) throw refusal;
   }
 
   /** Uses up the code when it is right; otherwise answers why not (its counts are kept). */
-  private check(mobile: string, scene: number, code: string): Refusal | undefined {
-    const row = this.db
-      .prepare<[string, number], CodeRow>(
-        `SELECT id, code_hash, expires_at, attempts FROM sms_codes
-         WHERE mobile = ? AND scene = ? AND used = 0 ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(mobile, scene);
+  private async check(
+    tx: Executor,
+    mobile: string,
+    scene: number,
+    code: string,
+  ): Promise<Refusal | undefined> {
+    const row = await tx.one(selectOpenCode, [mobile, scene]);
     if (!row) return new Refusal(Code.denied, '请先获取验证码');
     if (this.now() >= row.expires_at) {
       return new Refusal(Code.denied, '验证码已过期，请重新获取');
@@ -168,10 +201,10 @@ export class SmsCodes {
       return new Refusal(Code.denied, '验证码错误次数过多，请重新获取');
     }
     if (this.digest(mobile, scene, code) !== row.code_hash) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      await tx.run(countAttempt, [row.id]);
       return new Refusal(Code.denied, '验证码错误');
     }
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    await tx.run(useCode, [row.id]);
     return undefined;
   }
 }

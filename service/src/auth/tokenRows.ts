@@ -1,23 +1,51 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db.ts';
+import type { Executor } from '../store/executor.ts';
+import { statement } from '../store/executor.ts';
 import type { TokenRow } from './tokens.ts';
-import { readTokenRow } from './tokens.ts';
+import { readTokenRowNow } from './tokens.ts';
 
 /** Beyond this many rows kept, the next row read starts the memory anew. */
 const MAX_ROWS = 10_000;
 
+/** Rows by token hash; a token that is not found is kept too, as not found. */
+class KeptRows {
+  private readonly rows = new Map<string, TokenRow | undefined>();
+
+  has(tokenHash: string): boolean {
+    return this.rows.has(tokenHash);
+  }
+
+  get(tokenHash: string): TokenRow | undefined {
+    return this.rows.get(tokenHash);
+  }
+
+  set(tokenHash: string, row: TokenRow | undefined): void {
+    if (this.rows.size >= MAX_ROWS) this.rows.clear();
+    this.rows.set(tokenHash, row);
+  }
+
+  delete(tokenHash: string): void {
+    this.rows.delete(tokenHash);
+  }
+
+  clear(): void {
+    this.rows.clear();
+  }
+}
+
 /**
- * The token rows one connection has read, kept for as long as the service database has not
- * changed. `begin` runs first in each of the connection's transactions: when any other
+ * The token rows one SQLite connection has read, kept for as long as the service database has
+ * not changed. `begin` runs first in each of the connection's transactions: when any other
  * connection (of this process or another) has committed to the database since the rows were
  * read, SQLite's data version differs and the rows are dropped, so a token signed out anywhere
  * is refused from the next transaction on, as a read of its row would. The connection's own
  * writes do not change the data version: after each write to tokens or users, `forget` drops the
- * rows. A token that is not found is kept too, as not found.
+ * rows. Reads are synchronous: the connection's transactions are better-sqlite3's own.
  */
 export class TokenRows {
-  private readonly rows = new Map<string, TokenRow | undefined>();
+  private readonly rows = new KeptRows();
   private version: unknown;
   private readonly dataVersion: Statement<[], unknown>;
 
@@ -35,8 +63,7 @@ export class TokenRows {
 
   read(tokenHash: string): TokenRow | undefined {
     if (this.rows.has(tokenHash)) return this.rows.get(tokenHash);
-    const row = readTokenRow(this.db, tokenHash);
-    if (this.rows.size >= MAX_ROWS) this.rows.clear();
+    const row = readTokenRowNow(this.db, tokenHash);
     this.rows.set(tokenHash, row);
     return row;
   }
@@ -48,5 +75,79 @@ export class TokenRows {
 
   forget(): void {
     this.rows.clear();
+  }
+}
+
+/** The session version with the rows of the tokens given (none of a token not found). */
+const selectRowsWithVersion = statement<
+  {
+    version: number;
+    token_hash: string | null;
+    user_id: number | null;
+    last_used_at: number | null;
+    public_id: string | null;
+  },
+  [readonly string[]]
+>(
+  `SELECT s.version, t.token_hash, t.user_id, t.last_used_at, u.public_id
+   FROM session_version s
+   LEFT JOIN tokens t ON t.token_hash = ANY(?)
+   LEFT JOIN users u ON u.id = t.user_id`,
+);
+
+/**
+ * The token rows an instance has read from PostgreSQL, kept while the session version stays the
+ * same. Every instance's ending of a session (a token deleted: sign-out, password change,
+ * cancellation, expiry; a user's public id changed) raises that version in the same transaction
+ * (triggers, see the schema), and every read of rows reads the version in the same statement:
+ * when it moved, the kept rows are dropped, so a session ended on any instance is refused by
+ * every other from its next read on. Tokens issued since do not move it: a kept row says "not
+ * found" only for a value no token was issued as when it was read.
+ */
+export class SharedTokenRows {
+  private readonly rows = new KeptRows();
+  private version: number | undefined;
+
+  /** Reads the rows of the tokens, with the version, in one statement; keeps what it read. */
+  private async read(db: Executor, tokenHashes: readonly string[]): Promise<void> {
+    const found = await db.all(selectRowsWithVersion, [tokenHashes]);
+    const version = found[0]?.version;
+    if (version !== this.version) {
+      this.rows.clear();
+      this.version = version;
+    }
+    const rows = new Map<string, TokenRow>();
+    for (const { token_hash, user_id, last_used_at, public_id } of found) {
+      if (token_hash !== null && user_id !== null && last_used_at !== null) {
+        rows.set(token_hash, { user_id, last_used_at, public_id });
+      }
+    }
+    for (const tokenHash of tokenHashes) this.rows.set(tokenHash, rows.get(tokenHash));
+  }
+
+  /**
+   * The rows of the tokens as of now, in the order given: those kept are taken as kept while
+   * the version has not moved, read in the same statement as the rows that are not kept (one
+   * statement in all, unless the version moved and the kept rows are read again).
+   */
+  async readAll(db: Executor, tokenHashes: readonly string[]): Promise<(TokenRow | undefined)[]> {
+    const missing = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
+    const before = this.version;
+    await this.read(db, missing);
+    if (this.version !== before) {
+      const dropped = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
+      if (dropped.length > 0) await this.read(db, dropped);
+    }
+    return tokenHashes.map((tokenHash) => this.rows.get(tokenHash));
+  }
+
+  /** The row kept for a token, without reading it: undefined when none is kept. */
+  kept(tokenHash: string): TokenRow | undefined {
+    return this.rows.get(tokenHash);
+  }
+
+  /** Drops a token's row (written by this instance since, or to be read again). */
+  forget(tokenHash: string): void {
+    this.rows.delete(tokenHash);
   }
 }

@@ -2,6 +2,8 @@ import { hash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db.ts';
 import type { Limits } from '../settings.ts';
+import type { Executor } from '../store/executor.ts';
+import { isDistinctFrom, pick, statement } from '../store/executor.ts';
 
 /** Login tokens are 32 random bytes in hex; only their SHA-256 is stored. */
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
@@ -11,7 +13,7 @@ const RENEW_STEP_MS = 60 * 1000;
 
 /** What the token functions need: the database, the clock and the limits. */
 export interface TokenStore {
-  db: Db;
+  db: Executor;
   now: () => number;
   limits: Pick<Limits, 'tokenDays' | 'tokensPerUser'>;
 }
@@ -24,27 +26,41 @@ export const isTokenText = (token: string | undefined): token is string =>
 
 const lifetimeMs = (store: Pick<TokenStore, 'limits'>): number => store.limits.tokenDays * DAY_MS;
 
+const insertToken = statement<unknown, [string, number, number, number]>(
+  'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+);
+const deleteExpired = statement<unknown, [number, number]>(
+  'DELETE FROM tokens WHERE user_id = ? AND last_used_at <= ?',
+);
+/*
+ * The new token first, then the newest by issue (SQLite: the order of its rows; PostgreSQL has
+ * none, and tokens issued in the same millisecond are kept in the order of their hashes).
+ */
+const deleteBeyondCap = statement<unknown, [number, number, string, number]>((engine) => {
+  const order = pick(engine, { sqlite: 'rowid', postgres: 'token_hash' });
+  return `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+    SELECT token_hash FROM tokens WHERE user_id = ?
+    ORDER BY token_hash = ? DESC, created_at DESC, ${order} DESC LIMIT ?)`;
+});
+
 /**
  * A new login token for the user. The user's expired tokens end, and so do the oldest ones
  * beyond the per-user cap.
  */
-export function issueToken(store: TokenStore, userId: number): string {
-  const { db } = store;
+export async function issueToken(store: TokenStore, userId: number): Promise<string> {
   const now = store.now();
   const token = randomBytes(32).toString('hex');
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, now, now);
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_used_at <= ?').run(
+  const tokenHash = hashToken(token);
+  await store.db.transaction(async (tx) => {
+    await tx.run(insertToken, [tokenHash, userId, now, now]);
+    await tx.run(deleteExpired, [userId, now - lifetimeMs(store)]);
+    await tx.run(deleteBeyondCap, [
       userId,
-      now - lifetimeMs(store),
-    );
-    db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
-         SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, Math.max(1, Math.floor(store.limits.tokensPerUser)));
-  })();
+      userId,
+      tokenHash,
+      Math.max(1, Math.floor(store.limits.tokensPerUser)),
+    ]);
+  });
   return token;
 }
 
@@ -72,14 +88,18 @@ export interface TokenRow {
   public_id: string | null;
 }
 
+/** The query of a token's row by its hash. */
+export const TOKEN_ROW_SQL = `SELECT t.user_id, t.last_used_at, u.public_id
+  FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`;
+const selectTokenRow = statement<TokenRow, [string]>(TOKEN_ROW_SQL);
+
 /** The row of a token by its hash; undefined when there is no such token. */
-export const readTokenRow = (db: Db, tokenHash: string): TokenRow | undefined =>
-  db
-    .prepare<[string], TokenRow>(
-      `SELECT t.user_id, t.last_used_at, u.public_id FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash);
+export const readTokenRow = (db: Executor, tokenHash: string): Promise<TokenRow | undefined> =>
+  db.one(selectTokenRow, [tokenHash]);
+
+/** The same, at once, through a SQLite connection in a transaction of its own making. */
+export const readTokenRowNow = (db: Db, tokenHash: string): TokenRow | undefined =>
+  db.prepare<[string], TokenRow>(TOKEN_ROW_SQL).get(tokenHash);
 
 /** What a token's row says at the store's time now. */
 export function sessionOf(
@@ -97,40 +117,54 @@ export function sessionOf(
   };
 }
 
-export function lookUpSession(store: TokenStore, token: string | undefined): SessionLookup {
+export async function lookUpSession(
+  store: TokenStore,
+  token: string | undefined,
+): Promise<SessionLookup> {
   if (!isTokenText(token)) return undefined;
   const tokenHash = hashToken(token);
-  return sessionOf(store, tokenHash, readTokenRow(store.db, tokenHash));
+  return sessionOf(store, tokenHash, await readTokenRow(store.db, tokenHash));
 }
 
 export const liveSession = (lookup: SessionLookup): Session | undefined =>
   lookup?.state === 'live' ? lookup.session : undefined;
 
+/** The SQL of a token's renewed last use: its time, then the token's hash. */
+export const RENEW_TOKEN_SQL = 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?';
+const renewToken = statement<unknown, [number, string]>(RENEW_TOKEN_SQL);
+const deleteToken = statement<unknown, [string]>('DELETE FROM tokens WHERE token_hash = ?');
+const deleteOtherTokens = statement<unknown, [number, string | null]>(
+  (engine) =>
+    `DELETE FROM tokens WHERE user_id = ? AND ${isDistinctFrom(engine, 'token_hash', '?')}`,
+);
+
 /** Writes what a lookup found due: the removal of an expired token, or a token's last use. */
-export function recordLookup(store: TokenStore, lookup: SessionLookup): void {
-  if (lookup?.state === 'expired') revokeToken(store.db, lookup.tokenHash);
+export async function recordLookup(store: TokenStore, lookup: SessionLookup): Promise<void> {
+  if (lookup?.state === 'expired') await revokeToken(store.db, lookup.tokenHash);
   else if (lookup?.renewDue) {
-    store.db
-      .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
-      .run(store.now(), lookup.session.tokenHash);
+    await store.db.run(renewToken, [store.now(), lookup.session.tokenHash]);
   }
 }
 
 /** The session of a raw token that is still alive; using it renews its lifetime. */
-export function findSession(store: TokenStore, token: string | undefined): Session | undefined {
-  const lookup = lookUpSession(store, token);
-  recordLookup(store, lookup);
+export async function findSession(
+  store: TokenStore,
+  token: string | undefined,
+): Promise<Session | undefined> {
+  const lookup = await lookUpSession(store, token);
+  await recordLookup(store, lookup);
   return liveSession(lookup);
 }
 
-export function revokeToken(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+export async function revokeToken(db: Executor, tokenHash: string): Promise<void> {
+  await db.run(deleteToken, [tokenHash]);
 }
 
 /** Ends every session of a user, except the one given. */
-export function revokeOtherTokens(db: Db, userId: number, keepHash?: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash IS NOT ?').run(
-    userId,
-    keepHash ?? null,
-  );
+export async function revokeOtherTokens(
+  db: Executor,
+  userId: number,
+  keepHash?: string,
+): Promise<void> {
+  await db.run(deleteOtherTokens, [userId, keepHash ?? null]);
 }

@@ -6,6 +6,7 @@ import type pg from 'pg';
 
 import { MIGRATIONS, openDatabase } from '../db.ts';
 import { settlePending } from '../pendingConversions.ts';
+import { advanceIdentities } from './identities.ts';
 import { POSTGRES_STEPS, upgradeSchema } from './schema.ts';
 
 /** The service database in a data directory (see server.ts). */
@@ -102,21 +103,6 @@ async function insertRows(
       `INSERT INTO ${quote(table)} (${list})
        SELECT ${list} FROM json_populate_recordset(NULL::${quote(table)}, $1::json)`,
       [rowsJson(rows.slice(start, start + ROWS_PER_STATEMENT))],
-    );
-  }
-}
-
-/** Sets every identity sequence past the ids the copy brought, so new rows get new ids. */
-async function advanceIdentities(client: pg.PoolClient): Promise<void> {
-  const identities = await client.query<{ table_name: string; column_name: string }>(
-    `SELECT table_name, column_name FROM information_schema.columns
-     WHERE table_schema = current_schema() AND is_identity = 'YES'`,
-  );
-  for (const { table_name: table, column_name: column } of identities.rows) {
-    await client.query(
-      `SELECT setval(pg_get_serial_sequence($1, $2), COALESCE(MAX(${quote(column)}), 0) + 1, false)
-       FROM ${quote(table)}`,
-      [quote(table), column],
     );
   }
 }

@@ -3,6 +3,12 @@ import pg from 'pg';
 /** Connections a service process keeps open to PostgreSQL unless told otherwise. */
 export const DEFAULT_POOL_SIZE = 16;
 
+/**
+ * How long a statement waits for a row lock another connection holds before it fails (and the
+ * request is refused as busy, to be tried again): SQLite's busy timeout.
+ */
+export const LOCK_TIMEOUT_MS = 5000;
+
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
@@ -42,6 +48,7 @@ export function openPool(
     types,
     application_name: applicationName,
     connectionTimeoutMillis: 10_000,
+    lock_timeout: LOCK_TIMEOUT_MS,
   });
   // An idle connection the server ends (a restart) is dropped from the pool, not thrown.
   pool.on('error', () => undefined);

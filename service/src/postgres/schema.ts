@@ -294,6 +294,33 @@ export const POSTGRES_STEPS: readonly string[] = [
   CREATE TRIGGER orders_recounted AFTER UPDATE OF user_id, status, re_status, title, order_no
     ON orders FOR EACH ROW EXECUTE FUNCTION count_order();
   `,
+  `
+  CREATE TABLE session_version (
+    single BIGINT PRIMARY KEY CHECK (single = 1),
+    version BIGINT NOT NULL
+  );
+  INSERT INTO session_version (single, version) VALUES (1, 0);
+  CREATE FUNCTION end_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION end_sessions_of_statement() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF EXISTS (SELECT 1 FROM ended) THEN
+      UPDATE session_version SET version = version + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  -- Once per statement that removed tokens (a cancellation removes all of a user's at once);
+  -- a statement that removed none leaves the number as it is.
+  CREATE TRIGGER tokens_ended AFTER DELETE ON tokens
+    REFERENCING OLD TABLE AS ended
+    FOR EACH STATEMENT EXECUTE FUNCTION end_sessions_of_statement();
+  CREATE TRIGGER users_public_id_changed AFTER UPDATE OF public_id ON users
+    FOR EACH ROW WHEN (OLD.public_id IS DISTINCT FROM NEW.public_id)
+    EXECUTE FUNCTION end_sessions();
+  `,
 ];
 
 /** The lock that several instances starting at once take, so that one of them upgrades. */
@@ -331,6 +358,8 @@ export async function upgradeSchema(
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    // However long another instance's upgrade takes.
+    await client.query('SET LOCAL lock_timeout = 0');
     await client.query('SELECT pg_advisory_xact_lock($1)', [UPGRADE_LOCK]);
     await client.query(
       `CREATE TABLE IF NOT EXISTS schema_version (

@@ -11,12 +11,24 @@ import type { AppContext } from '../context.ts';
 import { Code, Refusal } from '../errors.ts';
 import { picturePath } from '../pictures.ts';
 import { mobile, passwordDigest, verifyCode } from '../schemas.ts';
+import { statement } from '../store/executor.ts';
 import {
   findUserByInviteCode,
   findUserByMobile,
   isUniqueViolation,
   newInviteCode,
 } from '../users.ts';
+
+const insertUser = statement<
+  { id: number },
+  [string, string, string, number, string, string, number]
+>(
+  `INSERT INTO users (mobile, password_hash, invite_code, inviter_id, nick_name, head_img,
+     user_type_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?) RETURNING id`,
+);
+const updatePassword = statement<unknown, [string, number]>(
+  'UPDATE users SET password_hash = ? WHERE id = ?',
+);
 
 const REGISTERED_SCENES: readonly number[] = [Scene.signIn, Scene.password, Scene.alipay];
 
@@ -51,7 +63,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
    */
   const signInByPassword = async (number: string, digest: string, ip: string) => {
     const address = addressKey(ip);
-    takeOrRefuse(
+    await takeOrRefuse(
       db,
       [
         [failuresByAccount, number],
@@ -59,18 +71,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       ],
       (wait) => `密码错误次数过多，请${wait}后再试，或使用验证码登录`,
     );
-    const user = findUserByMobile(db, number);
+    const user = await findUserByMobile(db, number);
     const ok = await checkPassword(digest, user?.password_hash ?? null);
     if (!user || !ok) throw new Refusal(Code.denied, '手机号或密码错误');
-    failuresByAccount.clear(number);
-    failuresByAddress.release(address);
-    return { token: issueToken(ctx, user.id) };
+    await failuresByAccount.clear(number);
+    await failuresByAddress.release(address);
+    return { token: await issueToken(ctx, user.id) };
   };
 
   /** The signed-in caller of a public route, when it carries a valid token. */
-  const callerId = (request: FastifyRequest): number | undefined => {
+  const callerId = async (request: FastifyRequest): Promise<number | undefined> => {
     try {
-      return requireSession(request, ctx).userId;
+      return (await requireSession(request, ctx)).userId;
     } catch {
       return undefined;
     }
@@ -82,10 +94,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/common/mobile/verifyCode',
     v.object({ mobile, scenes: v.picklist(Object.values(Scene)) }),
     async ({ body, request }) => {
-      const owner = findUserByMobile(db, body.mobile);
+      const owner = await findUserByMobile(db, body.mobile);
       if (REGISTERED_SCENES.includes(body.scenes)) {
         if (!owner) throw notRegistered();
-      } else if (owner && !(body.scenes === Scene.mobile && callerId(request) === owner.id)) {
+      } else if (
+        owner &&
+        !(body.scenes === Scene.mobile && (await callerId(request)) === owner.id)
+      ) {
         // A mobile change first proves the caller still holds the account's current number.
         throw alreadyRegistered();
       }
@@ -104,10 +119,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ]),
     async ({ body, request }) => {
       if (body.type === 1) return signInByPassword(body.mobile, body.password, request.ip);
-      const user = findUserByMobile(db, body.mobile);
+      const user = await findUserByMobile(db, body.mobile);
       if (!user) throw notRegistered();
-      ctx.codes.verify(body.mobile, Scene.signIn, body.verifyCode, request.ip);
-      return { token: issueToken(ctx, user.id) };
+      await ctx.codes.verify(body.mobile, Scene.signIn, body.verifyCode, request.ip);
+      return { token: await issueToken(ctx, user.id) };
     },
   );
 
@@ -122,30 +137,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       verifyCode,
     }),
     async ({ body, request }) => {
-      if (findUserByMobile(db, body.mobile)) throw alreadyRegistered();
-      const inviter = findUserByInviteCode(db, body.code);
+      if (await findUserByMobile(db, body.mobile)) throw alreadyRegistered();
+      const inviter = await findUserByInviteCode(db, body.code);
       if (!inviter) throw new Refusal(Code.notFound, '邀请码不存在');
-      ctx.codes.verify(body.mobile, Scene.signUp, body.verifyCode, request.ip);
+      await ctx.codes.verify(body.mobile, Scene.signUp, body.verifyCode, request.ip);
       const passwordHash = await hashPassword(body.password);
       const now = ctx.now();
       try {
-        const userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (mobile, password_hash, invite_code, inviter_id, nick_name, head_img,
-                 user_type_id, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-            )
-            .run(
-              body.mobile,
-              passwordHash,
-              newInviteCode(db),
-              inviter.id,
-              `用户${body.mobile.slice(-4)}`,
-              picturePath('avatar', (Number(body.mobile.slice(-3)) % 40) + 1),
-              now,
-            ).lastInsertRowid,
-        );
-        return { token: issueToken(ctx, userId) };
+        const inserted = await db.one(insertUser, [
+          body.mobile,
+          passwordHash,
+          await newInviteCode(db),
+          inviter.id,
+          `用户${body.mobile.slice(-4)}`,
+          picturePath('avatar', (Number(body.mobile.slice(-3)) % 40) + 1),
+          now,
+        ]);
+        if (inserted === undefined) throw new Error('The account was not made');
+        return { token: await issueToken(ctx, inserted.id) };
       } catch (error) {
         if (isUniqueViolation(error)) throw alreadyRegistered();
         throw error;
@@ -159,20 +168,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/auth/resetPassword',
     v.object({ mobile, verifyCode, newPassword: passwordDigest }),
     async ({ body, request }) => {
-      const user = findUserByMobile(db, body.mobile);
+      const user = await findUserByMobile(db, body.mobile);
       if (!user) throw notRegistered();
-      ctx.codes.verify(body.mobile, Scene.password, body.verifyCode, request.ip);
+      await ctx.codes.verify(body.mobile, Scene.password, body.verifyCode, request.ip);
       const passwordHash = await hashPassword(body.newPassword);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-        revokeOtherTokens(db, user.id);
-      })();
+      await db.transaction(async (tx) => {
+        await tx.run(updatePassword, [passwordHash, user.id]);
+        await revokeOtherTokens(tx, user.id);
+      });
       return true;
     },
   );
 
-  userRoute(app, ctx, '/auth/signOut', noBody, ({ session }) => {
-    revokeToken(db, session.tokenHash);
+  userRoute(app, ctx, '/auth/signOut', noBody, async ({ session }) => {
+    await revokeToken(db, session.tokenHash);
     return {};
   });
 }

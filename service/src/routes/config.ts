@@ -3,10 +3,10 @@ import * as v from 'valibot';
 
 import { publicRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
-import { readJsonSetting } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import { emptyObject } from '../schemas.ts';
 import { BASIC_CONFIG_SETTING, PERSONAL_CENTER_SETTING } from '../seed.ts';
+import { readJsonSetting } from '../storedSettings.ts';
 import { absoluteUrl } from '../users.ts';
 import { Platform, packageSha256, readIosVersionSetting, readVersionSetting } from '../version.ts';
 
@@ -27,8 +27,8 @@ function withOrigin(value: unknown, origin: string): unknown {
 export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const objectSetting = (key: string): Record<string, unknown> => {
-    const parsed = v.safeParse(jsonObject, readJsonSetting(db, key));
+  const objectSetting = async (key: string): Promise<Record<string, unknown>> => {
+    const parsed = v.safeParse(jsonObject, await readJsonSetting(db, key));
     if (!parsed.success) throw new Refusal(Code.notFound, '暂无配置');
     return parsed.output;
   };
@@ -38,8 +38,8 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
   );
 
   // The client reads this configuration as a JSON text, so the answer's data is that text.
-  publicRoute(app, ctx, '/theme/personalCenter/config', emptyObject, ({ origin }) =>
-    JSON.stringify(withOrigin(objectSetting(PERSONAL_CENTER_SETTING), origin)),
+  publicRoute(app, ctx, '/theme/personalCenter/config', emptyObject, async ({ origin }) =>
+    JSON.stringify(withOrigin(await objectSetting(PERSONAL_CENTER_SETTING), origin)),
   );
 
   // Android gets its package with the digest; iOS the store's address, when the service has one
@@ -50,9 +50,9 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
     ctx,
     '/common/version/last',
     v.object({ type: v.pipe(v.number(), v.integer()) }),
-    ({ body, origin }) => {
+    async ({ body, origin }) => {
       if (body.type === Platform.android) {
-        const latest = readVersionSetting(db);
+        const latest = await readVersionSetting(db);
         return {
           version: latest.version,
           versionName: latest.versionName,
@@ -62,7 +62,7 @@ export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): voi
           packageSha256: latest.packageSha256 ?? packageSha256(ctx.packagesDir, latest.packageFile),
         };
       }
-      const ios = body.type === Platform.ios ? readIosVersionSetting(db) : undefined;
+      const ios = body.type === Platform.ios ? await readIosVersionSetting(db) : undefined;
       if (ios === undefined || ctx.iosStoreUrl === undefined) return null;
       return { ...ios, storeUrl: ctx.iosStoreUrl };
     },

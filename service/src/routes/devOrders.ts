@@ -5,12 +5,12 @@ import * as v from 'valibot';
 
 import { arrivalTimeOf, creditRebate } from '../arrivals.ts';
 import type { AppContext } from '../context.ts';
-import { immediateTransaction } from '../db.ts';
 import { VALID_ORDER } from '../figures.ts';
 import { picturePath } from '../pictures.ts';
 import type { ProductRow } from '../products.ts';
 import { findShare } from '../shares.ts';
 import type { ShareRow } from '../shares.ts';
+import { pick, statement } from '../store/executor.ts';
 import { isUniqueViolation } from '../users.ts';
 
 const sharedOrderBody = v.object({
@@ -33,6 +33,26 @@ interface ArrivingOrder {
   valid: number;
 }
 
+const productById = statement<ProductRow, [number]>('SELECT * FROM products WHERE id = ?');
+const insertSharedOrder = statement<
+  unknown,
+  [number, string, number, number, string, string, number, number, number, number, string]
+>(
+  `INSERT INTO orders (user_id, order_no, platform, product_id, title, image,
+     payment_cents, rebate_cents, status, re_status, created_at, paid_at, share_id)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
+);
+/** The order, held (PostgreSQL: its row locked) until the crediting transaction ends. */
+const arrivingOrder = statement<ArrivingOrder, [string]>(
+  (engine) =>
+    `SELECT id, user_id, rebate_cents, CASE WHEN ${VALID_ORDER} THEN 1 ELSE 0 END AS valid
+     FROM orders WHERE order_no = ?${pick(engine, { sqlite: '', postgres: ' FOR UPDATE' })}`,
+);
+const markCredited = statement<unknown, [number, number, number]>(
+  `UPDATE orders SET status = 5, re_status = 1, settled_at = COALESCE(settled_at, ?),
+     unfrozen_at = ? WHERE id = ?`,
+);
+
 /**
  * Development only: the orders that would come in from the shopping platform, for browser tests
  * that follow a share to its order and the order's rebate to the user's balance.
@@ -41,19 +61,17 @@ export function registerDevOrderRoutes(app: FastifyInstance, ctx: AppContext): v
   const { db } = ctx;
 
   /** A freshly paid order of the share's product, under the share's user, through the share. */
-  const placeOrder = (share: ShareRow, paymentFen: number | undefined, now: number): string => {
-    const product = db
-      .prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?')
-      .get(share.product_id);
+  const placeOrder = async (
+    share: ShareRow,
+    paymentFen: number | undefined,
+    now: number,
+  ): Promise<string> => {
+    const product = await db.one(productById, [share.product_id]);
     if (product === undefined) throw new Error(`product ${share.product_id} of a share is gone`);
     for (;;) {
       const orderNo = newOrderNo();
       try {
-        db.prepare(
-          `INSERT INTO orders (user_id, order_no, platform, product_id, title, image,
-             payment_cents, rebate_cents, status, re_status, created_at, paid_at, share_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
-        ).run(
+        await db.run(insertSharedOrder, [
           share.user_id,
           orderNo,
           TAOBAO,
@@ -65,7 +83,7 @@ export function registerDevOrderRoutes(app: FastifyInstance, ctx: AppContext): v
           now,
           now,
           share.share_id,
-        );
+        ]);
         return orderNo;
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -73,14 +91,14 @@ export function registerDevOrderRoutes(app: FastifyInstance, ctx: AppContext): v
     }
   };
 
-  app.post('/dev/orders/shared', (request, reply) => {
+  app.post('/dev/orders/shared', async (request, reply) => {
     const body = v.safeParse(sharedOrderBody, request.body ?? {});
     if (!body.success) {
       return reply.code(400).send({ error: 'shareId is a text, paymentFen a positive integer' });
     }
-    const share = findShare(db, body.output.shareId);
+    const share = await findShare(db, body.output.shareId);
     if (share === undefined) return reply.code(404).send({ error: 'no such share' });
-    return { orderNo: placeOrder(share, body.output.paymentFen, ctx.now()) };
+    return { orderNo: await placeOrder(share, body.output.paymentFen, ctx.now()) };
   });
 
   /*
@@ -88,34 +106,25 @@ export function registerDevOrderRoutes(app: FastifyInstance, ctx: AppContext): v
    * goes into the ledger and the balance, with the inviters' commission, as every credited
    * rebate does. An order already credited is answered as it stands and credited once only.
    */
-  const arrive = immediateTransaction(
-    db,
-    (
-      orderNo: string,
-      now: number,
-    ): { orderNo: string; arrivedAt: number } | 'unknown' | 'invalid' => {
-      const order = db
-        .prepare<[string], ArrivingOrder>(
-          `SELECT id, user_id, rebate_cents, ${VALID_ORDER} AS valid FROM orders WHERE order_no = ?`,
-        )
-        .get(orderNo);
+  const arrive = (
+    orderNo: string,
+    now: number,
+  ): Promise<{ orderNo: string; arrivedAt: number } | 'unknown' | 'invalid'> =>
+    db.transaction(async (tx) => {
+      const order = await tx.one(arrivingOrder, [orderNo]);
       if (order === undefined) return 'unknown';
-      const arrivedAt = arrivalTimeOf(db, order.id);
+      const arrivedAt = await arrivalTimeOf(tx, order.id);
       if (arrivedAt !== undefined) return { orderNo, arrivedAt };
       if (order.valid === 0) return 'invalid';
-      db.prepare(
-        `UPDATE orders SET status = 5, re_status = 1, settled_at = COALESCE(settled_at, :now),
-           unfrozen_at = :now WHERE id = :id`,
-      ).run({ id: order.id, now });
-      creditRebate(db, order, now);
+      await tx.run(markCredited, [now, now, order.id]);
+      await creditRebate(tx, order, now);
       return { orderNo, arrivedAt: now };
-    },
-  );
+    });
 
-  app.post('/dev/orders/arrive', (request, reply) => {
+  app.post('/dev/orders/arrive', async (request, reply) => {
     const body = v.safeParse(arrivalBody, request.body ?? {});
     if (!body.success) return reply.code(400).send({ error: 'orderNo is a text' });
-    const outcome = arrive(body.output.orderNo, ctx.now());
+    const outcome = await arrive(body.output.orderNo, ctx.now());
     if (outcome === 'unknown') return reply.code(404).send({ error: 'no such order' });
     if (outcome === 'invalid') {
       return reply.code(409).send({ error: 'an invalid or recovered order earns no rebate' });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
 import type { AppContext } from '../context.ts';
-import { writeSetting } from '../db.ts';
+import { writeSetting } from '../storedSettings.ts';
 import { absoluteUrl } from '../users.ts';
 import {
   IOS_VERSION_SETTING,
@@ -53,18 +53,18 @@ const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('
  * its build and texts alone.
  */
 export function registerDevVersionRoute(app: FastifyInstance, ctx: AppContext): void {
-  const publishIos = (input: v.InferOutput<typeof iosPublication>) => {
+  const publishIos = async (input: v.InferOutput<typeof iosPublication>) => {
     const setting: IosVersionSetting = {
       version: input.version,
       versionName: input.versionName ?? `1.0.${input.version}`,
       enforce: input.enforce ? 1 : 0,
       updateDesc: input.updateDesc,
     };
-    writeSetting(ctx.db, IOS_VERSION_SETTING, JSON.stringify(setting));
+    await writeSetting(ctx.db, IOS_VERSION_SETTING, JSON.stringify(setting));
     return { ...setting, storeUrl: ctx.iosStoreUrl ?? null };
   };
 
-  const publishAndroid = (input: v.InferOutput<typeof androidPublication>) => {
+  const publishAndroid = async (input: v.InferOutput<typeof androidPublication>) => {
     const packageFile = `lanqi-${input.version}.apk`;
     writeDemoPackage(ctx.packagesDir, packageFile, input.packageSize);
     const path = join(ctx.packagesDir, packageFile);
@@ -82,7 +82,7 @@ export function registerDevVersionRoute(app: FastifyInstance, ctx: AppContext): 
       packageFile,
       packageSha256: published,
     };
-    writeSetting(ctx.db, VERSION_SETTING, JSON.stringify(setting));
+    await writeSetting(ctx.db, VERSION_SETTING, JSON.stringify(setting));
     return {
       ...setting,
       packageUrl: absoluteUrl(ctx.publicOrigin(), `/packages/${packageFile}`),
@@ -90,7 +90,7 @@ export function registerDevVersionRoute(app: FastifyInstance, ctx: AppContext): 
     };
   };
 
-  app.post('/dev/version', (request, reply) => {
+  app.post('/dev/version', async (request, reply) => {
     const parsed = v.safeParse(publication, request.body ?? {});
     if (!parsed.success) {
       return reply

@@ -9,6 +9,7 @@ import { toYuan } from '../money.ts';
 import type { ProductRow } from '../products.ts';
 import { ProductLookup, priceAfterCoupon, productImages, rebateLinks } from '../products.ts';
 import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
+import { statement } from '../store/executor.ts';
 import { absoluteUrl, publicIdOf } from '../users.ts';
 
 /** A product as a feed shows it: under whom and since when. */
@@ -26,10 +27,13 @@ interface FeedRow extends ProductRow {
  * address a user sends to people of their choosing, not a post to everyone: it does not show
  * here either. Products users choose to show everyone would come in beside the picks.
  */
-const PUBLIC_FEED_SELECT = `SELECT p.*, f.id AS row_id, f.picked_at AS row_time,
-  f.author_name AS nick_name, f.author_avatar AS head_img
-  FROM feed_picks f JOIN products p ON p.id = f.product_id
-  ORDER BY f.picked_at DESC, f.id DESC LIMIT ? OFFSET ?`;
+const publicFeed = statement<FeedRow, [number, number]>(
+  `SELECT p.*, f.id AS row_id, f.picked_at AS row_time,
+     f.author_name AS nick_name, f.author_avatar AS head_img
+   FROM feed_picks f JOIN products p ON p.id = f.product_id
+   ORDER BY f.picked_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+);
+const countPicks = statement<{ count: number }, []>('SELECT COUNT(*) AS count FROM feed_picks');
 
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -59,8 +63,8 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     v.object({ content: v.pipe(v.string(), v.maxLength(10_000)) }),
     async ({ body, origin, token }) => {
       // The token first: the text is read for a signed-in user only.
-      if (!ctx.conversions.admits(token)) throw notSignedIn();
-      const products = catalogue.find(findProductRefs(body.content));
+      if (!(await ctx.conversions.admits(token))) throw notSignedIn();
+      const products = await catalogue.find(findProductRefs(body.content));
       const productIds = products.map(({ product }) => product.id);
       const session = await ctx.conversions.convert(token, productIds);
       if (session === undefined) throw notSignedIn();
@@ -69,23 +73,30 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  publicRoute(app, ctx, '/business/appGoods/appQueryGoodsList', goodsPaging, ({ body, origin }) => {
-    const { limit, offset } = pageOf(body.current, body.size);
-    const total =
-      db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM feed_picks').get()?.count ??
-      0;
-    const rows = db.prepare<[number, number], FeedRow>(PUBLIC_FEED_SELECT).all(limit, offset);
-    return { pages: pageCount(total, body.size), records: rows.map((row) => feedRow(origin, row)) };
-  });
+  publicRoute(
+    app,
+    ctx,
+    '/business/appGoods/appQueryGoodsList',
+    goodsPaging,
+    async ({ body, origin }) => {
+      const { limit, offset } = pageOf(body.current, body.size);
+      const total = (await db.one(countPicks))?.count ?? 0;
+      const rows = await db.all(publicFeed, [limit, offset]);
+      return {
+        pages: pageCount(total, body.size),
+        records: rows.map((row) => feedRow(origin, row)),
+      };
+    },
+  );
 
   userRoute(
     app,
     ctx,
     '/business/appGoods/appTurnLinkGoodsList',
     goodsPaging,
-    ({ body, origin, userId }) => {
-      const { total, rows } = history.page(userId, pageOf(body.current, body.size));
-      const relationId = publicIdOf(db, userId);
+    async ({ body, origin, userId }) => {
+      const { total, rows } = await history.page(userId, pageOf(body.current, body.size));
+      const relationId = await publicIdOf(db, userId);
       return {
         pages: pageCount(total, body.size),
         records: rows.map((row) => feedRow(origin, row, relationId)),

@@ -4,8 +4,9 @@ import * as v from 'valibot';
 import { publicRoute, userRoute } from '../api.ts';
 import { Throttle, hoursText, takeOrRefuse } from '../auth/throttle.ts';
 import type { AppContext } from '../context.ts';
-import { badInput } from '../errors.ts';
+import { Code, Refusal, badInput } from '../errors.ts';
 import { pageCount, pageOf, paging } from '../schemas.ts';
+import { statement } from '../store/executor.ts';
 
 const NoticeKind = { promotion: 1, system: 2 } as const;
 const HOUR_MS = 60 * 60 * 1000;
@@ -29,26 +30,27 @@ function feedbackText(content: string): string {
   return content;
 }
 
+const countNotices = statement<{ count: number }, [number]>(
+  'SELECT COUNT(*) AS count FROM notices WHERE kind = ?',
+);
+const noticeRecords = statement<
+  { id: number; title: string; content: string; createTime: number },
+  [number, number, number]
+>(
+  `SELECT id, title, content, created_at AS "createTime" FROM notices WHERE kind = ?
+   ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+);
+const insertFeedback = statement<unknown, [number, string, number]>(
+  'INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)',
+);
+
 export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const noticePage = (kind: number, pageNum: number, pageSize: number) => {
-    const total =
-      db
-        .prepare<[number], { count: number }>(
-          'SELECT COUNT(*) AS count FROM notices WHERE kind = ?',
-        )
-        .get(kind)?.count ?? 0;
+  const noticePage = async (kind: number, pageNum: number, pageSize: number) => {
+    const total = (await db.one(countNotices, [kind]))?.count ?? 0;
     const { limit, offset } = pageOf(pageNum, pageSize);
-    const records = db
-      .prepare<
-        [number, number, number],
-        { id: number; title: string; content: string; createTime: number }
-      >(
-        `SELECT id, title, content, created_at AS createTime FROM notices WHERE kind = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(kind, limit, offset);
+    const records = await db.all(noticeRecords, [kind, limit, offset]);
     return { pages: pageCount(total, pageSize), records };
   };
 
@@ -79,27 +81,28 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     ctx,
     '/setting/feedback/submit',
     v.object({ content: v.string() }),
-    ({ body, userId }) => {
+    async ({ body, userId }) => {
       const content = feedbackText(body.content);
       const key = String(userId);
-      takeOrRefuse(
-        db,
-        [
-          [perMinute, key],
-          [perDay, key],
-        ],
-        (wait) => {
-          const dayLeft = perDay.waitMs(key);
-          return dayLeft > 0
-            ? `反馈次数已达每日上限，请${hoursText(dayLeft)}后再试`
-            : `反馈提交过于频繁，请${wait}后再试`;
-        },
-      );
-      db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        content,
-        ctx.now(),
-      );
+      try {
+        await takeOrRefuse(
+          db,
+          [
+            [perMinute, key],
+            [perDay, key],
+          ],
+          (wait) => `反馈提交过于频繁，请${wait}后再试`,
+        );
+      } catch (error) {
+        // Refused: when by the daily limit, the wait is told in hours.
+        if (!(error instanceof Refusal) || error.code !== Code.tooMany) throw error;
+        const dayLeft = await perDay.waitMs(key);
+        if (dayLeft > 0) {
+          throw new Refusal(Code.tooMany, `反馈次数已达每日上限，请${hoursText(dayLeft)}后再试`);
+        }
+        throw error;
+      }
+      await db.run(insertFeedback, [userId, content, ctx.now()]);
       return true;
     },
   );

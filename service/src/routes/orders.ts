@@ -39,14 +39,14 @@ interface OrderRow {
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const orders = new OrderList(ctx.db);
 
-  userRoute(app, ctx, '/ordertb/list', ordersBody, ({ body, origin, userId }) => {
+  userRoute(app, ctx, '/ordertb/list', ordersBody, async ({ body, origin, userId }) => {
     const filter = {
       status: body.status ?? null,
       reStatus: body.reStatus ?? null,
       title: body.title ? body.title : null,
     };
-    const total = orders.count(userId, filter);
-    const rows = orders.page<OrderRow>(
+    const total = await orders.count(userId, filter);
+    const rows = await orders.page<OrderRow>(
       userId,
       filter,
       pageOf(body.pageNum, body.pageSize),

@@ -10,9 +10,9 @@ import { emptyObject, pageCount, pageOf, paging } from '../schemas.ts';
 export function registerRebateNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  userRoute(app, ctx, '/user/notice/rebate/list', paging, ({ body, userId }) => {
-    const total = arrivalCount(db, userId);
-    const arrivals = arrivalPage(db, userId, pageOf(body.pageNum, body.pageSize));
+  userRoute(app, ctx, '/user/notice/rebate/list', paging, async ({ body, userId }) => {
+    const total = await arrivalCount(db, userId);
+    const arrivals = await arrivalPage(db, userId, pageOf(body.pageNum, body.pageSize));
     return {
       pages: pageCount(total, body.pageSize),
       records: arrivals.map((arrival) => ({
@@ -30,8 +30,8 @@ export function registerRebateNoticeRoutes(app: FastifyInstance, ctx: AppContext
     unreadArrivals(db, userId),
   );
 
-  userRoute(app, ctx, '/user/notice/rebate/read', emptyObject, ({ userId }) => {
-    markArrivalsRead(db, userId, ctx.now());
+  userRoute(app, ctx, '/user/notice/rebate/read', emptyObject, async ({ userId }) => {
+    await markArrivalsRead(db, userId, ctx.now());
     return { count: 0 };
   });
 }

@@ -6,23 +6,24 @@ import type { AppContext } from '../context.ts';
 import { Code, Refusal } from '../errors.ts';
 import type { ProductRow } from '../products.ts';
 import { shareOf, shareUrl } from '../shares.ts';
+import { statement } from '../store/executor.ts';
 import { publicIdOf } from '../users.ts';
 
 const shareBody = v.object({ itemId: v.pipe(v.string(), v.minLength(1), v.maxLength(64)) });
+
+const productByItemId = statement<ProductRow, [string]>('SELECT * FROM products WHERE item_id = ?');
 
 export function registerShareRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   // The share is made when the user shares, never by a conversion: most conversions are not sent on.
-  userRoute(app, ctx, '/goods/share', shareBody, ({ body, userId }) => {
-    const product = db
-      .prepare<[string], ProductRow>('SELECT * FROM products WHERE item_id = ?')
-      .get(body.itemId);
+  userRoute(app, ctx, '/goods/share', shareBody, async ({ body, userId }) => {
+    const product = await db.one(productByItemId, [body.itemId]);
     if (product === undefined) throw new Refusal(Code.notFound, '商品不存在或已下架');
-    const share = shareOf(db, userId, product.id, ctx.now());
+    const share = await shareOf(db, userId, product.id, ctx.now());
     return {
       shareId: share.share_id,
-      shareUrl: shareUrl(product, publicIdOf(db, userId), share.share_id),
+      shareUrl: shareUrl(product, await publicIdOf(db, userId), share.share_id),
       itemId: product.item_id,
     };
   });

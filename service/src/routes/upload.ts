@@ -87,13 +87,13 @@ export function registerUploadRoute(app: FastifyInstance, ctx: AppContext): void
    * back when the upload fails or is refused.
    */
   const upload = async (request: FastifyRequest): Promise<string> => {
-    const { userId } = requireSession(request, ctx);
+    const { userId } = await requireSession(request, ctx);
     if (!request.isMultipart()) throw badInput('请以表单方式上传文件');
     const now = ctx.now();
-    sweepUploads(db, uploadsDir, now);
+    await sweepUploads(db, uploadsDir, now);
     // The extension follows from the bytes; the reservation holds the name without it.
     const stem = randomBytes(16).toString('hex');
-    const reserved = reserveUpload(db, {
+    const reserved = await reserveUpload(db, {
       stem,
       userId,
       wanted: fileBound(request),
@@ -112,10 +112,12 @@ export function registerUploadRoute(app: FastifyInstance, ctx: AppContext): void
       const extension = detectImage(await signatureOf(part));
       if (!extension) throw new Refusal(Code.unsupported, '只能上传图片文件');
       const name = `${stem}.${extension}`;
-      if (!completeUpload(db, uploadsDir, { stem, name, userId, bytes })) throw notSignedIn();
+      if (!(await completeUpload(db, uploadsDir, { stem, name, userId, bytes }))) {
+        throw notSignedIn();
+      }
       return name;
     } catch (error) {
-      releaseUpload(db, uploadsDir, stem);
+      await releaseUpload(db, uploadsDir, stem);
       // The reservation and its file were dropped under the upload: its account was cancelled.
       if (hasCode(error, 'ENOENT')) throw notSignedIn();
       throw error;

@@ -7,14 +7,16 @@ import { alipayAccount, alipayName } from '../alipay.ts';
 import { Scene } from '../auth/smsCodes.ts';
 import { revokeOtherTokens } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { immediateTransaction } from '../db.ts';
 import { Code, Refusal, badInput } from '../errors.ts';
 import { userFigures } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { nickName } from '../nickName.ts';
 import { mobile, passwordDigest, verifyCode } from '../schemas.ts';
+import type { Executor } from '../store/executor.ts';
+import { statement } from '../store/executor.ts';
 import { isOwnUpload, removeUploadsOfCancelledAccounts } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
+import { lockUserRow } from '../userRowLock.ts';
 import { detachPaidWithdrawals, hasOwedWithdrawal } from '../withdrawals.ts';
 
 /** 1900-01-01 00:00:00 UTC in seconds: the earliest birth date accepted. */
@@ -43,6 +45,21 @@ const editBody = v.variant('editOptType', [
   }),
 ]);
 
+const userTypeName = statement<{ name: string }, [number]>(
+  'SELECT name FROM user_types WHERE id = ?',
+);
+const grantMobileChange = statement<unknown, [number, string, number]>(
+  `INSERT INTO mobile_change_grants (user_id, mobile, expires_at) VALUES (?, ?, ?)
+   ON CONFLICT (user_id) DO UPDATE SET mobile = excluded.mobile, expires_at = excluded.expires_at`,
+);
+const mobileChangeGrant = statement<{ mobile: string; expires_at: number }, [number]>(
+  'SELECT mobile, expires_at FROM mobile_change_grants WHERE user_id = ?',
+);
+const countOrders = statement<{ count: number }, [number]>(
+  'SELECT COUNT(*) AS count FROM orders WHERE user_id = ?',
+);
+const deleteUser = statement<unknown, [number]>('DELETE FROM users WHERE id = ?');
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -50,7 +67,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
    * An avatar must be one of the user's own uploads or one of our pictures; it is kept
    * origin-free.
    */
-  const ownAddress = (address: string, userId: number): string => {
+  const ownAddress = async (address: string, userId: number): Promise<string> => {
     let url: URL;
     try {
       url = new URL(address);
@@ -62,18 +79,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       (url.protocol === 'http:' || url.protocol === 'https:') &&
       rest.length === 0 &&
       name !== undefined &&
-      ((folder === 'files' && isOwnUpload(db, ctx.uploadsDir, name, userId)) ||
-        (folder === 'pictures' && ctx.pictures.exists(name)));
+      ((folder === 'files' && (await isOwnUpload(db, ctx.uploadsDir, name, userId))) ||
+        (folder === 'pictures' && (await ctx.pictures.exists(name))));
     if (!ours) throw badInput('头像地址无效');
     return `/${folder}/${name}`;
   };
 
-  userRoute(app, ctx, '/user/detail', noBody, ({ origin, userId }) => {
-    const user = getUser(db, userId);
-    const figures = userFigures(db, userId, ctx.now());
-    const type = db
-      .prepare<[number], { name: string }>('SELECT name FROM user_types WHERE id = ?')
-      .get(user.user_type_id);
+  userRoute(app, ctx, '/user/detail', noBody, async ({ origin, userId }) => {
+    const user = await getUser(db, userId);
+    const figures = await userFigures(db, userId, ctx.now());
+    const type = await db.one(userTypeName, [user.user_type_id]);
     return {
       balance: toYuan(user.balance_cents),
       headImg: absoluteUrl(origin, user.head_img),
@@ -96,8 +111,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  userRoute(app, ctx, '/user/setting/info', noBody, ({ origin, userId }) => {
-    const user = getUser(db, userId);
+  userRoute(app, ctx, '/user/setting/info', noBody, async ({ origin, userId }) => {
+    const user = await getUser(db, userId);
     return {
       headImg: absoluteUrl(origin, user.head_img),
       nickName: user.nick_name,
@@ -109,8 +124,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  userRoute(app, ctx, '/user/info/aliPay', noBody, ({ userId }) => {
-    const user = getUser(db, userId);
+  userRoute(app, ctx, '/user/info/aliPay', noBody, async ({ userId }) => {
+    const user = await getUser(db, userId);
     return { aliPayAccount: user.alipay_account, aliPayName: user.alipay_name ?? '' };
   });
 
@@ -121,13 +136,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx,
     '/user/setting/mobile/verify',
     v.object({ verifyCode }),
-    ({ body, request, userId }) => {
-      const user = getUser(db, userId);
-      ctx.codes.verify(user.mobile, Scene.mobile, body.verifyCode, request.ip);
-      db.prepare(
-        `INSERT INTO mobile_change_grants (user_id, mobile, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET mobile = excluded.mobile, expires_at = excluded.expires_at`,
-      ).run(userId, user.mobile, ctx.now() + MOBILE_CHANGE_GRANT_MS);
+    async ({ body, request, userId }) => {
+      const user = await getUser(db, userId);
+      await ctx.codes.verify(user.mobile, Scene.mobile, body.verifyCode, request.ip);
+      await db.run(grantMobileChange, [userId, user.mobile, ctx.now() + MOBILE_CHANGE_GRANT_MS]);
       return true;
     },
   );
@@ -138,40 +150,45 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/user/setting/info/edit',
     editBody,
     async ({ body, request, userId, session }) => {
-      const user = getUser(db, userId);
-      const update = (sql: string, ...values: (string | number)[]): void => {
-        db.prepare(sql).run(...values, userId);
+      const user = await getUser(db, userId);
+      /** One of the statements below, run on the user's row (its last parameter). */
+      const update = async (
+        on: Executor,
+        sql: string,
+        ...values: (string | number)[]
+      ): Promise<void> => {
+        await on.run(sql, [...values, userId]);
       };
       switch (body.editOptType) {
         case 1:
-          update('UPDATE users SET nick_name = ? WHERE id = ?', nickName(body.nickName));
+          await update(db, 'UPDATE users SET nick_name = ? WHERE id = ?', nickName(body.nickName));
           break;
-        case 2:
-          update('UPDATE users SET head_img = ? WHERE id = ?', ownAddress(body.headImg, userId));
+        case 2: {
+          const headImg = await ownAddress(body.headImg, userId);
+          await update(db, 'UPDATE users SET head_img = ? WHERE id = ?', headImg);
           break;
+        }
         case 3:
           if (body.birthTime > Math.floor(ctx.now() / 1000)) throw badInput('出生日期无效');
-          update('UPDATE users SET birth_time = ? WHERE id = ?', body.birthTime);
+          await update(db, 'UPDATE users SET birth_time = ? WHERE id = ?', body.birthTime);
           break;
         case 4:
-          update('UPDATE users SET gender = ? WHERE id = ?', body.gender);
+          await update(db, 'UPDATE users SET gender = ? WHERE id = ?', body.gender);
           break;
         case 5: {
-          const grant = db
-            .prepare<[number], { mobile: string; expires_at: number }>(
-              'SELECT mobile, expires_at FROM mobile_change_grants WHERE user_id = ?',
-            )
-            .get(userId);
+          const grant = await db.one(mobileChangeGrant, [userId]);
           if (!grant || grant.mobile !== user.mobile || grant.expires_at <= ctx.now()) {
             throw new Refusal(Code.denied, '请先验证原手机号');
           }
-          if (findUserByMobile(db, body.mobile)) throw new Refusal(Code.conflict, '该手机号已注册');
-          ctx.codes.verify(body.mobile, Scene.mobile, body.verifyCode, request.ip);
+          if (await findUserByMobile(db, body.mobile)) {
+            throw new Refusal(Code.conflict, '该手机号已注册');
+          }
+          await ctx.codes.verify(body.mobile, Scene.mobile, body.verifyCode, request.ip);
           try {
-            db.transaction(() => {
-              update('UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
-              update('DELETE FROM mobile_change_grants WHERE user_id = ?');
-            })();
+            await db.transaction(async (tx) => {
+              await update(tx, 'UPDATE users SET mobile = ? WHERE id = ?', body.mobile);
+              await update(tx, 'DELETE FROM mobile_change_grants WHERE user_id = ?');
+            });
           } catch (error) {
             if (isUniqueViolation(error)) throw new Refusal(Code.conflict, '该手机号已注册');
             throw error;
@@ -179,20 +196,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           break;
         }
         case 6: {
-          ctx.codes.verify(user.mobile, Scene.password, body.verifyCode, request.ip);
+          await ctx.codes.verify(user.mobile, Scene.password, body.verifyCode, request.ip);
+          // Hashed before the transaction, which waits for nothing but its own statements.
           const passwordHash = await hashPassword(body.password);
-          db.transaction(() => {
-            update('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash);
-            revokeOtherTokens(db, userId, session.tokenHash);
-          })();
+          await db.transaction(async (tx) => {
+            await update(tx, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash);
+            await revokeOtherTokens(tx, userId, session.tokenHash);
+          });
           break;
         }
         case 7: {
           const name = alipayName(body.alipayName);
           const account = alipayAccount(body.alipayAccount);
           if (body.mobile !== user.mobile) throw new Refusal(Code.denied, '手机号与账号不一致');
-          ctx.codes.verify(user.mobile, Scene.alipay, body.verifyCode, request.ip);
-          update(
+          await ctx.codes.verify(user.mobile, Scene.alipay, body.verifyCode, request.ip);
+          await update(
+            db,
             'UPDATE users SET alipay_name = ?, alipay_account = ? WHERE id = ?',
             name,
             account,
@@ -204,36 +223,39 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  const orderCount = (userId: number): number =>
-    db
-      .prepare<[number], { count: number }>(
-        'SELECT COUNT(*) AS count FROM orders WHERE user_id = ?',
-      )
-      .get(userId)?.count ?? 0;
+  const orderCount = async (on: Executor, userId: number): Promise<number> =>
+    (await on.one(countOrders, [userId]))?.count ?? 0;
 
-  userRoute(app, ctx, '/user/destroy/info/preview', noBody, ({ userId }) => ({
-    balance: toYuan(getUser(db, userId).balance_cents),
-    orderCount: orderCount(userId),
+  userRoute(app, ctx, '/user/destroy/info/preview', noBody, async ({ userId }) => ({
+    balance: toYuan((await getUser(db, userId)).balance_cents),
+    orderCount: await orderCount(db, userId),
   }));
 
-  const cancelAccount = immediateTransaction(db, (userId: number) => {
-    const user = getUser(db, userId);
-    if (user.balance_cents > 0) {
-      throw new Refusal(Code.conflict, '账户余额不为零，请先提现后再注销');
-    }
-    // A payout still owed must be made first: its record names the account it goes to.
-    if (hasOwedWithdrawal(db, userId)) {
-      throw new Refusal(Code.conflict, '您有提现尚未到账，请到账后再注销');
-    }
-    const orders = orderCount(userId);
-    detachPaidWithdrawals(db, userId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    return { balance: 0, orderCount: orders };
-  });
+  /*
+   * The account is read and deleted in one transaction that holds the user's row: a rebate
+   * credited or a withdrawal asked for meanwhile (on any instance) waits for it, and then finds
+   * no account.
+   */
+  const cancelAccount = (userId: number) =>
+    db.transaction(async (tx) => {
+      await lockUserRow(tx, userId);
+      const user = await getUser(tx, userId);
+      if (user.balance_cents > 0) {
+        throw new Refusal(Code.conflict, '账户余额不为零，请先提现后再注销');
+      }
+      // A payout still owed must be made first: its record names the account it goes to.
+      if (await hasOwedWithdrawal(tx, userId)) {
+        throw new Refusal(Code.conflict, '您有提现尚未到账，请到账后再注销');
+      }
+      const orders = await orderCount(tx, userId);
+      await detachPaidWithdrawals(tx, userId);
+      await tx.run(deleteUser, [userId]);
+      return { balance: 0, orderCount: orders };
+    });
 
-  userRoute(app, ctx, '/destroy', noBody, ({ userId }) => {
-    const cancelled = cancelAccount(userId);
-    removeUploadsOfCancelledAccounts(db, ctx.uploadsDir);
+  userRoute(app, ctx, '/destroy', noBody, async ({ userId }) => {
+    const cancelled = await cancelAccount(userId);
+    await removeUploadsOfCancelledAccounts(db, ctx.uploadsDir);
     return cancelled;
   });
 }

@@ -3,12 +3,12 @@ import * as v from 'valibot';
 
 import { noBody, userRoute } from '../api.ts';
 import type { AppContext } from '../context.ts';
-import { immediateTransaction } from '../db.ts';
 import { Code, Refusal } from '../errors.ts';
 import { PLATFORMS, platformTable, userFigures } from '../figures.ts';
 import type { PlatformRow } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { emptyObject } from '../schemas.ts';
+import { statement } from '../store/executor.ts';
 import { getUser } from '../users.ts';
 import { recordWithdrawal } from '../withdrawals.ts';
 
@@ -26,19 +26,31 @@ function platformGroup(type: 1 | 2, rows: readonly PlatformRow[]) {
   };
 }
 
+const emptyBalance = statement<unknown, [number, number]>(
+  'UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?',
+);
+const withdrawalList = statement<
+  { id: number; amount_cents: number; created_at: number },
+  [number]
+>(
+  `SELECT id, amount_cents, created_at FROM withdrawals WHERE user_id = ?
+   ORDER BY created_at DESC, id DESC`,
+);
+
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   /*
    * The whole balance moves into one withdrawal record. The balance is emptied by a conditional
-   * update inside an immediate transaction, so a second request (from this process or another)
-   * finds nothing left to pay. A request that carries the amount the user confirmed is paid
-   * exactly that, or refused when the balance is no longer that amount.
+   * update (on the balance read) inside the transaction that records the withdrawal, so a second
+   * request (from this process or another instance) finds nothing left to pay: on PostgreSQL it
+   * waits for the first one's row lock and then matches no row. A request that carries the
+   * amount the user confirmed is paid exactly that, or refused when the balance is no longer
+   * that amount.
    */
-  const withdraw = immediateTransaction(
-    db,
-    (userId: number, confirmedFen: number | undefined, now: number) => {
-      const user = getUser(db, userId);
+  const withdraw = (userId: number, confirmedFen: number | undefined, now: number) =>
+    db.transaction(async (tx) => {
+      const user = await getUser(tx, userId);
       if (user.alipay_account === null || user.alipay_name === null) {
         throw new Refusal(Code.denied, '请先绑定支付宝账号');
       }
@@ -46,11 +58,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw new Refusal(Code.conflict, '余额已变动，请重新确认');
       }
       if (user.balance_cents <= 0) throw new Refusal(Code.conflict, '暂无可提现余额');
-      const emptied = db
-        .prepare('UPDATE users SET balance_cents = 0 WHERE id = ? AND balance_cents = ?')
-        .run(userId, user.balance_cents);
+      const emptied = await tx.run(emptyBalance, [userId, user.balance_cents]);
       if (emptied.changes !== 1) throw new Refusal(Code.conflict, '暂无可提现余额');
-      recordWithdrawal(db, {
+      await recordWithdrawal(tx, {
         userId,
         amountCents: user.balance_cents,
         alipayName: user.alipay_name,
@@ -62,8 +72,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
         aliPayName: user.alipay_name,
         money: toYuan(user.balance_cents),
       };
-    },
-  );
+    });
 
   userRoute(
     app,
@@ -76,13 +85,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     ({ body, userId }) => withdraw(userId, body.amountFen, ctx.now()),
   );
 
-  userRoute(app, ctx, '/user/withdraw/list', noBody, ({ userId }) => {
-    const rows = db
-      .prepare<[number], { id: number; amount_cents: number; created_at: number }>(
-        `SELECT id, amount_cents, created_at FROM withdrawals WHERE user_id = ?
-         ORDER BY created_at DESC, id DESC`,
-      )
-      .all(userId);
+  userRoute(app, ctx, '/user/withdraw/list', noBody, async ({ userId }) => {
+    const rows = await db.all(withdrawalList, [userId]);
     return {
       sumAmount: toYuan(rows.reduce((sum, row) => sum + row.amount_cents, 0)),
       list: rows.map((row) => ({
@@ -94,9 +98,11 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  userRoute(app, ctx, '/user/Profit/queryDataTemp', emptyObject, ({ userId }) => {
-    const user = getUser(db, userId);
-    const figures = userFigures(db, userId, ctx.now());
+  userRoute(app, ctx, '/user/Profit/queryDataTemp', emptyObject, async ({ userId }) => {
+    const user = await getUser(db, userId);
+    const figures = await userFigures(db, userId, ctx.now());
+    const own = await platformTable(db, userId, 'own');
+    const fans = await platformTable(db, userId, 'fans');
     return {
       withdrawAbleAmount: toYuan(user.balance_cents),
       sumAmount: toYuan(figures.credited),
@@ -104,10 +110,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       unSettlementAmount: toYuan(figures.unsettled + figures.fansUnsettled),
       inviteCount: figures.inviteCount,
       inviteAmount: toYuan(figures.ledger.invite),
-      list: [
-        platformGroup(1, platformTable(db, userId, 'own')),
-        platformGroup(2, platformTable(db, userId, 'fans')),
-      ],
+      list: [platformGroup(1, own), platformGroup(2, fans)],
     };
   });
 }

@@ -13,7 +13,7 @@ import { PACKAGE_NAME_PATTERN } from '../version.ts';
 import { REVALIDATE, STRICT_TRANSPORT_SECURITY, cacheControlFor } from '../webCaching.ts';
 import { compressedCopy, contentTypeOf } from '../webEncoding.ts';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../webPages.ts';
-import { UPLOAD_NAME_PATTERN } from '../uploads.ts';
+import { UPLOAD_NAME_PATTERN, isServedUpload } from '../uploads.ts';
 
 /** Paths the single-page fallback never answers: they belong to the service itself. */
 const SERVICE_PREFIXES = ['/api', '/dev', '/pictures', '/files', '/packages'];
@@ -89,11 +89,13 @@ export async function registerWebRoutes(
       .sendFile(file, ctx.pictures.dir, { contentType: false, maxAge: 86_400_000 });
   });
 
-  app.get<{ Params: { name: string } }>('/files/:name', (request, reply) => {
+  // An upload is served while the database records it (see uploads.ts) and its file is there.
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params;
     const match = UPLOAD_NAME_PATTERN.exec(name);
     const extension = match?.[1] as ImageExtension | undefined;
-    if (!extension || !existsSync(join(ctx.uploadsDir, name))) return notFound(reply);
+    if (!extension || !(await isServedUpload(ctx.db, name))) return notFound(reply);
+    if (!existsSync(join(ctx.uploadsDir, name))) return notFound(reply);
     return reply
       .header('x-content-type-options', 'nosniff')
       .type(IMAGE_TYPES[extension])

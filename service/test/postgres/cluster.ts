@@ -82,7 +82,14 @@ function asServerUser(): { prefix: string[]; uid?: number; gid?: number } {
 
 const READY_TIMEOUT_MS = 30_000;
 
-export async function startCluster(): Promise<TestCluster> {
+export interface ClusterOptions {
+  /** How many connections the server takes at once (300 unless told). */
+  maxConnections?: number;
+}
+
+export async function startCluster({
+  maxConnections = 300,
+}: ClusterOptions = {}): Promise<TestCluster> {
   const bin = serverBinDir();
   const user = asServerUser();
   const dir = mkdtempSync(join(tmpdir(), 'lanqi-pg-'));
@@ -124,7 +131,7 @@ export async function startCluster(): Promise<TestCluster> {
         '-c fsync=off',
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
-        '-c max_connections=300',
+        `-c max_connections=${maxConnections}`,
       ].join(' ');
       try {
         await command('pg_ctl', [

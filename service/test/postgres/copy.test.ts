@@ -12,6 +12,7 @@ import { attachPending, pendingFileOf } from '../../src/pendingConversions.ts';
 import { CopyRefused, SQLITE_FILE, copyToPostgres } from '../../src/postgres/copyFromSqlite.ts';
 import { upgradeSchema } from '../../src/postgres/schema.ts';
 import { seedBase, seedDemo } from '../../src/seed.ts';
+import { SqliteStore } from '../../src/store/sqliteStore.ts';
 import { useTestCluster } from './testDatabase.ts';
 
 const COMMAND = fileURLToPath(new URL('../../src/postgres/copyCommand.ts', import.meta.url));
@@ -27,8 +28,8 @@ beforeAll(async () => {
   const db = openDatabase(join(dataDir, SQLITE_FILE));
   try {
     mkdirSync(join(dataDir, 'packages'));
-    seedBase(db, NOW, join(dataDir, 'packages'));
-    await seedDemo(db, NOW);
+    await seedBase(new SqliteStore(db), NOW, join(dataDir, 'packages'));
+    await seedDemo(new SqliteStore(db), NOW);
     expect(
       db
         .prepare('SELECT 1 FROM conversions WHERE user_id = ? AND product_id = ?')
