@@ -8,7 +8,7 @@ import type { LighthouseRun } from './lighthouse';
 import type { ListReadResults, ListReads } from './listReads';
 import type { MixRun } from './mixLoad';
 import type { LoadResults, LoadRun } from './serviceLoad';
-import type { MixResults } from './serviceMix';
+import type { MixEngine, MixResults } from './serviceMix';
 import { median } from './stats';
 
 const isWorker = (url: string) => /\/worker-[^/]*\.js$/.test(url);
@@ -271,28 +271,33 @@ export function serviceRows(load: LoadResults, connections: number, many: number
 
 const mixThroughputs = (runs: readonly MixRun[]) => runs.map((run) => run.requestsPerSecond);
 
-/** The realistic mix against its floor; the PostgreSQL line waits for that engine. */
-export function mixRows(mix: MixResults, connections: number): Row[] {
+const MIX_ENGINES = {
+  sqlite: { name: 'SQLite', throughputShare: 0.3 },
+  postgres: { name: 'PostgreSQL', throughputShare: 0.2 },
+} as const satisfies Record<MixEngine, { name: string; throughputShare: number }>;
+
+/** The realistic mix on one engine against its floor. */
+export function mixRows(mix: MixResults, connections: number, engine: MixEngine): Row[] {
+  const { name, throughputShare } = MIX_ENGINES[engine];
   const throughputs = mixThroughputs(mix.service);
   const floorThroughputs = mixThroughputs(mix.floor);
   const share = pairedRatio(throughputs, floorThroughputs);
   const errors = mix.service.reduce((sum, run) => sum + run.errors, 0);
   const answered = mix.service.reduce((sum, run) => sum + run.completed + run.errors, 0);
-  const throughputTarget = '≥ 30% of floor';
   return [
     {
-      figure: `Service, realistic mix on SQLite: throughput, ${connections} connections`,
+      figure: `Service, realistic mix on ${name}: throughput, ${connections} connections`,
       unit: 'req/s',
       value: median(throughputs),
       floor: median(floorThroughputs),
       ratio: percent(share),
-      target: throughputTarget,
-      met: share >= 0.3,
+      target: `≥ ${Math.round(throughputShare * 100)}% of floor`,
+      met: share >= throughputShare,
       runs: throughputs,
       floorRuns: floorThroughputs,
     },
     ratioRow(
-      `Service, realistic mix on SQLite: p99 latency, ${connections} connections`,
+      `Service, realistic mix on ${name}: p99 latency, ${connections} connections`,
       'µs',
       mix.service.map((run) => run.p99Us),
       mix.floor.map((run) => run.p99Us),
@@ -305,12 +310,6 @@ export function mixRows(mix: MixResults, connections: number): Row[] {
       ratio: `of ${answered} answered`,
       target: '0',
       met: errors === 0,
-    },
-    {
-      figure: `Service, realistic mix on PostgreSQL: throughput, ${connections} connections`,
-      unit: 'req/s',
-      value: Number.NaN,
-      target: throughputTarget,
     },
   ];
 }

@@ -87,7 +87,7 @@ export async function measureListReads(runs: number): Promise<ListReadResults> {
     const grownToken = await signIn(grown.url);
     const load = (url: string, requests: MixRequest[], durationMs: number) =>
       runMixLoad({
-        port: Number(new URL(url).port),
+        ports: [Number(new URL(url).port)],
         requests,
         connections: CONNECTIONS,
         threads: LOAD_WORKERS,

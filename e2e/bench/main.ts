@@ -38,7 +38,7 @@ import {
   SERVER_PROCESSES,
   measureServiceLoad,
 } from './serviceLoad';
-import { MIX_USERS, measureServiceMix } from './serviceMix';
+import { MIX_USERS, POSTGRES_INSTANCES, measureServiceMix, type MixEngine } from './serviceMix';
 import { serveStatic } from './staticServer';
 
 /** Runs of each browser figure: enough that a loaded machine moves the median little. */
@@ -116,12 +116,14 @@ const NOTES = [
     `${CONNECTIONS} keep-alive connections from ${LOAD_WORKERS} threads (e2e/bench/mixLoad.ts), ` +
     'each walking the sequence from its own place; only an answer with HTTP 200 and envelope ' +
     '`code` 200 counts as done, every other is an error; latencies in microseconds. The ' +
-    `service runs with \`--workers ${SERVER_PROCESSES}\` on SQLite. Floor: a bare \`node:http\` ` +
-    `server in ${SERVER_PROCESSES} processes answering each request of the sequence with the ` +
-    'bytes the service answered that request when every request was sent once before the timed ' +
-    `part. 4 s per run after a 1 s warm-up, ${MIX_RUNS} rounds alternating the two, every other ` +
-    'round in the reverse order. The PostgreSQL line is not measured until the service runs on ' +
-    'that engine.',
+    `service runs with \`--workers ${SERVER_PROCESSES}\` on SQLite; on PostgreSQL (a throwaway ` +
+    `cluster of the service's test helper, without fsync) as ${POSTGRES_INSTANCES} instances of ` +
+    `\`--workers ${SERVER_PROCESSES / POSTGRES_INSTANCES}\` on one database, each with a data ` +
+    'directory of its own, the connections spread over their ports in turn (no load balancer). ' +
+    `Floor: a bare \`node:http\` server in ${SERVER_PROCESSES} processes answering each request ` +
+    'of the sequence with the bytes the service on that engine answered that request when every ' +
+    `request was sent once before the timed part. 4 s per run after a 1 s warm-up, ${MIX_RUNS} ` +
+    'rounds alternating the two, every other round in the reverse order.',
   `List reads: the demo user's orders list and conversion history, pages 1–3 of 10 rows, read ` +
     'through the API under the load above (one request after another per connection), from ' +
     `one service with the seeded rows and from one whose user has ${GROWTH} times as many ` +
@@ -155,13 +157,14 @@ const GROUPS = [
   'orders',
   'lighthouse',
   'mix',
+  'mixPostgres',
   'listReads',
   'service',
   'hermes',
 ] as const;
 type Group = (typeof GROUPS)[number];
 /** The groups that need no browser. */
-const WITHOUT_BROWSER: readonly Group[] = ['mix', 'listReads', 'service', 'hermes'];
+const WITHOUT_BROWSER: readonly Group[] = ['mix', 'mixPostgres', 'listReads', 'service', 'hermes'];
 
 function selectedGroups(args: readonly string[]): { groups: ReadonlySet<Group>; all: boolean } {
   const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -286,12 +289,17 @@ async function main(): Promise<void> {
     ? await measureInBrowser(groups, rows)
     : 'no browser';
 
-  if (groups.has('mix')) {
-    step(`service under a realistic mix of ${MIX_USERS} users`);
-    const mix = await measureServiceMix(MIX_RUNS);
-    rows.push(...mixRows(mix, CONNECTIONS));
+  const mixGroups: [Group, MixEngine][] = [
+    ['mix', 'sqlite'],
+    ['mixPostgres', 'postgres'],
+  ];
+  for (const [group, engine] of mixGroups) {
+    if (!groups.has(group)) continue;
+    step(`service on ${engine} under a realistic mix of ${MIX_USERS} users`);
+    const mix = await measureServiceMix(MIX_RUNS, engine);
+    rows.push(...mixRows(mix, CONNECTIONS, engine));
     const refusals = mixRefusals(mix);
-    if (refusals.length > 0) console.log(`Refused in the mix: ${refusals.join('; ')}`);
+    if (refusals.length > 0) console.log(`Refused in the mix on ${engine}: ${refusals.join('; ')}`);
   }
 
   if (groups.has('listReads')) {

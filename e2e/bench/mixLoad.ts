@@ -32,7 +32,8 @@ interface WorkerResult {
 }
 
 export interface MixLoad {
-  port: number;
+  /** The server's ports: several instances of one service take the connections in turn. */
+  ports: readonly number[];
   requests: readonly MixRequest[];
   connections: number;
   threads: number;
@@ -42,6 +43,15 @@ export interface MixLoad {
    * is sent with its own token each time (for a server that does not read it).
    */
   signOutTokens?: readonly string[];
+}
+
+/** The port of each of `count` connections from `first` on: the instances take them in turn. */
+export function connectionPorts(ports: readonly number[], first: number, count: number): number[] {
+  if (ports.length === 0) throw new Error('A load needs at least one port');
+  return Array.from(
+    { length: count },
+    (_, offset) => ports[(first + offset) % ports.length] as number,
+  );
 }
 
 function percentile(values: number[], share: number): number {
@@ -76,7 +86,7 @@ export async function runMixLoad(load: MixLoad): Promise<MixRun> {
     const connections = Math.max(0, Math.min(perThread, load.connections - firstConnection));
     const share = tokens ? Math.ceil(tokens.length / load.threads) : 0;
     return {
-      port: load.port,
+      ports: connectionPorts(load.ports, firstConnection, connections),
       connections,
       firstConnection,
       totalConnections: load.connections,

@@ -7,12 +7,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 /**
  * @typedef {{ path: string, body: string, token?: string, signOut?: boolean }} MixRequest
  * @typedef {{ port: number, connections: number, firstConnection: number, totalConnections: number,
- *   durationMs: number, requests: MixRequest[], signOutTokens?: string[] }} Job
+ *   durationMs: number, requests: MixRequest[], signOutTokens?: string[], ports: number[] }} Job
  */
 
 /** @type {Job} */
 const job = workerData;
-const host = `127.0.0.1:${job.port}`;
+// The requests are prepared once for all connections; the instances behind the ports are one
+// service and read no host.
+const host = `127.0.0.1:${job.ports[0]}`;
 
 /** @param {number} index @param {string | undefined} token */
 function requestBytes(index, token) {
@@ -82,10 +84,10 @@ function chunkedBody(buffer, start) {
   }
 }
 
-/** @param {number} connection */
-function drive(connection) {
+/** @param {number} connection @param {number} port */
+function drive(connection, port) {
   return new Promise((resolve) => {
-    const socket = connect(job.port, '127.0.0.1');
+    const socket = connect(port, '127.0.0.1');
     socket.setNoDelay(true);
     let index = Math.floor((connection * job.requests.length) / job.totalConnections);
     let buffer = Buffer.alloc(0);
@@ -151,7 +153,7 @@ function drive(connection) {
 }
 
 const connections = Array.from({ length: job.connections }, (_, offset) =>
-  drive(job.firstConnection + offset),
+  drive(job.firstConnection + offset, /** @type {number} */ (job.ports[offset])),
 );
 setTimeout(() => {
   stopping = true;

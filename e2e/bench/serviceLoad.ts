@@ -76,12 +76,20 @@ export async function startProcess(command: string, args: string[]): Promise<Run
 
 export const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 
+export interface LoadServiceOptions {
+  /** Processes of this instance (SERVER_PROCESSES unless told). */
+  workers?: number;
+  /** Whether it seeds the demo data (yes unless told): one instance of a database at most. */
+  demo?: boolean;
+}
+
 /**
- * The service as `npm start` runs it, with SERVER_PROCESSES workers on a fresh database, and with
- * `settings` beside the demo's.
+ * The service as `npm start` runs it, with SERVER_PROCESSES workers on a fresh data directory,
+ * and with `settings` beside the demo's.
  */
 export async function startLoadService(
   settings: readonly string[] = [],
+  { workers = SERVER_PROCESSES, demo = true }: LoadServiceOptions = {},
 ): Promise<Running & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-bench-load-'));
   const service = await startProcess(tsx, [
@@ -90,9 +98,9 @@ export async function startLoadService(
     '0',
     '--data-dir',
     dataDir,
-    '--demo',
+    ...(demo ? ['--demo'] : []),
     '--workers',
-    String(SERVER_PROCESSES),
+    String(workers),
     ...settings,
   ]);
   return {

@@ -8,6 +8,7 @@ import type { RecordedAnswer } from './api';
 import { workDir } from './builds';
 import { runMixLoad, type MixRequest, type MixRun } from './mixLoad';
 import { mixRequests } from './mixRequests';
+import { startCluster } from '../../service/test/postgres/cluster';
 import {
   CONNECTIONS,
   LOAD_WORKERS,
@@ -131,6 +132,55 @@ async function recordAnswers(
   });
 }
 
+/** The database the service runs on under the mix. */
+export type MixEngine = 'sqlite' | 'postgres';
+
+/**
+ * Instances of the service on one PostgreSQL database, each with a data directory of its own and
+ * POSTGRES_WORKERS processes: as many processes in all as the SQLite service runs.
+ */
+export const POSTGRES_INSTANCES = 2;
+const POSTGRES_WORKERS = SERVER_PROCESSES / POSTGRES_INSTANCES;
+
+/** The service under the mix: the addresses of its instances, one service behind them all. */
+interface MixService {
+  urls: string[];
+  stop(): Promise<void>;
+}
+
+async function startSqliteService(settings: readonly string[]): Promise<MixService> {
+  const service = await startLoadService(settings);
+  return { urls: [service.url], stop: () => service.stop() };
+}
+
+/**
+ * A throwaway PostgreSQL cluster and POSTGRES_INSTANCES instances on one database of it. The
+ * first seeds the demo data before the others start; the cluster goes with the service's stop,
+ * and at once when an instance fails to start.
+ */
+async function startPostgresService(settings: readonly string[]): Promise<MixService> {
+  const cluster = await startCluster();
+  const instances: Running[] = [];
+  const stop = async () => {
+    try {
+      await Promise.all(instances.map((instance) => instance.stop()));
+    } finally {
+      await cluster.stop();
+    }
+  };
+  try {
+    const database = ['--database-url', await cluster.createDatabase('bench_mix'), ...settings];
+    instances.push(await startLoadService(database, { workers: POSTGRES_WORKERS }));
+    for (let instance = 1; instance < POSTGRES_INSTANCES; instance++) {
+      instances.push(await startLoadService(database, { workers: POSTGRES_WORKERS, demo: false }));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { urls: instances.map((instance) => instance.url), stop };
+}
+
 export interface MixResults {
   service: MixRun[];
   floor: MixRun[];
@@ -139,18 +189,24 @@ export interface MixResults {
 
 /**
  * The realistic load: MIX_USERS accounts signed up first, then the mix (mixRequests.ts) of their
- * requests against the service (several processes, one SQLite database) and against a bare
- * node:http server in as many processes that answers each request with the bytes the service
+ * requests against the service (several processes on one SQLite database, or several instances
+ * on one PostgreSQL database, the connections spread over them) and against a bare node:http
+ * server in as many processes in all that answers each request with the bytes the service
  * answered it when recorded, in rounds, every other round in the reverse order. Sign-outs take
  * tokens signed in for them before each run, each used once.
  */
-export async function measureServiceMix(runs: number): Promise<MixResults> {
+export async function measureServiceMix(runs: number, engine: MixEngine): Promise<MixResults> {
   const gateway = await startSmsGateway();
-  const servers: Running[] = [];
+  const servers: { stop(): Promise<void> }[] = [];
   try {
-    const service = await startLoadService(['--sms-gateway-url', gateway.url, ...RAISED_LIMITS]);
-    servers.push(service);
-    const port = Number(new URL(service.url).port);
+    const settings = ['--sms-gateway-url', gateway.url, ...RAISED_LIMITS];
+    const started = await (engine === 'sqlite' ? startSqliteService : startPostgresService)(
+      settings,
+    );
+    servers.push(started);
+    // Accounts are signed up and answers recorded through the first instance: one service.
+    const service = { url: started.urls[0] as string };
+    const servicePorts = started.urls.map((url) => Number(new URL(url).port));
     const tokens = await inBatches(MIX_USERS, (user) => signUp(service.url, gateway, user));
     const ordersToken = (
       await call<{ token: string }>(service.url, '/auth/signIn', {
@@ -167,7 +223,7 @@ export async function measureServiceMix(runs: number): Promise<MixResults> {
     const signOuts = requests.filter((request) => request.signOut).length;
     const answers = await recordAnswers(service.url, requests, await signOutTokens(signOuts));
     mkdirSync(workDir, { recursive: true });
-    const file = join(workDir, 'recorded-mix.json');
+    const file = join(workDir, `recorded-mix-${engine}.json`);
     writeFileSync(file, JSON.stringify(answers));
     const floor = await startProcess(tsx, [
       join(repoRoot, 'e2e', 'bench', 'mixFloorServer.ts'),
@@ -175,14 +231,14 @@ export async function measureServiceMix(runs: number): Promise<MixResults> {
       String(SERVER_PROCESSES),
     ]);
     servers.push(floor);
-    const floorPort = Number(new URL(floor.url).port);
+    const floorPorts = [Number(new URL(floor.url).port)];
 
     // Enough tokens for the sign-outs of a run at the fastest rate yet, with room to spare; the
     // warm-up, before any rate is known, gets a thousand.
     let signOutsPerSecond: number | undefined;
-    const load = async (target: number, durationMs: number) => {
+    const load = async (target: readonly number[], durationMs: number) => {
       const pool =
-        target !== port
+        target !== servicePorts
           ? undefined
           : await signOutTokens(
               signOutsPerSecond === undefined
@@ -190,7 +246,7 @@ export async function measureServiceMix(runs: number): Promise<MixResults> {
                 : Math.ceil((1.5 * signOutsPerSecond * durationMs) / 1000) + 50,
             );
       const run = await runMixLoad({
-        port: target,
+        ports: target,
         requests,
         connections: CONNECTIONS,
         threads: LOAD_WORKERS,
@@ -203,14 +259,14 @@ export async function measureServiceMix(runs: number): Promise<MixResults> {
       }
       return run;
     };
-    await load(port, WARM_UP_MS);
-    await load(floorPort, WARM_UP_MS);
+    await load(servicePorts, WARM_UP_MS);
+    await load(floorPorts, WARM_UP_MS);
     const results: MixResults = { service: [], floor: [], requests: requests.length };
     for (let run = 0; run < runs; run++) {
       const order = run % 2 === 0 ? ['service', 'floor'] : ['floor', 'service'];
       for (const which of order) {
-        if (which === 'service') results.service.push(await load(port, DURATION_MS));
-        else results.floor.push(await load(floorPort, DURATION_MS));
+        if (which === 'service') results.service.push(await load(servicePorts, DURATION_MS));
+        else results.floor.push(await load(floorPorts, DURATION_MS));
       }
     }
     return results;

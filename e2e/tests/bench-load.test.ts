@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RecordedAnswer } from '../bench/api';
-import { runMixLoad, type MixRequest } from '../bench/mixLoad';
+import { connectionPorts, runMixLoad, type MixRequest } from '../bench/mixLoad';
 import { repoRoot } from '../src/service';
 import { startProcess, tsx, type Running } from '../bench/serviceLoad';
 
@@ -48,7 +48,7 @@ const request = (path: string, extra: Partial<MixRequest> = {}): MixRequest => (
 describe('the mixed load', () => {
   it('counts only answers with envelope code 200 as done, each refusal as an error', async () => {
     const run = await runMixLoad({
-      port,
+      ports: [port],
       requests: [request('/ok'), request('/refused'), request('/ok'), request('/broken')],
       connections: 2,
       threads: 2,
@@ -68,7 +68,7 @@ describe('the mixed load', () => {
     signOutTokens.length = 0;
     const pool = ['pool-a', 'pool-b', 'pool-c'];
     const run = await runMixLoad({
-      port,
+      ports: [port],
       requests: [request('/ok'), request('/signOut', { signOut: true })],
       connections: 1,
       threads: 1,
@@ -78,6 +78,58 @@ describe('the mixed load', () => {
     expect(signOutTokens).toEqual(pool);
     expect(run.signOutsTaken).toBe(3);
     expect(run.refusals['no unused token left for a sign-out']).toBeGreaterThan(0);
+  });
+});
+
+describe('the mixed load over several instances', () => {
+  it.each([
+    { ports: [7001], first: 0, count: 3, expected: [7001, 7001, 7001] },
+    { ports: [7001, 7002, 7003], first: 0, count: 4, expected: [7001, 7002, 7003, 7001] },
+    // A later thread goes on with the turn where the one before it stopped.
+    { ports: [7001, 7002, 7003], first: 4, count: 3, expected: [7002, 7003, 7001] },
+  ])(
+    'gives connection $first on of $count the ports in turn',
+    ({ ports, first, count, expected }) => {
+      expect(connectionPorts(ports, first, count)).toEqual(expected);
+    },
+  );
+
+  it('refuses a load without a port', () => {
+    expect(() => connectionPorts([], 0, 1)).toThrow();
+  });
+
+  it('opens an equal share of the connections to each instance', async () => {
+    const instances = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const counted = { connections: 0, requests: 0 };
+        const instance = createServer((incoming, response) => {
+          counted.requests++;
+          incoming.resume();
+          incoming.on('end', () => response.end('{"code":200}'));
+        });
+        instance.on('connection', () => counted.connections++);
+        await new Promise<void>((resolve) => instance.listen(0, '127.0.0.1', resolve));
+        return { instance, counted, port: (instance.address() as AddressInfo).port };
+      }),
+    );
+    try {
+      const run = await runMixLoad({
+        ports: instances.map((each) => each.port),
+        requests: [request('/ok')],
+        connections: 6,
+        threads: 2,
+        durationMs: 300,
+      });
+      expect(run.errors).toBe(0);
+      expect(instances.map((each) => each.counted.connections)).toEqual([2, 2, 2]);
+      for (const each of instances) expect(each.counted.requests).toBeGreaterThan(10);
+    } finally {
+      await Promise.all(
+        instances.map(
+          (each) => new Promise<void>((resolve) => each.instance.close(() => resolve())),
+        ),
+      );
+    }
   });
 });
 
@@ -114,7 +166,7 @@ describe('the floor of the mixed load', () => {
 
   it('is driven by the load with every answer accepted', async () => {
     const run = await runMixLoad({
-      port: Number(new URL(floor.url).port),
+      ports: [Number(new URL(floor.url).port)],
       requests: [request('/api/a'), request('/api/b')],
       connections: 2,
       threads: 1,
