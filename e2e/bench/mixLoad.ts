@@ -45,6 +45,19 @@ export interface MixLoad {
   signOutTokens?: readonly string[];
 }
 
+/** Sign-out tokens a second of load gets while no timed run has shown the rate. */
+const SIGN_OUTS_PER_SECOND_UNKNOWN = 1000;
+
+/**
+ * Enough sign-out tokens for a run of `durationMs` at the fastest rate a timed run has shown,
+ * with room to spare; without such a rate, SIGN_OUTS_PER_SECOND_UNKNOWN a second.
+ */
+export function signOutPoolSize(fastestPerSecond: number | undefined, durationMs: number): number {
+  const perSecond =
+    fastestPerSecond === undefined ? SIGN_OUTS_PER_SECOND_UNKNOWN : 1.5 * fastestPerSecond;
+  return Math.ceil((perSecond * durationMs) / 1000) + 50;
+}
+
 /** The port of each of `count` connections from `first` on: the instances take them in turn. */
 export function connectionPorts(ports: readonly number[], first: number, count: number): number[] {
   if (ports.length === 0) throw new Error('A load needs at least one port');

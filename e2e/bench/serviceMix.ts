@@ -6,7 +6,7 @@ import { demoUser } from '../src/app';
 import { repoRoot } from '../src/service';
 import type { RecordedAnswer } from './api';
 import { workDir } from './builds';
-import { runMixLoad, type MixRequest, type MixRun } from './mixLoad';
+import { runMixLoad, signOutPoolSize, type MixRequest, type MixRun } from './mixLoad';
 import { mixRequests } from './mixRequests';
 import { startCluster } from '../../service/test/postgres/cluster';
 import {
@@ -233,18 +233,13 @@ export async function measureServiceMix(runs: number, engine: MixEngine): Promis
     servers.push(floor);
     const floorPorts = [Number(new URL(floor.url).port)];
 
-    // Enough tokens for the sign-outs of a run at the fastest rate yet, with room to spare; the
-    // warm-up, before any rate is known, gets a thousand.
+    // Sign-outs per second in the fastest timed run yet: a warm-up's rate is a cold service's.
     let signOutsPerSecond: number | undefined;
     const load = async (target: readonly number[], durationMs: number) => {
       const pool =
         target !== servicePorts
           ? undefined
-          : await signOutTokens(
-              signOutsPerSecond === undefined
-                ? 1000
-                : Math.ceil((1.5 * signOutsPerSecond * durationMs) / 1000) + 50,
-            );
+          : await signOutTokens(signOutPoolSize(signOutsPerSecond, durationMs));
       const run = await runMixLoad({
         ports: target,
         requests,
@@ -253,7 +248,7 @@ export async function measureServiceMix(runs: number, engine: MixEngine): Promis
         durationMs,
         signOutTokens: pool,
       });
-      if (pool) {
+      if (pool && durationMs === DURATION_MS) {
         const rate = (1000 * run.signOutsTaken) / durationMs;
         signOutsPerSecond = Math.max(signOutsPerSecond ?? 0, rate);
       }

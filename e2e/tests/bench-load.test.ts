@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RecordedAnswer } from '../bench/api';
-import { connectionPorts, runMixLoad, type MixRequest } from '../bench/mixLoad';
+import { connectionPorts, runMixLoad, signOutPoolSize, type MixRequest } from '../bench/mixLoad';
 import { repoRoot } from '../src/service';
 import { startProcess, tsx, type Running } from '../bench/serviceLoad';
 
@@ -78,6 +78,17 @@ describe('the mixed load', () => {
     expect(signOutTokens).toEqual(pool);
     expect(run.signOutsTaken).toBe(3);
     expect(run.refusals['no unused token left for a sign-out']).toBeGreaterThan(0);
+  });
+});
+
+describe('the sign-out tokens of a run', () => {
+  it.each([
+    // Before a timed run, a slow warm-up's rate is no guide: a thousand a second.
+    { rate: undefined, durationMs: 4000, atLeast: 4000 },
+    { rate: 450, durationMs: 4000, atLeast: 1.5 * 450 * 4 },
+    { rate: 0, durationMs: 4000, atLeast: 1 },
+  ])('are enough for $durationMs ms at $rate a second', ({ rate, durationMs, atLeast }) => {
+    expect(signOutPoolSize(rate, durationMs)).toBeGreaterThanOrEqual(atLeast);
   });
 });
 
