@@ -108,37 +108,56 @@ export class SharedTokenRows {
   private readonly rows = new KeptRows();
   private version: number | undefined;
 
-  /** Reads the rows of the tokens, with the version, in one statement; keeps what it read. */
-  private async read(db: Executor, tokenHashes: readonly string[]): Promise<void> {
+  /** How many reads of the rows not kept are tried before one read answers for them all. */
+  private static readonly KEPT_READS = 3;
+
+  /**
+   * Reads the rows of the tokens, with the version, in one statement. The version only rises: a
+   * newer one drops the kept rows; an answer of an older version than one already seen (a read
+   * that overlapped a later one) is not kept, since its rows may be from before a session ended.
+   */
+  private async read(
+    db: Executor,
+    tokenHashes: readonly string[],
+  ): Promise<Map<string, TokenRow | undefined>> {
     const found = await db.all(selectRowsWithVersion, [tokenHashes]);
     const version = found[0]?.version;
-    if (version !== this.version) {
-      this.rows.clear();
-      this.version = version;
-    }
-    const rows = new Map<string, TokenRow>();
+    const rows = new Map<string, TokenRow | undefined>();
+    for (const tokenHash of tokenHashes) rows.set(tokenHash, undefined);
     for (const { token_hash, user_id, last_used_at, public_id } of found) {
       if (token_hash !== null && user_id !== null && last_used_at !== null) {
         rows.set(token_hash, { user_id, last_used_at, public_id });
       }
     }
-    for (const tokenHash of tokenHashes) this.rows.set(tokenHash, rows.get(tokenHash));
+    if (version === undefined || (this.version !== undefined && version < this.version)) {
+      return rows;
+    }
+    if (version !== this.version) {
+      this.rows.clear();
+      this.version = version;
+    }
+    for (const [tokenHash, row] of rows) this.rows.set(tokenHash, row);
+    return rows;
   }
 
   /**
    * The rows of the tokens as of now, in the order given: those kept are taken as kept while
-   * the version has not moved, read in the same statement as the rows that are not kept (one
-   * statement in all, unless the version moved and the kept rows are read again).
+   * the version has not moved, read in the same statement as the rows that are not kept. Reads
+   * that overlap may drop what another kept; the rows still missing are read again, and after
+   * a few tries one read of every token asked answers on its own.
    */
   async readAll(db: Executor, tokenHashes: readonly string[]): Promise<(TokenRow | undefined)[]> {
-    const missing = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
-    const before = this.version;
-    await this.read(db, missing);
-    if (this.version !== before) {
-      const dropped = [...new Set(tokenHashes.filter((tokenHash) => !this.rows.has(tokenHash)))];
-      if (dropped.length > 0) await this.read(db, dropped);
+    const missingNow = () => [...new Set(tokenHashes.filter((hash) => !this.rows.has(hash)))];
+    // Always one read, also with every row kept: it brings the version, which may have moved.
+    await this.read(db, missingNow());
+    for (let attempt = 1; attempt < SharedTokenRows.KEPT_READS; attempt++) {
+      const missing = missingNow();
+      if (missing.length === 0) return tokenHashes.map((tokenHash) => this.rows.get(tokenHash));
+      await this.read(db, missing);
     }
-    return tokenHashes.map((tokenHash) => this.rows.get(tokenHash));
+    if (missingNow().length === 0) return tokenHashes.map((tokenHash) => this.rows.get(tokenHash));
+    const rows = await this.read(db, [...new Set(tokenHashes)]);
+    return tokenHashes.map((tokenHash) => rows.get(tokenHash));
   }
 
   /** The row kept for a token, without reading it: undefined when none is kept. */
