@@ -125,3 +125,35 @@ export function callAlone(
     sent.end(JSON.stringify(body));
   });
 }
+
+/** An answer read whole: its status and its bytes. */
+export interface Sent {
+  status: number;
+  body: Buffer;
+}
+
+/**
+ * Any request on a connection of its own (so that requests reach the workers in turn), its
+ * answer read whole: for uploads, files and pages, where `callAlone` speaks the API's JSON.
+ */
+export function sendAlone(
+  url: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<Sent> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${url}${path}`,
+      { method: options.method ?? 'GET', agent: false, headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(options.body);
+  });
+}

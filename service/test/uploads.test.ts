@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { md5Hex } from '../src/seed.ts';
 import { DEMO_C, multipart, startService } from './helpers.ts';
 import type { Envelope, TestService } from './helpers.ts';
-import { spawnService } from './processes.ts';
+import { sendAlone as send, spawnService } from './processes.ts';
 import type { ServiceProcess } from './processes.ts';
 import { openStore } from './store.ts';
 
@@ -58,37 +58,6 @@ async function recordedBytes(
   } finally {
     await db.close();
   }
-}
-
-interface Sent {
-  status: number;
-  body: Buffer;
-}
-
-/**
- * One request on a connection of its own (so that requests reach the workers in turn). With
- * `pauseAfter`, only that many bytes of the body are sent until `resume` is called.
- */
-function send(
-  url: string,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
-): Promise<Sent> {
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      `${url}${path}`,
-      { method: options.method ?? 'GET', agent: false, headers: options.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    sent.on('error', reject);
-    sent.end(options.body);
-  });
 }
 
 async function uploadTo(url: string, token: string, bytes: Buffer): Promise<Envelope> {

@@ -12,12 +12,12 @@ import { openStore } from '../store.ts';
 import {
   findFile,
   newDir,
-  send,
   signIn,
   startInstances,
   stopAfterTest,
   stopInstancesAfterEach,
 } from './instances.ts';
+import { sendAlone as send } from '../processes.ts';
 
 stopInstancesAfterEach();
 
