@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { openApp } from '../src/app';
 import { findChromium } from '../src/chromium';
 
 export function launchBenchBrowser(): Promise<Browser> {
@@ -24,6 +25,23 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     (route) => route.abort('blockedbyclient'),
   );
   return context;
+}
+
+/**
+ * A returning user's profiles: the blank app's, and the app's with its consent given once before,
+ * so that their starts compare a user who comes back.
+ */
+export async function returningProfiles(
+  browser: Browser,
+  blankUrl: string,
+  appUrl: string,
+): Promise<{ blankContext: BrowserContext; appContext: BrowserContext }> {
+  const blankContext = await newPhoneContext(browser, blankUrl);
+  const appContext = await newPhoneContext(browser, appUrl);
+  const consent = await appContext.newPage();
+  await openApp(consent);
+  await consent.close();
+  return { blankContext, appContext };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openApp, tab } from '../src/app';
-import { coldPage, newPhoneContext } from './browser';
+import { tab } from '../src/app';
+import { coldPage, newPhoneContext, returningProfiles } from './browser';
 import { addProbe, waitForMark } from './probe';
 import { repeat } from './stats';
 
@@ -104,11 +104,7 @@ export async function measureColdStarts(
   appUrl: string,
   runs: number,
 ): Promise<ColdStarts> {
-  const blankContext = await newPhoneContext(browser, blankUrl);
-  const appContext = await newPhoneContext(browser, appUrl);
-  const consent = await appContext.newPage();
-  await openApp(consent);
-  await consent.close();
+  const { blankContext, appContext } = await returningProfiles(browser, blankUrl, appUrl);
   // One start of each to warm the servers and the browser process up; not counted.
   await startBlank(blankContext, blankUrl);
   await startApp(appContext);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { openApp, tab } from '../src/app';
-import { coldPage, newPhoneContext } from './browser';
+import { tab } from '../src/app';
+import { coldPage, returningProfiles } from './browser';
 import { addProbe, waitForMark } from './probe';
 import { repeat } from './stats';
 
@@ -110,11 +110,7 @@ export async function measureFeedStarts(
   loopbackRuns: number,
   mobileRuns: number,
 ): Promise<FeedStarts> {
-  const blankContext = await newPhoneContext(browser, blankUrl);
-  const appContext = await newPhoneContext(browser, appUrl);
-  const consent = await appContext.newPage();
-  await openApp(consent);
-  await consent.close();
+  const { blankContext, appContext } = await returningProfiles(browser, blankUrl, appUrl);
   // One of each to warm the servers and the browser up; not counted.
   await blankText(blankContext, blankUrl, false);
   await startToFeed(appContext, false);
