@@ -12,6 +12,8 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = mkdtempSync(join(tmpdir(), 'lanqi-test-'));
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+/** The name of every failed test, printed again just above the closing line (a log's tail shows it). */
+const failedTests = [];
 
 function run(label, command, args, cwd = root) {
   console.log(`\n=== ${label} ===`);
@@ -45,10 +47,38 @@ function suite(label, command, args, cwd, reportFile) {
     totals.failed += report.numFailedTests ?? 0;
     counted = (report.numTotalTests ?? 0) > 0;
     if (!ok && (report.numFailedTests ?? 0) === 0) totals.failed++;
+    failedTests.push(...failedTestNames(label, report));
   } else {
     totals.failed++;
   }
   if (!ok || !counted) failures.push(counted ? label : `${label} (ran no test)`);
+}
+
+/** `label: file › test` for each failed test of a jest or vitest JSON report, with its first message line. */
+function failedTestNames(label, report) {
+  const names = [];
+  for (const file of report.testResults ?? []) {
+    const path = file.name ? file.name.slice(root.length + 1) : '?';
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const why = String(test.failureMessages?.[0] ?? '')
+        .split('\n')[0]
+        .slice(0, 200);
+      names.push(`${label}: ${path} › ${test.fullName ?? test.title}${why ? ` — ${why}` : ''}`);
+    }
+    // A file that failed outside its tests (an import, a hook) has no failed test to name.
+    if (
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some((t) => t.status === 'failed')
+    ) {
+      names.push(
+        `${label}: ${path} — ${String(file.message ?? '')
+          .split('\n')[0]
+          .slice(0, 200)}`,
+      );
+    }
+  }
+  return names;
 }
 
 /*
@@ -151,6 +181,8 @@ if (buildWeb() === 0) {
 for (const finish of besideSteps) await finish();
 
 rmSync(reports, { recursive: true, force: true });
+if (failedTests.length)
+  console.log(`\nFailed tests:\n${failedTests.map((n) => `  ${n}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failures.length ? 1 : 0);

@@ -10,8 +10,10 @@ import { openStore } from './store.ts';
 
 /*
  * A page of a list costs about the same whatever the size of the user's whole list: a user with
- * 100,000 orders (and as many conversions) against one with 100. Each figure is the median of
- * several reads, so that a busy machine does not decide it.
+ * 100,000 orders (and as many conversions) against one with 100. Each figure is the fastest of
+ * several reads taken in turns: other work on a busy machine only ever adds time to a read, so the
+ * fastest is the nearest to the read's own cost (a page that scans or sorts the whole list is
+ * tens of times slower in every read).
  */
 const LARGE = 100_000;
 const SMALL = 100;
@@ -114,16 +116,13 @@ afterAll(async () => {
   await service.close();
 });
 
-const median = (times: number[]): number => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
+const fastest = (times: number[]): number => Math.min(...times);
 
 /**
- * The median times of two reads, in milliseconds, taken in turns so that a machine growing busier
+ * The fastest times of two reads, in milliseconds, taken in turns so that a machine growing busier
  * or calmer during the measurement slows both alike.
  */
-async function medianMsInTurns(
+async function fastestMsInTurns(
   first: () => Promise<unknown>,
   second: () => Promise<unknown>,
 ): Promise<[number, number]> {
@@ -137,10 +136,10 @@ async function medianMsInTurns(
       times[index]!.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
   }
-  return [median(times[0]), median(times[1])];
+  return [fastest(times[0]), fastest(times[1])];
 }
 
-/** Reads one page for both users, checks it is full, and compares the median times. */
+/** Reads one page for both users, checks it is full, and compares the fastest times. */
 async function expectPageCostKept(
   path: string,
   body: Record<string, unknown>,
@@ -148,7 +147,7 @@ async function expectPageCostKept(
 ) {
   const read = (token: string) => () => service.ok<unknown>(path, body, token);
   expect(rowsOf(await read(tokens.large)())).toHaveLength(10);
-  const [small, large] = await medianMsInTurns(read(tokens.small), read(tokens.large));
+  const [small, large] = await fastestMsInTurns(read(tokens.small), read(tokens.large));
   console.info(`${path} ${JSON.stringify(body)}: ${small.toFixed(2)} ms → ${large.toFixed(2)} ms`);
   expect(large).toBeLessThanOrEqual(MAX_RATIO * small);
 }
