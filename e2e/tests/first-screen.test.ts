@@ -43,10 +43,27 @@ it('fetches the later screens ahead for a user who stays on the query tab', asyn
   await context.close();
 });
 
+/** Notes in the page when the feed's first row has been painted (the task after its frame). */
+function noteFirstRowPainted(): void {
+  const marks = window as unknown as { firstRowPainted?: number };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[aria-label="领券购买"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.firstRowPainted = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
 it('fetches the feed once the tabs show, the later screens once it has drawn, and opens one by address', async () => {
   const { context, page } = await newPhone(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(noteFirstRowPainted);
   await openApp(page);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await expect.poll(() => chunksLoaded(page)).toContain('feedScreens');
@@ -59,6 +76,15 @@ it('fetches the feed once the tabs show, the later screens once it has drawn, an
   const order = await chunksLoaded(page);
   expect(order.indexOf('tabScreens')).toBeLessThan(order.indexOf('feedScreens'));
   expect(order.indexOf('feedScreens')).toBeLessThan(order.indexOf('laterScreens'));
+  // They are asked for once the rows are on screen, not while the feed still draws them.
+  const { rowPainted, laterAsked } = await page.evaluate(() => ({
+    rowPainted: (window as unknown as { firstRowPainted?: number }).firstRowPainted,
+    laterAsked: performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/laterScreens-[0-9a-f]+\.js$/.test(entry.name))?.startTime,
+  }));
+  expect(rowPainted).toBeDefined();
+  expect(laterAsked).toBeGreaterThan(rowPainted as number);
   // The first screen waits for the entry script alone: nothing the chunks share is hoisted
   // into a chunk loaded before it.
   const html = await (await page.request.get('/')).text();

@@ -28,6 +28,21 @@ function fetchLaterScreensAhead(): void {
   loadLaterScreens().catch(() => undefined);
 }
 
+/** How long the later screens wait for an idle moment once the feed has its first page. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Fetches the later screens ahead once the main thread is idle after the feed's first page came:
+ * the rows are then drawn, and the chunk's download and its running do not hold them back.
+ */
+function fetchLaterScreensWhenIdle(): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(fetchLaterScreensAhead, { timeout: IDLE_WAIT_MS });
+  } else {
+    setTimeout(fetchLaterScreensAhead, IDLE_WAIT_MS);
+  }
+}
+
 setTimeout(() => {
   if (!feedOpened) fetchLaterScreensAhead();
 }, UNOPENED_FEED_WAIT_MS);
@@ -35,7 +50,7 @@ setTimeout(() => {
 function Feed(): ReactNode {
   feedOpened = true;
   return createElement((require('../pages/root/home/HomePage') as typeof HomePage).HomePage, {
-    onFirstPageShown: fetchLaterScreensAhead,
+    onFirstPageShown: fetchLaterScreensWhenIdle,
   });
 }
 

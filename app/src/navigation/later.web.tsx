@@ -6,7 +6,8 @@ import type { TabScreen } from './tabScreens';
  * In the browser the code after the welcome screen comes in three chunks, each loaded through the
  * one before it: the root tabs with their first page, fetched while the welcome screen shows; the
  * feed and the personal centre, fetched once the tabs are on screen; and every screen opened from
- * them, fetched ahead once the feed has drawn its first page, or when one of them is first opened.
+ * them, fetched ahead once the feed has drawn its first page and the page is idle, or when one of
+ * them is first opened.
  */
 
 /** Loads the code of the consent dialog, the login state and the root tabs. */
