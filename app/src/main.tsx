@@ -12,6 +12,7 @@ import { noteWelcomePictureShown, WelcomePicture } from './pages/welcome/Welcome
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
+import { startSettled } from './utils/startSettled';
 import { startupFailureText } from './utils/startupFailure';
 import { expoOpener } from './utils/db/expoOpener';
 
@@ -80,7 +81,11 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const nextTask = () => delay(0);
+
+/** How long after the root shows the browser's database opens even if the start is not settled. */
+const LATEST_DATABASE_WAIT_MS = 5000;
 
 let uiBound = false;
 function bindUi(): void {
@@ -103,13 +108,22 @@ export async function runMyApp(): Promise<void> {
   if (Platform.OS !== 'web') {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }
-  const databaseOpened = Db.init(expoOpener);
+  // On a device the file opens at once. In the browser its worker and SQLite build are a download
+  // of their own, as large as the app's code before the feed: a returning user's start reads the
+  // consent and the token from their copy (see utils/db/startCopy.ts), and the file opens once the
+  // start has settled, or when something asks for it first (a first visit's consent, a
+  // signed-in user's notices), or at the latest a few seconds after the root shows.
+  const databaseOpened = Db.init(
+    expoOpener,
+    Platform.OS === 'web'
+      ? Promise.race([startSettled, welcomeShown.then(() => delay(LATEST_DATABASE_WAIT_MS))])
+      : undefined,
+  );
   // Its failure is reported below, once the root shows.
   databaseOpened.catch(() => undefined);
-  // The root's code runs in the next task, while the database opens: by then the browser has
-  // started the database's worker, so the two overlap instead of the worker waiting. The root
-  // renders once the welcome picture is painted, so that the picture comes first, and while the
-  // file opens: what the welcome screen reads from the database waits for it.
+  // The root's code runs in the next task, while a device's database opens. The root renders
+  // once the welcome picture is painted, so that the picture comes first, and while the file
+  // opens: what the welcome screen reads from the database waits for it.
   const { MyApp, prefetchTabs } = await nextTask().then(() => import('./root'));
   prefetchTabs();
   await welcomeShown;

@@ -2,6 +2,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import type * as HomePage from '../pages/root/home/HomePage';
+import { noteStartSettled } from '../utils/startSettled';
 import { laterScreen, loadLaterScreens } from './laterChunk';
 
 /*
@@ -25,6 +26,7 @@ const UNOPENED_FEED_WAIT_MS = 2000;
 let feedOpened = false;
 
 function fetchLaterScreensAhead(): void {
+  noteStartSettled();
   loadLaterScreens().catch(() => undefined);
 }
 

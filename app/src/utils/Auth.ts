@@ -25,8 +25,8 @@ export interface LoginSession {
 }
 
 async function readStoredToken(): Promise<string | undefined> {
-  const sealed = (await Db.getRow('Auth', { id: 1 }))?.[0]?.token;
-  if (typeof sealed !== 'string') return undefined;
+  const sealed = await Db.storedToken();
+  if (sealed === undefined) return undefined;
   try {
     return await cipher.open(sealed);
   } catch {

@@ -1,4 +1,6 @@
 import type { Row, SqlConnection, SqlOpener, SqlValue } from './db/connection';
+import { platformStartCopy } from './db/platformStartCopy';
+import type { StartCopy } from './db/startCopy';
 
 /*
  * The app's local database: the login token, the first-run consent flag and the user's
@@ -102,18 +104,40 @@ class Database {
   path = '';
   /** The connection once the file is open and its schema current; statements wait for it. */
   private opened?: Promise<SqlConnection>;
+  /** Opens the file now, when its opening waits for a moment that has not come yet. */
+  private openNow?: () => void;
+  /** The copy of the consent and the token the start-up reads before the file is open. */
+  private startCopy: StartCopy = platformStartCopy;
+  /** Counts the changes of the stored token: a read copies what it found only if none came since. */
+  private tokenChanges = 0;
 
   private db(): Promise<SqlConnection> {
     if (!this.opened) return Promise.reject(new Error('Database is not open'));
+    this.openNow?.();
     return this.opened;
   }
 
   /**
    * Opens the file and brings its schema up to date. Statements issued meanwhile wait for it, so
-   * the start-up can go on while the file opens; when it fails they fail with its error.
+   * the start-up can go on while the file opens; when it fails they fail with its error. Given
+   * `openAt`, the file opens once that settles, or earlier when a statement needs it.
    */
-  init(opener: SqlOpener): Promise<void> {
+  init(opener: SqlOpener, openAt?: Promise<unknown>): Promise<void> {
+    this.openNow = undefined;
+    const asked =
+      openAt &&
+      new Promise<void>((resolve) => {
+        this.openNow = resolve;
+        openAt.then(
+          () => resolve(),
+          () => resolve(),
+        );
+      });
     const opened = (async () => {
+      if (asked) {
+        await asked;
+        this.openNow = undefined;
+      }
       this.path = opener.pathOf(Database.fileName);
       const connection = await opener.open(Database.fileName);
       const version = await connection.getVersion();
@@ -122,6 +146,15 @@ class Database {
     })();
     this.opened = opened;
     return opened.then(() => undefined);
+  }
+
+  /**
+   * Settles once the file is open, without asking for it: for work that can wait for the start-up
+   * to open it (a device's file is open at once). Fails when the file could not be opened.
+   */
+  async whenOpen(): Promise<void> {
+    if (!this.opened) throw new Error('Database is not open');
+    await this.opened;
   }
 
   /** The rows of `table` matching every pair of `where`, or undefined when there are none. */
@@ -217,8 +250,43 @@ class Database {
     await (await this.db()).run(`DELETE FROM ${table} WHERE id = ?`, [id]);
   }
 
+  /** Replaces the copy of the start-up's facts (tests stand in for the page's storage). */
+  useStartCopy(copy: StartCopy): void {
+    this.startCopy = copy;
+  }
+
+  /** Whether the consent is stored: from the start-up's copy when it knows, else the file. */
+  async hasConsent(): Promise<boolean> {
+    if (this.startCopy.consent()) return true;
+    const given = (await this.getRow('OtherDate', { id: OtherDataId.open })) !== undefined;
+    if (given) this.startCopy.noteConsent();
+    return given;
+  }
+
+  /**
+   * The sealed token stored, undefined when none is: from the start-up's copy when it knows, else
+   * from the file, and the copy then learns it.
+   */
+  async storedToken(): Promise<string | undefined> {
+    const copied = this.startCopy.sealedToken();
+    if (copied !== undefined) return copied ?? undefined;
+    const changes = this.tokenChanges;
+    const sealed = (await this.getRow('Auth', { id: 1 }))?.[0]?.token;
+    const found = typeof sealed === 'string' ? sealed : undefined;
+    if (changes === this.tokenChanges) this.startCopy.noteToken(found ?? null);
+    return found;
+  }
+
+  /** Changes the stored token; the copy is forgotten first and learns the outcome of the last. */
+  private async changeToken(change: Promise<void>, after: string | null): Promise<void> {
+    const changes = ++this.tokenChanges;
+    await change;
+    if (changes === this.tokenChanges) this.startCopy.noteToken(after);
+  }
+
   insertToken(token: string): Promise<void> {
-    return this.onlyInset('Auth', { id: 1, token });
+    this.startCopy.forgetToken();
+    return this.changeToken(this.onlyInset('Auth', { id: 1, token }), token);
   }
 
   /** The stored token of the first `Auth` row; fails when the table is empty. */
@@ -231,11 +299,13 @@ class Database {
   }
 
   delToken(): Promise<void> {
-    return this.delRow('Auth', 1);
+    this.startCopy.forgetToken();
+    return this.changeToken(this.delRow('Auth', 1), null);
   }
 
-  insetOther(id: number): Promise<void> {
-    return this.onlyInset('OtherDate', { data: JSON.stringify('opened'), id }, { id });
+  async insetOther(id: number): Promise<void> {
+    await this.onlyInset('OtherDate', { data: JSON.stringify('opened'), id }, { id });
+    if (id === OtherDataId.open) this.startCopy.noteConsent();
   }
 }
 

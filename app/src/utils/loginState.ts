@@ -12,6 +12,7 @@ import { showToast } from './toast';
 import { AliBc } from './AliBc';
 import { Auth } from './Auth';
 import { ConversionHistory } from './ConversionHistory';
+import { Db } from './Db';
 import { NavigatorUtil } from './NavigatorUtil';
 import type { ScreenContext } from './screenContext';
 
@@ -141,10 +142,16 @@ async function clearConversionHistory(): Promise<void> {
   }
 }
 
+/** Logs out locally after a refusal, unless no token was held or stored: nobody was logged in. */
+async function logOutRefused(): Promise<void> {
+  if (!Auth.token && (await Db.storedToken()) === undefined) return;
+  await clearGlobal();
+}
+
 // The request pipeline announces a token the service refused; the app then logs out locally.
 // The welcome screen loads this module before any request goes out.
 observer.add(EventNames.tokenRefused, () => {
-  clearGlobal().catch((error: unknown) => {
+  logOutRefused().catch((error: unknown) => {
     console.debug('Clearing the login state failed', error);
   });
 });

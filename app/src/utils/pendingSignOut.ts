@@ -81,6 +81,8 @@ export const PendingSignOut = {
    */
   send: singleFlight(async (): Promise<void> => {
     try {
+      // Not worth opening the browser's database early at the start: wait for it to be open.
+      await Db.whenOpen();
       const pending = await readPending();
       if (pending.length === 0) return;
       const done = new Set<string>();

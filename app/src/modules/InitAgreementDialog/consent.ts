@@ -1,7 +1,7 @@
 import { Db, OtherDataId } from '../../utils/Db';
 
-export async function hasConsented(): Promise<boolean> {
-  return (await Db.getRow('OtherDate', { id: OtherDataId.open })) !== undefined;
+export function hasConsented(): Promise<boolean> {
+  return Db.hasConsent();
 }
 
 let saving: Promise<void> = Promise.resolve();

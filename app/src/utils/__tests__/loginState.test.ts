@@ -190,6 +190,18 @@ describe('clearGlobal', () => {
     await getUserInfo();
     expect(AuthUtil.checkLogin()).toBe(false);
   });
+
+  it('touches nothing stored when a request without any token is refused (nobody was logged in)', async () => {
+    await Auth.clearToken();
+    const deleted = jest.spyOn(Db, 'delToken');
+    const historyRead = jest.spyOn(ConversionHistory, 'isEmpty');
+    fakeServer(() => ({ json: { code: 401, msg: '请先登录', data: null } }));
+    await getUserInfo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(deleted).not.toHaveBeenCalled();
+    expect(historyRead).not.toHaveBeenCalled();
+    expect(published.users).toEqual([]);
+  });
 });
 
 describe('completeLogin', () => {
