@@ -12,11 +12,28 @@ import type {
 } from './executor.ts';
 import { TransactionOutlivedTurn } from './executor.ts';
 
+/** How long a write waits for the write lock another connection holds, as SQLite's busy timeout. */
+const LOCK_WAIT_MS = 5000;
+/** For this long a write that found the lock taken tries again every turn, then every millisecond. */
+const LOCK_SPIN_MS = 2;
+
+/** Whether the error is SQLite's answer that another connection holds the lock. */
+const isLockTaken = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  typeof error.code === 'string' &&
+  error.code.startsWith('SQLITE_BUSY');
+
 /** The connection's compiled statements, by SQL text or by statement handle. */
 class Compiled {
   private readonly statements = new Map<string | Statement<unknown, Params>, CompiledStatement>();
 
   constructor(private readonly db: Db) {}
+
+  /** Whether the statement only reads: one that writes outside a transaction gets one. */
+  readsOnly(query: Query<unknown, Params>): boolean {
+    return this.get(query).readonly;
+  }
 
   get(query: Query<unknown, Params>): CompiledStatement {
     let compiled = this.statements.get(query);
@@ -111,6 +128,12 @@ class SqliteTransaction implements Executor {
  * queries, so that it ends within the turn of the event loop it began in: one still open when
  * that turn is over is rolled back at once, its waiting calls go on, and it fails with
  * TransactionOutlivedTurn.
+ *
+ * A write transaction, and a call that writes outside one (run in a transaction of its own),
+ * waits for the write lock that another connection holds without holding up the event loop: it
+ * tries to take the lock without SQLite's busy wait, which sleeps the whole process, and tries
+ * again in a later turn while other requests go on, for as long as the busy timeout would have
+ * waited; then it fails as busy. Reads never wait for a writer.
  */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite';
@@ -123,6 +146,25 @@ export class SqliteStore implements Store {
     readonly db: Db,
   ) {
     this.compiled = new Compiled(db);
+    const timeout = db.pragma('busy_timeout', { simple: true });
+    this.busyTimeout = typeof timeout === 'number' ? timeout : 0;
+  }
+
+  /** The connection's own busy timeout, which its other users (start-up, tests) keep. */
+  private readonly busyTimeout: number;
+
+  /** Takes the write lock now, or answers the busy error when another connection holds it. */
+  private tryBeginImmediate(): unknown {
+    this.db.pragma('busy_timeout = 0');
+    try {
+      this.compiled.exec('BEGIN IMMEDIATE');
+      return undefined;
+    } catch (error) {
+      if (isLockTaken(error)) return error;
+      throw error;
+    } finally {
+      this.db.pragma(`busy_timeout = ${this.busyTimeout}`);
+    }
   }
 
   /** Waits while a transaction holds the connection. */
@@ -136,6 +178,7 @@ export class SqliteStore implements Store {
   ): Promise<Row | undefined> {
     // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
     while (this.current) await this.current.ended;
+    if (!this.compiled.readsOnly(query)) return this.transaction((tx) => tx.one(query, params));
     return this.compiled.one(query, params ?? []) as Row | undefined;
   }
 
@@ -145,12 +188,14 @@ export class SqliteStore implements Store {
   ): Promise<Row[]> {
     // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
     while (this.current) await this.current.ended;
+    if (!this.compiled.readsOnly(query)) return this.transaction((tx) => tx.all(query, params));
     return this.compiled.all(query, params ?? []) as Row[];
   }
 
   async run<P extends Params = Params>(query: Query<unknown, P>, params?: P): Promise<RunResult> {
     // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
     while (this.current) await this.current.ended;
+    if (!this.compiled.readsOnly(query)) return this.transaction((tx) => tx.run(query, params));
     return this.compiled.run(query, params ?? []);
   }
 
@@ -158,8 +203,24 @@ export class SqliteStore implements Store {
     body: (tx: Executor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
-    while (this.current) await this.current.ended;
+    const started = Date.now();
+    for (;;) {
+      // Looked at again after every wait: another waiter may have begun a transaction meanwhile.
+      while (this.current) await this.current.ended;
+      if (options.readOnly) {
+        this.compiled.exec('BEGIN');
+        break;
+      }
+      const taken = this.tryBeginImmediate();
+      if (taken === undefined) break;
+      // Another connection holds the write lock: tried again in a later turn, up to LOCK_WAIT_MS.
+      const waited = Date.now() - started;
+      if (waited >= LOCK_WAIT_MS) throw taken;
+      await new Promise((resolve) =>
+        waited < LOCK_SPIN_MS ? setImmediate(resolve) : setTimeout(resolve, 1),
+      );
+    }
+    // From BEGIN on, nothing is awaited until the transaction is registered.
     const tx = new SqliteTransaction(this.compiled);
     let end = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
@@ -170,7 +231,6 @@ export class SqliteStore implements Store {
       if (this.current?.tx === tx) this.current = undefined;
       end();
     };
-    this.compiled.exec(options.readOnly ? 'BEGIN' : 'BEGIN IMMEDIATE');
     this.current = { tx, ended };
     const turnOver = setImmediate(() => {
       if (tx.ended) return;

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { openDatabase } from '../../src/db.ts';
 import type { Executor, Store } from '../../src/store/executor.ts';
 import {
   TransactionOutlivedTurn,
@@ -184,6 +185,36 @@ describe.runIf(engine === 'sqlite')('the executor on SQLite', () => {
       }),
     ).rejects.toThrow(TransactionOutlivedTurn);
     expect(await db.all('SELECT id FROM items')).toEqual([{ id: 2 }]);
+  });
+});
+
+describe.runIf(engine === 'sqlite')('the executor on SQLite, beside another connection', () => {
+  it('waits for the write lock the other holds without holding up the event loop, reads meanwhile', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lanqi-executor-')), 'items.db');
+    const db = await withItems(async () => {
+      const store = new SqliteStore(openDatabase(file));
+      opened.push(store);
+      return store;
+    });
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    const settled: string[] = [];
+    const written = [
+      db.transaction((tx) => tx.run(insertItem, [1, 'in a transaction', 1])),
+      db.run(insertItem, [2, 'a call that writes', 2]),
+    ].map((write, index) => write.finally(() => settled.push(`write ${index}`)));
+    // Timers run and reads are answered while the lock is held; the writes wait for it.
+    let ticks = 0;
+    const ticking = setInterval(() => (ticks += 1), 5);
+    await sleep(100);
+    clearInterval(ticking);
+    expect(ticks).toBeGreaterThan(5);
+    expect(await count(db)).toBe(0);
+    expect(settled).toEqual([]);
+    other.exec('COMMIT');
+    await Promise.all(written);
+    expect(await count(db)).toBe(2);
+    other.close();
   });
 });
 
