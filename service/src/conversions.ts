@@ -72,7 +72,8 @@ export function openConversions(
  * (see TokenRows), so a token signed out on any process is refused from its sign-out on; the
  * token's last use, when due, is written after the commit. A value that is no token at all is
  * refused before any transaction; `admits` reads the token's row ahead, before the conversion's
- * work on the text, through the same kept rows.
+ * work on the text, through the same kept rows and in the same turn's transaction as the
+ * conversions then committed: one transaction a turn reads the rows of both.
  *
  * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
  * database, in one transaction that also empties the pending file; a read of a user's
@@ -170,10 +171,12 @@ function conversionRecorder(
       const kept = tokenRows.kept(tokenHash);
       if (kept && sessionOf(tokens, tokenHash, kept)?.state === 'live') return true;
       try {
-        // Otherwise the row as of now, kept for the transaction, which finds it still current
-        // unless the database changes in between.
-        tokenRows.begin();
-        return sessionOf(tokens, tokenHash, tokenRows.read(tokenHash))?.state === 'live';
+        // Otherwise the row as of now, read in the turn's transaction with the conversions of
+        // the turn before, and kept for this conversion's own transaction, which finds it still
+        // current unless the database changes in between.
+        return await commits.write(
+          () => sessionOf(tokens, tokenHash, tokenRows.read(tokenHash))?.state === 'live',
+        );
       } catch {
         // The database cannot be read now: the check in the transaction decides.
         return true;
