@@ -85,14 +85,18 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
       const content = feedbackText(body.content);
       const key = String(userId);
       try {
-        await takeOrRefuse(
-          db,
-          [
-            [perMinute, key],
-            [perDay, key],
-          ],
-          (wait) => `反馈提交过于频繁，请${wait}后再试`,
-        );
+        // The counts and the feedback they let in commit together, in one write.
+        await db.transaction(async (tx) => {
+          await takeOrRefuse(
+            tx,
+            [
+              [perMinute, key],
+              [perDay, key],
+            ],
+            (wait) => `反馈提交过于频繁，请${wait}后再试`,
+          );
+          await tx.run(insertFeedback, [userId, content, ctx.now()]);
+        });
       } catch (error) {
         // Refused: when by the daily limit, the wait is told in hours.
         if (!(error instanceof Refusal) || error.code !== Code.tooMany) throw error;
@@ -102,7 +106,6 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
         }
         throw error;
       }
-      await db.run(insertFeedback, [userId, content, ctx.now()]);
       return true;
     },
   );
