@@ -1,12 +1,10 @@
-import * as Application from 'expo-application';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { resolveServiceBase, setServiceBase } from './baseConfig';
-import webVersion from '../version.json';
+import { lockPortrait, readPackageInfo } from './devicePackage';
 import { AppConfig } from './modals/AppConfig';
 import { noteWelcomePictureShown, WelcomePicture } from './pages/welcome/WelcomePicture';
 import { AppClosed, StartupError } from './StartupError';
@@ -66,16 +64,6 @@ function afterNextPaint(done: () => void): void {
   afterFrame(() => afterFrame(done));
 }
 
-function readPackageInfo(): { versionName: string; buildNumber: string } {
-  if (Platform.OS === 'web') {
-    return { versionName: webVersion.versionName, buildNumber: String(webVersion.buildNumber) };
-  }
-  return {
-    versionName: Application.nativeApplicationVersion ?? '',
-    buildNumber: Application.nativeBuildVersion ?? '',
-  };
-}
-
 function parseBuildNumber(text: string): number {
   if (!/^\d+$/.test(text.trim())) throw new Error(`无法读取版本号: "${text}"`);
   return Number.parseInt(text, 10);
@@ -105,9 +93,7 @@ export async function runMyApp(): Promise<void> {
   AppConfig.versionName = info.versionName;
   AppConfig.buildNumber = parseBuildNumber(info.buildNumber);
   setStatusBarStyle('light');
-  if (Platform.OS !== 'web') {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  }
+  await lockPortrait();
   // On a device the file opens at once. In the browser its worker and SQLite build are a download
   // of their own, as large as the app's code before the feed: a returning user's start reads the
   // consent and the token from their copy (see utils/db/startCopy.ts), and the file opens once the
@@ -121,10 +107,13 @@ export async function runMyApp(): Promise<void> {
   );
   // Its failure is reported below, once the root shows.
   databaseOpened.catch(() => undefined);
-  // The root's code runs in the next task, while a device's database opens. The root renders
-  // once the welcome picture is painted, so that the picture comes first, and while the file
-  // opens: what the welcome screen reads from the database waits for it.
-  const { MyApp, prefetchTabs } = await nextTask().then(() => import('./root'));
+  // The root's code runs in the next task on a device, while its database opens; the browser asks
+  // for its chunk at once. The root renders once the welcome picture is painted, so that the
+  // picture comes first, and while the file opens: what the welcome screen reads from the
+  // database waits for it.
+  const { MyApp, prefetchTabs } = await (Platform.OS === 'web'
+    ? import('./root')
+    : nextTask().then(() => import('./root')));
   prefetchTabs();
   await welcomeShown;
   setBoot({ phase: 'ready', App: MyApp });
