@@ -142,9 +142,12 @@ async function clearConversionHistory(): Promise<void> {
   }
 }
 
-/** Logs out locally after a refusal, unless no token was held or stored: nobody was logged in. */
+/**
+ * Logs out locally after a refusal, unless no token was held, sent or stored: nobody was logged in
+ * (a start without a login is refused its user detail).
+ */
 async function logOutRefused(): Promise<void> {
-  if (!Auth.token && (await Db.storedToken()) === undefined) return;
+  if (!Auth.token && !(await Auth.getAuth()) && (await Db.storedToken()) === undefined) return;
   await clearGlobal();
 }
 
