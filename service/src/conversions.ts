@@ -17,8 +17,8 @@ export interface ConversionRecorder {
    * Whether the raw token is a live session: the check a conversion makes before any work on
    * its text. A row kept from an earlier read that says live is taken as it is; any other answer
    * is read anew. `convert` checks again in its transaction, which finds the row this check has
-   * read still kept (see TokenRows) unless the database changed in between: a conversion reads
-   * its token from the database at most once, as before.
+   * read still kept (see TokenRows) unless a session ended in between: a conversion reads its
+   * token from the database at most once, as before.
    */
   admits(token: string): Promise<boolean>;
   /**
@@ -68,9 +68,9 @@ export function openConversions(
  * Records conversions, committed together per event-loop turn, into this process's own pending
  * file, through a connection of their own: no other process writes that file, so a commit never
  * waits for another process and finds its pages still cached. Each conversion reads its token's
- * row in the transaction that records it, from memory while the service database is unchanged
- * (see TokenRows), so a token signed out on any process is refused from its sign-out on; the
- * token's last use, when due, is written after the commit. A value that is no token at all is
+ * row in the transaction that records it, from memory while no session has ended (see
+ * TokenRows), so a token signed out on any process is refused from its sign-out on; the token's
+ * last use, when due, is written after the commit. A value that is no token at all is
  * refused before any transaction; `admits` reads the token's row ahead, before the conversion's
  * work on the text, through the same kept rows and in the same turn's transaction as the
  * conversions then committed: one transaction a turn reads the rows of both.
@@ -145,17 +145,38 @@ function conversionRecorder(
   const renewToken = db.prepare<[number, string]>(RENEW_TOKEN_SQL);
   const removeToken = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
 
-  /** The token's due write; a taken write lock leaves it to the token's next use. */
+  /**
+   * The token's due write, and its kept row dropped, to be read again with what was written; a
+   * taken write lock leaves the write to the token's next use.
+   */
   const recordTokenUse = (lookup: SessionLookup) => {
+    if (lookup === undefined) return;
+    const tokenHash = lookup.state === 'expired' ? lookup.tokenHash : lookup.session.tokenHash;
     try {
-      if (lookup?.state === 'expired') removeToken.run(lookup.tokenHash);
-      else if (lookup?.renewDue) renewToken.run(tokens.now(), lookup.session.tokenHash);
+      if (lookup.state === 'expired') removeToken.run(tokenHash);
+      else if (lookup.renewDue) renewToken.run(tokens.now(), tokenHash);
     } catch {
       // The lookup stays due and is written on a later use.
     } finally {
-      tokenRows.forget();
+      tokenRows.forget(tokenHash);
     }
   };
+
+  /**
+   * What the token's row says now, in the transaction open. A kept row of a live session not due
+   * for its last use to be written is taken as it is: its token has not ended (that drops the
+   * kept rows), and its last use can only have moved on since, which keeps it live. Any other
+   * kept row (not found, expired, due) is read again before the answer decides or writes anything.
+   */
+  const lookUp = (tokenHash: string): SessionLookup =>
+    sessionOf(
+      tokens,
+      tokenHash,
+      tokenRows.current(tokenHash, (row) => {
+        const found = sessionOf(tokens, tokenHash, row);
+        return found?.state === 'live' && !found.renewDue;
+      }),
+    );
 
   /** The token `admits` saw last, with its hash, which `convert` then needs again. */
   let admitted = { token: '', tokenHash: '' };
@@ -173,10 +194,8 @@ function conversionRecorder(
       try {
         // Otherwise the row as of now, read in the turn's transaction with the conversions of
         // the turn before, and kept for this conversion's own transaction, which finds it still
-        // current unless the database changes in between.
-        return await commits.write(
-          () => sessionOf(tokens, tokenHash, tokenRows.read(tokenHash))?.state === 'live',
-        );
+        // current unless a session ends in between.
+        return await commits.write(() => lookUp(tokenHash)?.state === 'live');
       } catch {
         // The database cannot be read now: the check in the transaction decides.
         return true;
@@ -186,7 +205,7 @@ function conversionRecorder(
       if (!isTokenText(token)) return undefined;
       const tokenHash = hashOf(token);
       const lookup = await commits.write(() => {
-        const found = sessionOf(tokens, tokenHash, tokenRows.read(tokenHash));
+        const found = lookUp(tokenHash);
         if (found?.state !== 'live') return found;
         const at = tokens.now();
         for (const productId of productIds) upsert.run(found.session.userId, productId, at);

@@ -97,6 +97,38 @@ describe('recording conversions', () => {
     expect((await recorder!.convert(raw, [1]))?.userId).toBe(userId());
   });
 
+  it('keeps a token read only until a session ends, on any connection; a last use written elsewhere keeps it live', async () => {
+    const other = new Database(file);
+    const token = await newToken();
+    const firstUse = clock.now;
+    expect((await recorder!.convert(token, [1]))?.userId).toBe(userId());
+    // Another process writes the token's last use near the end of its lifetime: the row kept
+    // here, from the first use, says expired past that end, and is read again.
+    clock.now = firstUse + DEFAULT_LIMITS.tokenDays * DAY_MS - 60_000;
+    other
+      .prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?')
+      .run(clock.now, hashToken(token));
+    clock.now += 2 * 60_000;
+    expect((await recorder!.convert(token, [2]))?.userId).toBe(userId());
+
+    // Ended on another connection: a sign-out, or the account's other sessions ended.
+    const ends = [
+      (raw: string) => other.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(raw)),
+      (raw: string) =>
+        other
+          .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+          .run(userId(), hashToken(raw).replace(/./, 'x')),
+    ];
+    for (const end of ends) {
+      const ending = await newToken();
+      expect(await recorder!.admits(ending)).toBe(true);
+      expect((await recorder!.convert(ending, [3]))?.userId).toBe(userId());
+      end(ending);
+      expect(await recorder!.convert(ending, [4])).toBeUndefined();
+    }
+    other.close();
+  });
+
   it('keeps the write-ahead logs short: their checkpoints run on a thread of their own', async () => {
     const token = await newToken();
     const at = clock.now;

@@ -48,7 +48,7 @@ describe('a conversion from a caller who is not signed in', () => {
     expect(findProductRefs).toHaveBeenCalledTimes(1);
   });
 
-  // SQLite's kept rows, dropped when the database changed (see TokenRows).
+  // SQLite's kept rows, dropped when a session ended (see TokenRows).
   it.runIf(engine === 'sqlite')('still reads the token of a conversion at most once', async () => {
     const token = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
     const reads = async (content: string) => {
@@ -56,13 +56,17 @@ describe('a conversion from a caller who is not signed in', () => {
       await service.ok('/goods/turnLink', { content }, token);
       return vi.mocked(readTokenRowNow).mock.calls.length;
     };
-    // A fresh token, and the database changed since the last conversion (the sign-in): read once.
+    // A fresh token: read once.
     expect(await reads(LINK)).toBe(1);
-    // The same token again, the database unchanged: its row is kept.
+    // The same token again: its row is kept.
     expect(await reads('https://m.tb.cn/h.LqDemo01')).toBe(0);
-    // Changed again: read once, in the transaction.
-    await service.signIn(DEMO_B.mobile, DEMO_B.digest);
+    // Another sign-in ends no session: still kept.
+    const other = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
+    expect(await reads(LINK)).toBe(0);
+    // A sign-out (of any token) drops the kept rows: read once, in the transaction.
+    await service.ok('/auth/signOut', {}, other);
     expect(await reads(LINK)).toBe(1);
+    expect(await reads(LINK)).toBe(0);
   });
 });
 

@@ -36,35 +36,54 @@ class KeptRows {
 }
 
 /**
- * The token rows one SQLite connection has read, kept for as long as the service database has
- * not changed. `begin` runs first in each of the connection's transactions: when any other
- * connection (of this process or another) has committed to the database since the rows were
- * read, SQLite's data version differs and the rows are dropped, so a token signed out anywhere
- * is refused from the next transaction on, as a read of its row would. The connection's own
- * writes do not change the data version: after each write to tokens or users, `forget` drops the
- * rows. Reads are synchronous: the connection's transactions are better-sqlite3's own.
+ * The token rows one SQLite connection has read, kept for as long as no session has ended.
+ * `begin` runs first in each of the connection's transactions and reads the session version,
+ * which every ending of a session raises in the transaction that ends it, on any connection of
+ * any process (triggers, see the schema: a token deleted by a sign-out, a password change, a
+ * cancellation, an expiry or the cap per user, or a user's public id changed): when it has moved,
+ * the rows are dropped, so a token signed out anywhere is refused from the next transaction on,
+ * as a read of its row would. Other writes (a token issued, a last use written) leave the rows
+ * kept, so `current` takes a kept row only when it was read in this transaction or the caller
+ * trusts it as it is, and reads it again otherwise. Reads are synchronous: the connection's
+ * transactions are better-sqlite3's own.
  */
 export class TokenRows {
   private readonly rows = new KeptRows();
-  private version: unknown;
-  private readonly dataVersion: Statement<[], unknown>;
+  /** The tokens whose rows were read in the transaction now open. */
+  private readonly readNow = new Set<string>();
+  private version: number | undefined;
+  private readonly sessionVersion: Statement<[], { version: number }>;
 
   constructor(private readonly db: Db) {
-    this.dataVersion = db.prepare<[], unknown>('PRAGMA main.data_version').pluck();
+    this.sessionVersion = db.prepare<[], { version: number }>(
+      'SELECT version FROM session_version',
+    );
   }
 
   begin(): void {
-    const version = this.dataVersion.get();
-    if (version !== this.version) {
+    this.readNow.clear();
+    const version = this.sessionVersion.get()?.version;
+    if (version === undefined || version !== this.version) {
       this.rows.clear();
       this.version = version;
     }
   }
 
-  read(tokenHash: string): TokenRow | undefined {
-    if (this.rows.has(tokenHash)) return this.rows.get(tokenHash);
+  /**
+   * The token's row: the kept one when it was read in this transaction or `trusted` takes it,
+   * else the row read now (and kept).
+   */
+  current(
+    tokenHash: string,
+    trusted: (row: TokenRow | undefined) => boolean,
+  ): TokenRow | undefined {
+    if (this.rows.has(tokenHash)) {
+      const row = this.rows.get(tokenHash);
+      if (this.readNow.has(tokenHash) || trusted(row)) return row;
+    }
     const row = readTokenRowNow(this.db, tokenHash);
     this.rows.set(tokenHash, row);
+    this.readNow.add(tokenHash);
     return row;
   }
 
@@ -73,8 +92,9 @@ export class TokenRows {
     return this.rows.get(tokenHash);
   }
 
-  forget(): void {
-    this.rows.clear();
+  /** Drops a token's row: its last use was written since it was read. */
+  forget(tokenHash: string): void {
+    this.rows.delete(tokenHash);
   }
 }
 
