@@ -71,8 +71,27 @@ const countTexts = (page: Page, prefix: string): Promise<number> =>
   );
 
 /**
+ * Pages appended to each list, in turn, before the timed ones: the first append after the load
+ * runs code paths and fills caches that every later one finds ready, on one side or both, and
+ * would otherwise stand in the figures as an append like the others.
+ */
+const WARM_UP_APPENDS = 1;
+
+/** The pages appended to a list with `loadedPages` loaded: the warm-up ones, then the timed ones. */
+const appendedPages = (loadedPages: number, timedRuns: number): number[] =>
+  Array.from({ length: WARM_UP_APPENDS + timedRuns }, (_, run) => loadedPages + 1 + run);
+
+/**
+ * Pages the service must hold for a run: the loaded ones, the appended ones and one more, so that
+ * no timed page is the last (a last page changes the footer, which neither floor has).
+ */
+const seededPages = (loadedPages: number, timedRuns: number): number =>
+  loadedPages + WARM_UP_APPENDS + timedRuns + 1;
+
+/**
  * Loads LOADED_ROWS rows into both lists, counts their mounted rows, then appends one page at a
- * time to each in turn.
+ * time to each in turn: the warm-up pages untimed, then the timed ones. `titles` holds the first
+ * row of each appended page, as `appendedPages` numbers them.
  */
 async function measureBoth(
   app: Side,
@@ -90,11 +109,14 @@ async function measureBoth(
     app: { mountedRows: await app.countRows(), append: [] },
     floor: { mountedRows: await floor.countRows(), append: [] },
   };
-  for (const title of titles) {
+  for (const [run, title] of titles.entries()) {
     await app.page.bringToFront();
-    results.app.append.push(await appendOnePage(app.page, title));
+    const appAppend = await appendOnePage(app.page, title);
     await floor.page.bringToFront();
-    results.floor.append.push(await appendOnePage(floor.page, title));
+    const floorAppend = await appendOnePage(floor.page, title);
+    if (run < WARM_UP_APPENDS) continue;
+    results.app.append.push(appAppend);
+    results.floor.append.push(floorAppend);
   }
   await app.context.close();
   await floor.context.close();
@@ -113,9 +135,9 @@ export async function measureFeed(
   appendRuns: number,
 ): Promise<ListResults> {
   const pages = LOADED_ROWS / FEED_PAGE_SIZE;
-  seedFeedRows(dataDir, LOADED_ROWS + (appendRuns + 1) * FEED_PAGE_SIZE);
+  seedFeedRows(dataDir, seededPages(pages, appendRuns) * FEED_PAGE_SIZE);
   const titles = await Promise.all(
-    Array.from({ length: appendRuns }, (_, run) => firstTitleOfPage(serviceUrl, pages + 1 + run)),
+    appendedPages(pages, appendRuns).map((page) => firstTitleOfPage(serviceUrl, page)),
   );
   const context = await newPhoneContext(browser, serviceUrl);
   const page = await context.newPage();
@@ -149,11 +171,9 @@ export async function measureOrders(
   appendRuns: number,
 ): Promise<ListResults> {
   const pages = LOADED_ROWS / ORDER_PAGE_SIZE;
-  seedOrders(dataDir, demoUser.mobile, LOADED_ROWS + (appendRuns + 1) * ORDER_PAGE_SIZE);
+  seedOrders(dataDir, demoUser.mobile, seededPages(pages, appendRuns) * ORDER_PAGE_SIZE);
   const titles = await Promise.all(
-    Array.from({ length: appendRuns }, (_, run) =>
-      firstOrderOfPage(serviceUrl, token, pages + 1 + run),
-    ),
+    appendedPages(pages, appendRuns).map((page) => firstOrderOfPage(serviceUrl, token, page)),
   );
   const context = await newPhoneContext(browser, serviceUrl);
   const page = await context.newPage();
