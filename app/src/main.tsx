@@ -10,6 +10,7 @@ import { noteWelcomePictureShown, WelcomePicture } from './pages/welcome/Welcome
 import { AppClosed, StartupError } from './StartupError';
 import { onWebExit } from './utils/AppExit';
 import { Db } from './utils/Db';
+import { platformStartCopy } from './utils/db/platformStartCopy';
 import { startSettled } from './utils/startSettled';
 import { startupFailureText } from './utils/startupFailure';
 import { expoOpener } from './utils/db/expoOpener';
@@ -96,12 +97,14 @@ export async function runMyApp(): Promise<void> {
   await lockPortrait();
   // On a device the file opens at once. In the browser its worker and SQLite build are a download
   // of their own, as large as the app's code before the feed: a returning user's start reads the
-  // consent and the token from their copy (see utils/db/startCopy.ts), and the file opens once the
-  // start has settled, or when something asks for it first (a first visit's consent, a
-  // signed-in user's notices), or at the latest a few seconds after the root shows.
+  // consent and the token from their copy (see utils/db/startCopy.ts). When no one is signed in,
+  // nothing the start shows needs the file: it opens once the start has settled, or when
+  // something asks for it first, or at the latest a few seconds after the root shows. A signed-in
+  // user's start reads it at once (the rebate notices), so it opens at once then, as on a device.
+  const signedOut = Platform.OS === 'web' && platformStartCopy.sealedToken() === null;
   const databaseOpened = Db.init(
     expoOpener,
-    Platform.OS === 'web'
+    signedOut
       ? Promise.race([startSettled, welcomeShown.then(() => delay(LATEST_DATABASE_WAIT_MS))])
       : undefined,
   );

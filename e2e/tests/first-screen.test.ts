@@ -101,20 +101,24 @@ it('fetches the feed once the tabs show, the later screens once it has drawn, an
   await context.close();
 });
 
-it('starts in a page opened while another page still holds the local database, once that one ends', async () => {
+it('starts in a page opened while another page still holds the local database, and opens it once that one ends', async () => {
   const { context, page: first } = await newPhone(browser);
   await openApp(first);
   const second = await context.newPage();
   const errors: string[] = [];
   second.on('pageerror', (error) => errors.push(error.message));
   await second.goto('/');
-  await second.getByLabel('欢迎').waitFor();
-  // As when a reload replaces a page whose worker takes a moment to end: the new page has asked
-  // for the database by then.
+  // A returning user's start reads what it needs from the copy kept beside the database.
+  await second.getByRole('tab', { name: '首页' }).waitFor();
+  // As when a reload replaces a page whose worker takes a moment to end: the new page asks for
+  // the database while the other one still holds it.
+  await expect.poll(() => chunksLoaded(second), { timeout: 10_000 }).toContain('worker');
   await second.waitForTimeout(1500);
   await first.close();
-  await second.getByRole('tab', { name: '首页' }).waitFor();
+  // It would have given up after a few seconds had it not had the database by then.
+  await second.waitForTimeout(8000);
   expect(await second.getByText('应用启动失败').count()).toBe(0);
+  await second.getByRole('tab', { name: '首页' }).waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });
