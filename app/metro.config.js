@@ -1,4 +1,6 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { leavesOutUnusedExports } = require('./metro.shaking');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
@@ -13,7 +15,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_P
  * through react-native-svg's CSS parser (css-tree, css-select, entities), but the app's QR codes
  * carry no logo; and in the browser the gesture library hands every gesture's events to its
  * callbacks itself, never through the animation library, which it would otherwise pull in with
- * every list (the screens that animate import it themselves).
+ * every list (the screens that animate import it themselves). On Android, the animation library's
+ * browser parts (its layout animations for the DOM, its JS stand-in for the native module, its
+ * web style processors) run only where it is on the web or under jest, never on a device.
  */
 const leftOut = [
   { moduleName: 'expo/devtools', from: '/node_modules/expo-sqlite/', onlyInProduction: true },
@@ -23,9 +27,39 @@ const leftOut = [
     from: '/node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
     platform: 'web',
   },
+  ...[
+    ['../layoutReanimation/web', 'createAnimatedComponent/AnimatedComponent.tsx'],
+    ['../layoutReanimation/web/domUtils', 'createAnimatedComponent/AnimatedComponent.tsx'],
+    ['../common/web', 'updateProps/updateProps.ts'],
+    ['../ReanimatedModule/js-reanimated', 'updateProps/updateProps.ts'],
+    ['./js-reanimated', 'ReanimatedModule/reanimatedModuleInstance.ts'],
+  ].map(([moduleName, file]) => ({
+    moduleName,
+    from: `/node_modules/react-native-reanimated/src/${file}`,
+    platform: 'android',
+  })),
 ];
 
+/*
+ * The gesture library loads the animation library whole through require(), which would keep every
+ * export of it in the Android bundle, where unused exports are left out; there it gets a module
+ * that re-exports what it reads.
+ */
+const gesturesAnimations = {
+  moduleName: 'react-native-reanimated',
+  from: '/node_modules/react-native-gesture-handler/src/handlers/gestures/reanimatedWrapper.ts',
+  platform: 'android',
+  filePath: path.join(__dirname, 'src/utils/reanimatedForGestures.ts'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === gesturesAnimations.moduleName &&
+    platform === gesturesAnimations.platform &&
+    context.originModulePath.split('\\').join('/').endsWith(gesturesAnimations.from)
+  ) {
+    return { type: 'sourceFile', filePath: gesturesAnimations.filePath };
+  }
   const omitted = leftOut.some(
     (rule) =>
       rule.moduleName === moduleName &&
@@ -35,6 +69,30 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   );
   if (omitted) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
+};
+
+/*
+ * The Android release bundle leaves out the exports nothing imports (metro.shaking.js): its
+ * modules are transformed keeping their imports and exports, and the graph is shaken before the
+ * bundle is written.
+ */
+config.transformerPath = require.resolve('./metro.transformer');
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  if (!leavesOutUnusedExports(graph.transformOptions)) {
+    return expoSerializer(entryPoint, preModules, graph, options);
+  }
+  graph.transformOptions = {
+    ...graph.transformOptions,
+    customTransformOptions: { ...graph.transformOptions.customTransformOptions, optimize: true },
+  };
+  // An export's options ask for the shaking; a dev server's request carries none, and its bundle
+  // is reconciled whole.
+  const shaken = options.serializerOptions && {
+    ...options,
+    serializerOptions: { ...options.serializerOptions, usedExports: true },
+  };
+  return expoSerializer(entryPoint, preModules, graph, shaken ?? options);
 };
 
 module.exports = config;
