@@ -10,7 +10,7 @@ import type { ProductRow } from '../products.ts';
 import { ProductLookup, priceAfterCoupon, productImages, rebateLinks } from '../products.ts';
 import { goodsPaging, pageCount, pageOf } from '../schemas.ts';
 import { statement } from '../store/executor.ts';
-import { absoluteUrl, publicIdOf } from '../users.ts';
+import { absoluteUrl } from '../users.ts';
 
 /** A product as a feed shows it: under whom and since when. */
 interface FeedRow extends ProductRow {
@@ -94,9 +94,10 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     ctx,
     '/business/appGoods/appTurnLinkGoodsList',
     goodsPaging,
-    async ({ body, origin, userId }) => {
+    async ({ body, origin, session, userId }) => {
       const { total, rows } = await history.page(userId, pageOf(body.current, body.size));
-      const relationId = await publicIdOf(db, userId);
+      // The user's public id, read with the token.
+      const relationId = session.publicId;
       return {
         pages: pageCount(total, body.size),
         records: rows.map((row) => feedRow(origin, row, relationId)),
