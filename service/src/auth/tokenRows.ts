@@ -98,17 +98,17 @@ export class TokenRows {
   }
 }
 
+/** The session version beside a token's row: none of a token not found. */
+export interface VersionedTokenRow {
+  version: number;
+  token_hash: string | null;
+  user_id: number | null;
+  last_used_at: number | null;
+  public_id: string | null;
+}
+
 /** The session version with the rows of the tokens given (none of a token not found). */
-const selectRowsWithVersion = statement<
-  {
-    version: number;
-    token_hash: string | null;
-    user_id: number | null;
-    last_used_at: number | null;
-    public_id: string | null;
-  },
-  [readonly string[]]
->(
+const selectRowsWithVersion = statement<VersionedTokenRow, [readonly string[]]>(
   `SELECT s.version, t.token_hash, t.user_id, t.last_used_at, u.public_id
    FROM session_version s
    LEFT JOIN tokens t ON t.token_hash = ANY(?)
@@ -126,6 +126,8 @@ const selectRowsWithVersion = statement<
  */
 export class SharedTokenRows {
   private readonly rows = new KeptRows();
+  /** The row each token had in the latest read of it, kept across versions. */
+  private readonly lastRows = new KeptRows();
   private version: number | undefined;
 
   /** How many reads of the rows not kept are tried before one read answers for them all. */
@@ -140,7 +142,17 @@ export class SharedTokenRows {
     db: Executor,
     tokenHashes: readonly string[],
   ): Promise<Map<string, TokenRow | undefined>> {
-    const found = await db.all(selectRowsWithVersion, [tokenHashes]);
+    return this.keep(tokenHashes, await db.all(selectRowsWithVersion, [tokenHashes]));
+  }
+
+  /**
+   * Takes what one statement read of the tokens: the session version, with the rows of those
+   * found, and keeps them as `read` does. Answers the row of each token asked.
+   */
+  keep(
+    tokenHashes: readonly string[],
+    found: readonly VersionedTokenRow[],
+  ): Map<string, TokenRow | undefined> {
     const version = found[0]?.version;
     const rows = new Map<string, TokenRow | undefined>();
     for (const tokenHash of tokenHashes) rows.set(tokenHash, undefined);
@@ -156,7 +168,10 @@ export class SharedTokenRows {
       this.rows.clear();
       this.version = version;
     }
-    for (const [tokenHash, row] of rows) this.rows.set(tokenHash, row);
+    for (const [tokenHash, row] of rows) {
+      this.rows.set(tokenHash, row);
+      this.lastRows.set(tokenHash, row);
+    }
     return rows;
   }
 
@@ -185,8 +200,17 @@ export class SharedTokenRows {
     return this.rows.get(tokenHash);
   }
 
+  /**
+   * The row the token had when last read, though the version may have moved since: a guess for
+   * a check that a read of the row confirms later, as a conversion's batch does.
+   */
+  lastRead(tokenHash: string): TokenRow | undefined {
+    return this.lastRows.get(tokenHash);
+  }
+
   /** Drops a token's row (written by this instance since, or to be read again). */
   forget(tokenHash: string): void {
     this.rows.delete(tokenHash);
+    this.lastRows.delete(tokenHash);
   }
 }

@@ -24,7 +24,8 @@ export const hashToken = (token: string): string => hash('sha256', token, 'hex')
 export const isTokenText = (token: string | undefined): token is string =>
   token !== undefined && TOKEN_PATTERN.test(token);
 
-const lifetimeMs = (store: Pick<TokenStore, 'limits'>): number => store.limits.tokenDays * DAY_MS;
+export const lifetimeMs = (store: Pick<TokenStore, 'limits'>): number =>
+  store.limits.tokenDays * DAY_MS;
 
 const insertToken = statement<unknown, [string, number, number, number]>(
   'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',

@@ -1,5 +1,13 @@
 import { SharedTokenRows } from '../auth/tokenRows.ts';
-import { hashToken, isTokenText, liveSession, recordLookup, sessionOf } from '../auth/tokens.ts';
+import type { VersionedTokenRow } from '../auth/tokenRows.ts';
+import {
+  hashToken,
+  isTokenText,
+  lifetimeMs,
+  liveSession,
+  recordLookup,
+  sessionOf,
+} from '../auth/tokens.ts';
 import type { SessionLookup, TokenRow, TokenStore } from '../auth/tokens.ts';
 import type { ConversionRecorder } from '../conversions.ts';
 import { statement } from '../store/executor.ts';
@@ -17,49 +25,52 @@ interface Pending {
 }
 
 /**
- * One row per (user, product), the latest time of each, in the order of their keys: batches
- * committing at once then take the rows' locks in the same order and never wait for each other
- * in a circle.
+ * A batch in one statement: the session version and the rows of the batch's tokens, read in one
+ * snapshot, and the conversions of every token that row shows live (its user has a public id,
+ * its last use is within the lifetime) written, one row per (user, product) at its latest time.
+ * The rows are written in the order of their keys: batches committing at once then take the
+ * rows' locks in the same order and never wait for each other in a circle. Parameters: the
+ * batch's tokens; each product converted with its token and time; the last use a live token
+ * has after.
  */
-function rowsOf(
-  converted: readonly { userId: number; productIds: readonly number[]; at: number }[],
-): { users: number[]; products: number[]; times: number[] } {
-  const latest = new Map<string, { userId: number; productId: number; at: number }>();
-  for (const { userId, productIds, at } of converted) {
-    for (const productId of productIds) {
-      const key = `${userId}:${productId}`;
-      const known = latest.get(key);
-      if (!known || known.at < at) latest.set(key, { userId, productId, at });
-    }
-  }
-  const rows = [...latest.values()].sort(
-    (a, b) => a.userId - b.userId || a.productId - b.productId,
-  );
-  return {
-    users: rows.map((row) => row.userId),
-    products: rows.map((row) => row.productId),
-    times: rows.map((row) => row.at),
-  };
-}
-
-const upsertConversions = statement<unknown, [number[], number[], number[]]>(
-  `INSERT INTO conversions (user_id, product_id, created_at)
-   SELECT * FROM unnest(?::bigint[], ?::bigint[], ?::bigint[])
-   ON CONFLICT (user_id, product_id)
-   DO UPDATE SET created_at = GREATEST(conversions.created_at, excluded.created_at)`,
+const convertBatch = statement<
+  VersionedTokenRow,
+  [readonly string[], readonly string[], readonly number[], readonly number[], number]
+>(
+  `WITH found AS (
+     SELECT t.token_hash, t.user_id, t.last_used_at, u.public_id
+     FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ANY(?::text[])
+   ), written AS (
+     INSERT INTO conversions (user_id, product_id, created_at)
+     SELECT f.user_id, c.product_id, max(c.created_at)
+     FROM unnest(?::text[], ?::bigint[], ?::bigint[]) AS c (token_hash, product_id, created_at)
+     JOIN found f ON f.token_hash = c.token_hash
+     WHERE f.public_id <> '' AND f.last_used_at > ?
+     GROUP BY f.user_id, c.product_id
+     ORDER BY f.user_id, c.product_id
+     ON CONFLICT (user_id, product_id)
+     DO UPDATE SET created_at = GREATEST(conversions.created_at, excluded.created_at)
+   )
+   SELECT s.version, f.token_hash, f.user_id, f.last_used_at, f.public_id
+   FROM session_version s LEFT JOIN found f ON true`,
 );
 
 /**
  * Records conversions straight into the conversions table of PostgreSQL, which every instance
  * shares: there is nothing pending anywhere, and a read of a user's conversions reads the table
  * alone. The conversions handed in while earlier batches are written go together in the next
- * one: the token rows that are not kept are read with the session version in one statement
- * (see SharedTokenRows), which is read after every conversion of the batch came in, so a
- * session ended anywhere before is refused; then every row of the batch is written in one
- * statement, which holds the rows' locks only as long as it runs. Each conversion's promise
- * settles once that statement has committed; a failing batch is written again one conversion
- * at a time, so that one failing conversion fails only its own request. A token's due last use
- * (or removal) is written after.
+ * one, which is one statement (convertBatch): it reads the rows of the batch's tokens after
+ * every conversion of the batch came in, so a session ended anywhere before is refused, and
+ * writes the conversions of the live ones, holding the rows' locks only as long as it runs.
+ * Each conversion's promise settles once that statement has committed; a failing batch is
+ * written again one conversion at a time, so that one failing conversion fails only its own
+ * request. A token's due last use (or removal) is written after.
+ *
+ * The rows read are kept (see SharedTokenRows) for `admits`, the check before a conversion's
+ * work on its text: the row a token had when last read admits it at once when it was live with
+ * a recent last use, even if sessions ended since (the batch reads the row again before it
+ * writes); the tokens without such a row that come in during one turn are read together.
  */
 export function batchedConversions(
   store: PostgresStore,
@@ -81,25 +92,22 @@ export function batchedConversions(
   };
 
   const commit = async (batch: readonly Pending[]): Promise<SessionLookup[]> => {
-    for (const item of batch) {
-      if (!freshSession(item.tokenHash, tokenRows.kept(item.tokenHash))) {
-        tokenRows.forget(item.tokenHash);
-      }
-    }
-    const rows = await tokenRows.readAll(
-      store,
-      batch.map((item) => item.tokenHash),
+    // One time for the statement's check and for the lookups answered, so that they agree.
+    const now = tokens.now();
+    const tokenHashes = [...new Set(batch.map((item) => item.tokenHash))];
+    const converted = batch.flatMap((item) =>
+      item.productIds.map((productId) => ({ item, productId })),
     );
-    const lookups = batch.map((item, index) => sessionOf(tokens, item.tokenHash, rows[index]));
-    const converted = batch.flatMap((item, index) => {
-      const lookup = lookups[index];
-      return lookup?.state === 'live'
-        ? [{ userId: lookup.session.userId, productIds: item.productIds, at: item.at }]
-        : [];
-    });
-    const { users, products, times } = rowsOf(converted);
-    if (users.length > 0) await store.run(upsertConversions, [users, products, times]);
-    return lookups;
+    const found = await store.all(convertBatch, [
+      tokenHashes,
+      converted.map(({ item }) => item.tokenHash),
+      converted.map(({ productId }) => productId),
+      converted.map(({ item }) => item.at),
+      now - lifetimeMs(tokens),
+    ]);
+    const rows = tokenRows.keep(tokenHashes, found);
+    const atNow = { ...tokens, now: () => now };
+    return batch.map((item) => sessionOf(atNow, item.tokenHash, rows.get(item.tokenHash)));
   };
 
   /** The token's due write; a failure leaves it to the token's next use. */
@@ -143,25 +151,42 @@ export function batchedConversions(
     if (queue.length === 0 && committing === 0) for (const done of idle.splice(0)) done();
   };
 
+  /** Admission checks waiting for the next read, by token hash. */
+  let unread = new Map<string, ((live: boolean) => void)[]>();
+  const readUnread = async () => {
+    const asked = unread;
+    unread = new Map();
+    const hashes = [...asked.keys()];
+    let rows: (TokenRow | undefined)[] | undefined;
+    try {
+      for (const hash of hashes) tokenRows.forget(hash);
+      rows = await tokenRows.readAll(store, hashes);
+    } catch {
+      // The database cannot be read now: the check in the batch decides.
+    }
+    hashes.forEach((hash, index) => {
+      const live = rows === undefined || sessionOf(tokens, hash, rows[index])?.state === 'live';
+      for (const answer of asked.get(hash) ?? []) answer(live);
+    });
+  };
+
   /** The token `admits` saw last, with its hash, which `convert` then needs again. */
   let admitted = { token: '', tokenHash: '' };
   const hashOf = (token: string): string =>
     token === admitted.token ? admitted.tokenHash : hashToken(token);
 
   return {
-    admits: async (token) => {
-      if (!isTokenText(token)) return false;
+    admits: (token) => {
+      if (!isTokenText(token)) return Promise.resolve(false);
       const tokenHash = hashOf(token);
       admitted = { token, tokenHash };
-      if (freshSession(tokenHash, tokenRows.kept(tokenHash))) return true;
-      try {
-        tokenRows.forget(tokenHash);
-        const [row] = await tokenRows.readAll(store, [tokenHash]);
-        return sessionOf(tokens, tokenHash, row)?.state === 'live';
-      } catch {
-        // The database cannot be read now: the check in the batch decides.
-        return true;
-      }
+      if (freshSession(tokenHash, tokenRows.lastRead(tokenHash))) return Promise.resolve(true);
+      return new Promise<boolean>((answer) => {
+        if (unread.size === 0) setImmediate(() => void readUnread());
+        const waiting = unread.get(tokenHash);
+        if (waiting) waiting.push(answer);
+        else unread.set(tokenHash, [answer]);
+      });
     },
     convert: async (token, productIds) => {
       if (!isTokenText(token)) return undefined;

@@ -124,4 +124,42 @@ describe('conversions recorded in batches on PostgreSQL', () => {
     // Nothing is held pending anywhere.
     expect(recorder.pendingOf(userId).size).toBe(0);
   });
+
+  it('writes the conversions of one user through several tokens in one batch once, and none of a token ended', async () => {
+    const [first, second, ended] = await Promise.all([newToken(), newToken(), newToken()]);
+    await revokeToken(other, hashToken(ended));
+    const fresh = (
+      await store.all<{ id: number }>(
+        `SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM conversions WHERE user_id = ?)
+         ORDER BY id LIMIT 2`,
+        [userId],
+      )
+    ).map((row) => row.id);
+    const [a = 0, b = 0] = fresh;
+    const at = clock.now + 5000;
+    clock.now = at;
+    // Handed in during one turn: one batch, the same (user, product) from both live tokens.
+    const sessions = await Promise.all([
+      recorder.convert(first, [a, b]),
+      recorder.convert(second, [a]),
+      recorder.convert(ended, [a, b]),
+      recorder.convert(second, [b]),
+    ]);
+    expect(sessions.map((session) => session?.userId)).toEqual([userId, userId, undefined, userId]);
+    expect(
+      await store.all(
+        `SELECT product_id, created_at FROM conversions WHERE user_id = ? AND product_id IN (?, ?)
+         ORDER BY product_id`,
+        [userId, a, b],
+      ),
+    ).toEqual([
+      { product_id: a, created_at: at },
+      { product_id: b, created_at: at },
+    ]);
+    // Many checks at once of tokens this instance has not read: live ones admitted, no other.
+    const admitted = await Promise.all(
+      [first, ended, second, ended, 'f'.repeat(64)].map((token) => otherRecorder.admits(token)),
+    );
+    expect(admitted).toEqual([true, false, true, false, false]);
+  });
 });
