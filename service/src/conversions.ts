@@ -6,7 +6,12 @@ import type { Session, SessionLookup, TokenStore } from './auth/tokens.ts';
 import type { Db } from './db.ts';
 import { openDatabase } from './db.ts';
 import { GroupCommit } from './groupCommit.ts';
-import { PendingReader, attachPending, copyPending, settlePending } from './pendingConversions.ts';
+import {
+  PendingReader,
+  attachPending,
+  copyPendingSql,
+  settlePending,
+} from './pendingConversions.ts';
 import type { PendingConversion } from './pendingConversions.ts';
 import { batchedConversions } from './postgres/conversionBatches.ts';
 import type { OpenedStore } from './store/openStore.ts';
@@ -76,10 +81,11 @@ export function openConversions(
  * conversions then committed: one transaction a turn reads the rows of both.
  *
  * Every MOVE_INTERVAL_MS the pending rows move into the conversions table of the service
- * database, in one transaction that also empties the pending file; a read of a user's
- * conversions reads what every process holds pending for that user beside the table
- * (`pendingOf`), so it misses no conversion answered before it. Checkpoints of both logs run on
- * a thread of their own (see checkpointWorker.mjs).
+ * database, on a thread of their own (see pendingMoveWorker.mjs): the table is committed first,
+ * then the rows copied leave the pending file; a read of a user's conversions reads what every
+ * process holds pending for that user beside the table (`pendingOf`), so it misses no
+ * conversion answered before it. Checkpoints of both logs run on a thread of their own too (see
+ * checkpointWorker.mjs).
  */
 function conversionRecorder(
   /** The service database. */
@@ -111,36 +117,24 @@ function conversionRecorder(
     });
   });
   checkpoints.on('error', () => undefined);
+  const mover = new Worker(new URL('./pendingMoveWorker.mjs', import.meta.url), {
+    workerData: {
+      databaseFile,
+      pendingFile: files.pendingFile,
+      intervalMs: MOVE_INTERVAL_MS,
+      copySql: copyPendingSql('pending'),
+    },
+  });
+  mover.unref();
+  const moverStopped = new Promise<void>((resolve) => mover.once('exit', () => resolve()));
+  mover.on('error', () => undefined);
   const tokenRows = new TokenRows(db);
   const commits = new GroupCommit(db, () => tokenRows.begin());
   const upsert = db.prepare<[number, number, number]>(
     `INSERT INTO pending.conversions (user_id, product_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = excluded.created_at`,
   );
-  const empty = db.prepare('DELETE FROM pending.conversions');
   const pendingRows = new PendingReader(files.dataDir);
-  let pending = false;
-
-  /**
-   * Moves the pending rows; when the service database's write lock is taken, the next round
-   * does. In WAL mode SQLite commits the attached files one after the other, the service
-   * database first: a crash between the two leaves rows pending that are already copied, and
-   * copying them again changes nothing.
-   */
-  const move = () => {
-    if (!pending) return;
-    try {
-      db.transaction(() => {
-        copyPending(db, 'pending');
-        empty.run();
-      })();
-      pending = false;
-    } catch {
-      // Kept for the next round: the rows stay pending, and reads still find them there.
-    }
-  };
-  const mover = setInterval(move, MOVE_INTERVAL_MS);
-  mover.unref();
 
   const renewToken = db.prepare<[number, string]>(RENEW_TOKEN_SQL);
   const removeToken = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
@@ -209,7 +203,6 @@ function conversionRecorder(
         if (found?.state !== 'live') return found;
         const at = tokens.now();
         for (const productId of productIds) upsert.run(found.session.userId, productId, at);
-        pending = true;
         return found;
       });
       if (lookup?.state === 'expired' || lookup?.renewDue) recordTokenUse(lookup);
@@ -218,11 +211,13 @@ function conversionRecorder(
     pendingOf: (userId) => pendingRows.rowsOf(userId),
     settle: () => settlePending(serviceDb, files.dataDir),
     close: async () => {
-      clearInterval(mover);
-      move();
+      // The last rows move before the threads close their connections; the process is held
+      // open until they have.
+      mover.ref();
+      mover.postMessage('close');
+      await moverStopped;
       pendingRows.close();
       db.close();
-      // Held open until the thread has closed its connections.
       checkpoints.ref();
       if (running) checkpoints.postMessage('close');
       await stopped;

@@ -57,15 +57,17 @@ export function attachPending(db: Db, file: string, schema: string): void {
  * same rows again changes nothing, so a copy cut short by a crash is simply made again.
  */
 export function copyPending(db: Db, schema: string): void {
-  db.prepare(
-    `INSERT INTO main.conversions (user_id, product_id, created_at)
-     SELECT p.user_id, p.product_id, p.created_at FROM ${schema}.conversions p
-     WHERE EXISTS (SELECT 1 FROM main.users u WHERE u.id = p.user_id AND u.created_at <= p.created_at)
-       AND EXISTS (SELECT 1 FROM main.products r WHERE r.id = p.product_id)
-     ORDER BY p.created_at, p.rowid
-     ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = max(created_at, excluded.created_at)`,
-  ).run();
+  db.prepare(copyPendingSql(schema)).run();
 }
+
+/** The statement of copyPending, for the pending file attached under `schema`. */
+export const copyPendingSql = (schema: string): string =>
+  `INSERT INTO main.conversions (user_id, product_id, created_at)
+   SELECT p.user_id, p.product_id, p.created_at FROM ${schema}.conversions p
+   WHERE EXISTS (SELECT 1 FROM main.users u WHERE u.id = p.user_id AND u.created_at <= p.created_at)
+     AND EXISTS (SELECT 1 FROM main.products r WHERE r.id = p.product_id)
+   ORDER BY p.created_at, p.rowid
+   ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = max(created_at, excluded.created_at)`;
 
 /**
  * Brings the pending rows of every process into the conversions table: what processes that no
