@@ -71,9 +71,10 @@ const countTexts = (page: Page, prefix: string): Promise<number> =>
   );
 
 /**
- * Pages appended to each list, in turn, before the timed ones: the first append after the load
- * runs code paths and fills caches that every later one finds ready, on one side or both, and
- * would otherwise stand in the figures as an append like the others.
+ * Pages appended to each list, in turn, before the timed ones. The first append after the load
+ * also meets what the load left running (its last page's pictures decoding, the footer settling,
+ * the collection of the load's garbage), on one side or both, and would otherwise stand in the
+ * figures as an append like the others.
  */
 const WARM_UP_APPENDS = 1;
 
