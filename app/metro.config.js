@@ -11,18 +11,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_P
 
 /*
  * Modules left out of the app because nothing it draws reaches them: expo-sqlite's development
- * tools client runs only in a development build; the QR code library's logo reads its picture
- * through react-native-svg's CSS parser (css-tree, css-select, entities), but the app's QR codes
- * carry no logo; the wheel picker's date picker (and date-fns with it, whole through its index),
- * as the app's wheels pick from lists of its own; and in the browser the gesture library hands
- * every gesture's events to its callbacks itself, never through the animation library, which it
- * would otherwise pull in with every list (the screens that animate import it themselves). On Android, the animation library's
- * browser parts (its layout animations for the DOM, its JS stand-in for the native module, its
- * web style processors) run only where it is on the web or under jest, never on a device.
+ * tools client runs only in a development build; the wheel picker's date picker (and date-fns
+ * with it, whole through its index), as the app's wheels pick from lists of its own; and in the
+ * browser the gesture library hands every gesture's events to its callbacks itself, never through
+ * the animation library, which it would otherwise pull in with every list (the screens that
+ * animate import it themselves). On Android, the animation library's browser parts (its layout
+ * animations for the DOM, its JS stand-in for the native module, its web style processors) run
+ * only where it is on the web or under jest, never on a device.
  */
 const leftOut = [
   { moduleName: 'expo/devtools', from: '/node_modules/expo-sqlite/', onlyInProduction: true },
-  { moduleName: 'react-native-svg/css', from: '/node_modules/react-native-qrcode-svg/' },
   { moduleName: './date', from: '/node_modules/@quidone/react-native-wheel-picker/' },
   {
     moduleName: 'react-native-reanimated',

@@ -69,8 +69,8 @@ describe('the chunks of the web build', () => {
     const feed = packagesLoadedWith(SOURCES, 'navigation/feedScreens');
     const later = packagesLoadedWith(SOURCES, 'navigation/laterScreens');
     // The later screens' own libraries (the QR code of the invitation) stay out of the feed.
-    expect(later.has('react-native-qrcode-svg')).toBe(true);
-    expect(feed.has('react-native-qrcode-svg')).toBe(false);
+    expect(later.has('qrcode')).toBe(true);
+    expect(feed.has('qrcode')).toBe(false);
   });
 });
 

@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import QRCode from 'react-native-qrcode-svg';
 
 import { fakeServer, neverAnswered, type SeenRequest } from '../../../../test/fakeServer';
+import { QrCode } from '../../../components/QrCode';
 import { BaseConfig } from '../../../baseConfig';
 import * as LoadingDialog from '../../../utils/loading';
 import { heldUser, openScreens, stackNames } from '../../../components/testing/liveScreens';
@@ -235,7 +235,7 @@ describe('the share poster', () => {
     expect(screen.getByText('30.00元券')).toBeOnTheScreen();
     expect(screen.getByText('阿岚')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: '商品分享二维码' })).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(myShare);
+    expect(screen.UNSAFE_getByType(QrCode).props.value).toBe(myShare);
     expect(screen.getByRole('button', { name: '保存图片' })).toBeOnTheScreen();
   });
 

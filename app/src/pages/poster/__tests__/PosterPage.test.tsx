@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
-import QRCode from 'react-native-qrcode-svg';
 import { captureRef } from 'react-native-view-shot';
 
 import { fakeServer } from '../../../../test/fakeServer';
+import { QrCode } from '../../../components/QrCode';
 import { BaseConfig } from '../../../baseConfig';
 import { heldUser, openScreens } from '../../../components/testing/liveScreens';
 import * as Toast from '../../../utils/toast';
@@ -51,7 +51,7 @@ describe('PosterPage', () => {
     expect(await screen.findByText('BD3XH8PW')).toBeOnTheScreen();
     expect(screen.getByText('阿岚')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: '注册邀请二维码' })).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(
+    expect(screen.UNSAFE_getByType(QrCode).props.value).toBe(
       'https://lanqi.example/login/register?code=BD3XH8PW',
     );
   });
