@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -91,6 +91,9 @@ export function settlePending(db: Db, dataDir: string): void {
   }
 }
 
+/** How long after a change of the data directory a listing of it is kept. */
+const TRUSTED_AFTER_MS = 100;
+
 /** A conversion held pending: its product, its latest time, and where it was recorded. */
 export interface PendingConversion {
   productId: number;
@@ -110,18 +113,34 @@ interface PendingSource {
  * Reads one user's pending conversions in the pending file of every process, through a
  * read-only connection per file, opened once and kept with its statement (the file's unique
  * index on user and product finds the user's rows). It attaches nothing, copies nothing and
- * takes no lock that a writer waits for. The data directory is listed on each read, so that the
- * file of a process started since is read too; a file not yet holding its table holds no rows.
+ * takes no lock that a writer waits for. The data directory is listed again on a read whenever
+ * it has changed since it was last listed (its modification time, which every file made or
+ * removed in it moves), so that the file of a process started since is read too; a file not yet
+ * holding its table holds no rows.
  */
 export class PendingReader {
   private readonly sources = new Map<string, PendingSource>();
+  private listed: { changedAt: number; files: string[] } | undefined;
 
   constructor(private readonly dataDir: string) {}
+
+  /**
+   * The pending files of the data directory as of now. A listing made within TRUSTED_AFTER_MS of
+   * the directory's change is not kept: a file made in the same tick of the file system's coarse
+   * clock leaves the time as it was.
+   */
+  private files(): string[] {
+    const changedAt = statSync(this.dataDir).mtimeMs;
+    if (this.listed?.changedAt === changedAt) return this.listed.files;
+    const files = pendingFiles(this.dataDir);
+    this.listed = Date.now() - changedAt > TRUSTED_AFTER_MS ? { changedAt, files } : undefined;
+    return files;
+  }
 
   /** The user's pending conversions, one per product: the latest time of any file. */
   rowsOf(userId: number): Map<number, PendingConversion> {
     const found = new Map<number, PendingConversion>();
-    const files = pendingFiles(this.dataDir);
+    const files = this.files();
     for (const [file, { db }] of this.sources) {
       if (files.includes(file)) continue;
       db.close();

@@ -297,6 +297,23 @@ describe("reading a user's conversions", () => {
     expect(await seen(user)).toEqual(read);
   });
 
+  it('reads the file of a process started after an earlier read', async () => {
+    const user = userId();
+    const [product] = unconvertedProducts(user);
+    if (product === undefined) throw new Error('seed');
+    const before = await seen(user);
+    // The listing of the data directory is kept while the directory is unchanged.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await seen(user)).toEqual(before);
+    writePending(6, [[user, product, clock.now + 20_000]]);
+    expect((await seen(user)).rows[0]).toMatchObject({
+      product_id: product,
+      row_time: clock.now + 20_000,
+    });
+    recorder!.settle();
+    emptyPending(6);
+  });
+
   it('leaves out pending rows the move leaves out: unknown products, users made after them', async () => {
     const user = userId();
     const before = await seen(user);
