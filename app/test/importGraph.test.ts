@@ -38,7 +38,6 @@ describe('the chunks of the web build', () => {
   // Libraries that only some screens draw: each comes in a chunk fetched when it is first drawn.
   const drawnLater = [
     'react-native-reanimated',
-    'react-native-reanimated-carousel',
     'react-native-worklets',
     'react-native-view-shot',
     '@quidone/react-native-wheel-picker',

@@ -1,7 +1,13 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
-import { Carousel as Turning, Pagination } from 'react-native-reanimated-carousel';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { isOnFirstCopy, nextPageOffset, pageAtOffset } from '../utils/carouselPages';
 
 export interface CarouselProps<T> {
   items: T[];
@@ -10,13 +16,12 @@ export interface CarouselProps<T> {
   renderItem: (item: T, index: number) => ReactElement;
   /** Time a page stays before the next slides in. */
   interval?: number;
-  /** Time the slide takes. */
-  slideDuration?: number;
 }
 
 /**
  * Pages that turn by themselves and loop, with small dots showing the page on show; a finger can
- * also swipe them.
+ * also swipe them (a page stays its full time after the finger lets go), and a vertical drag on a
+ * page scrolls the screen around the carousel.
  */
 export function Carousel<T>({
   items,
@@ -24,44 +29,82 @@ export function Carousel<T>({
   height,
   renderItem,
   interval = 3000,
-  slideDuration = 300,
 }: CarouselProps<T>): ReactNode {
-  const progress = useSharedValue(0);
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [shown, setShown] = useState(0);
+  const [held, setHeld] = useState(false);
+  const count = items.length;
+
+  useEffect(() => {
+    if (held || count < 2) return;
+    const turn = setInterval(() => {
+      scroller.current?.scrollTo({
+        x: nextPageOffset(offset.current, width, count),
+        animated: true,
+      });
+    }, interval);
+    return () => clearInterval(turn);
+  }, [held, count, width, interval]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    if (isOnFirstCopy(offset.current, width, count)) {
+      offset.current = 0;
+      scroller.current?.scrollTo({ x: 0, animated: false });
+    }
+    setShown(pageAtOffset(offset.current, width, count));
+  };
+
+  const first = items[0];
   return (
     <View style={{ width, height }}>
-      <Turning
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => setHeld(true)}
+        onScrollEndDrag={() => setHeld(false)}
         style={{ width, height }}
-        data={items}
-        loop
-        autoplay
-        autoplayInterval={interval}
-        animation={{ type: 'timing', duration: slideDuration }}
-        progress={progress}
-        onConfigurePanGesture={(gesture) => {
-          // A vertical drag on a page keeps scrolling the page around the carousel.
-          gesture.activeOffsetX([-10, 10]);
-        }}
-        renderItem={({ item, index }) => renderItem(item, index)}
-      />
+      >
+        {items.map((item, index) => (
+          <View key={index} style={{ width, height }}>
+            {renderItem(item, index)}
+          </View>
+        ))}
+        {count > 1 && first !== undefined ? (
+          <View
+            style={{ width, height }}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {renderItem(first, 0)}
+          </View>
+        ) : null}
+      </ScrollView>
       <View style={styles.dots} pointerEvents="none">
-        <Pagination
-          count={items.length}
-          progress={progress}
-          dotStyle={{
-            width: 6,
-            height: 6,
-            borderRadius: 3,
-            backgroundColor: 'rgba(255,255,255,0.6)',
-          }}
-          activeDotStyle={{ width: 6, height: 6, borderRadius: 3, backgroundColor: '#fff' }}
-          containerStyle={styles.dotRow}
-        />
+        {items.map((_, index) => (
+          <View key={index} style={[styles.dot, index === shown && styles.shownDot]} />
+        ))}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dots: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
-  dotRow: { gap: 6 },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.6)' },
+  shownDot: { backgroundColor: '#fff' },
 });
