@@ -1,6 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { leavesOutUnusedExports } = require('./metro.shaking');
+const { writeValibotSubset } = require('./metro.valibot');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
@@ -17,7 +18,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_P
  * the animation library, which it would otherwise pull in with every list (the screens that
  * animate import it themselves). On Android, the animation library's browser parts (its layout
  * animations for the DOM, its JS stand-in for the native module, its web style processors) run
- * only where it is on the web or under jest, never on a device.
+ * only where it is on the web or under jest, never on a device; and its CSS animations of
+ * react-native-svg's components start only behind a feature flag the app leaves off (it draws no
+ * SVG).
  */
 const leftOut = [
   { moduleName: 'expo/devtools', from: '/node_modules/expo-sqlite/', onlyInProduction: true },
@@ -33,6 +36,7 @@ const leftOut = [
     ['../common/web', 'updateProps/updateProps.ts'],
     ['../ReanimatedModule/js-reanimated', 'updateProps/updateProps.ts'],
     ['./js-reanimated', 'ReanimatedModule/reanimatedModuleInstance.ts'],
+    ['./css/svg', 'initializers.ts'],
   ].map(([moduleName, file]) => ({
     moduleName,
     from: `/node_modules/react-native-reanimated/src/${file}`,
@@ -52,7 +56,25 @@ const gesturesAnimations = {
   filePath: path.join(__dirname, 'src/utils/reanimatedForGestures.ts'),
 };
 
+/*
+ * The app's imports of valibot get a module of only the functions its code uses (metro.valibot.js),
+ * written again each time this configuration loads. A development build takes the library whole,
+ * so that a function used since the server started is there.
+ */
+const valibotUsed = writeValibotSubset({
+  sourceDir: path.join(__dirname, 'src'),
+  outFile: path.join(__dirname, '.expo/valibot/used.js'),
+});
+const appSources = `${path.join(__dirname, 'src').split('\\').join('/')}/`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'valibot' &&
+    !context.dev &&
+    context.originModulePath.split('\\').join('/').startsWith(appSources)
+  ) {
+    return { type: 'sourceFile', filePath: valibotUsed.outFile };
+  }
   if (
     moduleName === gesturesAnimations.moduleName &&
     platform === gesturesAnimations.platform &&
