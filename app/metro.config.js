@@ -1,6 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { leavesOutUnusedExports } = require('./metro.shaking');
+const { writeValibotSubset } = require('./metro.valibot');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
@@ -55,7 +56,25 @@ const gesturesAnimations = {
   filePath: path.join(__dirname, 'src/utils/reanimatedForGestures.ts'),
 };
 
+/*
+ * The app's imports of valibot get a module of only the functions its code uses (metro.valibot.js),
+ * written again each time this configuration loads. A development build takes the library whole,
+ * so that a function used since the server started is there.
+ */
+const valibotUsed = writeValibotSubset({
+  sourceDir: path.join(__dirname, 'src'),
+  outFile: path.join(__dirname, '.expo/valibot/used.js'),
+});
+const appSources = `${path.join(__dirname, 'src').split('\\').join('/')}/`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === 'valibot' &&
+    !context.dev &&
+    context.originModulePath.split('\\').join('/').startsWith(appSources)
+  ) {
+    return { type: 'sourceFile', filePath: valibotUsed.outFile };
+  }
   if (
     moduleName === gesturesAnimations.moduleName &&
     platform === gesturesAnimations.platform &&
