@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { NoShadowScrollBehavior } from '../NoShadowScrollBehavior';
+import { PullDetector } from './PullDetector';
 import type { RefreshController, RefreshState } from './RefreshController';
 import { HEADER_HEIGHT, PageLoading, RefreshHeader } from './RefreshIndicators';
 
@@ -47,7 +47,7 @@ export interface SourceEasyRefreshProps {
 
 /*
  * The browser decides from touch-action which pans it scrolls itself. At the top of the list it
- * keeps only the pans that scroll down, so a finger pulling down reaches the pull gesture.
+ * keeps only the pans that scroll down, so a finger pulling down reaches the pull detector.
  */
 function webTouchAction(atTop: boolean): ViewStyle | undefined {
   if (Platform.OS !== 'web') return undefined;
@@ -110,28 +110,14 @@ export function SourceEasyRefresh({
   };
 
   const pullable = useSyncExternalStore(subscribe, () => atTop && !getState().busy);
-  // One gesture while pullable stays the same: a new one on every render (each page loaded, each
-  // footer change) would make the detector attach its handlers again.
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .enabled(pullable)
-        .activeOffsetY(8)
-        .failOffsetY(-8)
-        .failOffsetX([-24, 24])
-        .onUpdate((event) => {
-          const distance = Math.max(0, event.translationY * PULL_RESISTANCE);
-          pull.setValue(distance);
-          controller.drag(distance);
-        })
-        .onFinalize(() => {
-          if (!controller.release() && controller.getState().header !== 'refreshing') settle(0);
-        }),
-    // settle only reads the stable animated value
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [pullable, controller],
-  );
+  const onPull = (translationY: number): void => {
+    const distance = Math.max(0, translationY * PULL_RESISTANCE);
+    pull.setValue(distance);
+    controller.drag(distance);
+  };
+  const onPullEnd = (): void => {
+    if (!controller.release() && controller.getState().header !== 'refreshing') settle(0);
+  };
 
   const pulling = header === 'pulling' || header === 'armed';
   const binding: ScrollBinding = {
@@ -167,7 +153,7 @@ export function SourceEasyRefresh({
       {header === 'startup' ? (
         <PageLoading />
       ) : (
-        <GestureDetector gesture={pan}>
+        <PullDetector enabled={pullable} onPull={onPull} onEnd={onPullEnd}>
           <Animated.View style={pulledStyle}>
             <View
               style={styles.header}
@@ -179,7 +165,7 @@ export function SourceEasyRefresh({
             </View>
             {children(binding)}
           </Animated.View>
-        </GestureDetector>
+        </PullDetector>
       )}
     </View>
   );
