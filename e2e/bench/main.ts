@@ -48,7 +48,7 @@ const MOBILE_RUNS = 3;
 const TAP_RUNS = 15;
 const LOGIN_RUNS = 9;
 const PARSE_RUNS = 51;
-const APPEND_RUNS = 9;
+const APPEND_RUNS = 15;
 const LOAD_RUNS = 5;
 const MIX_RUNS = 7;
 const LIST_READ_RUNS = 5;
@@ -100,7 +100,8 @@ const NOTES = [
   'Lists (the "好物" feed of a logged-out user; the orders of the demo user): scrolled until ' +
     '1,000 rows are loaded (the rows are added to the throw-away database of the service ' +
     'started for the run), each page waited for. Mounted row cards: the cards in the page then. ' +
-    'Appending: from the end of the page answer (resource timing) until the first of its rows ' +
+    'Appending: after one untimed append on each side (the first after the load meets work the ' +
+    'load left running), from the end of the page answer (resource timing) until the first of its rows ' +
     'is in the page; until that frame is painted listed apart. Floor: a bare FlashList in the ' +
     'blank app, fed the same pages from the same service, one plain text per row, each row as ' +
     'tall as an average row of the app, in the same window; appends alternate with the app.',
