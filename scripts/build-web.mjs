@@ -19,6 +19,7 @@ const sources = [
   'app.config.js',
   'version.json',
   'metro.config.js',
+  'metro.valibot.js',
   'package.json',
 ];
 
