@@ -49,12 +49,20 @@ export interface MixLoad {
 const SIGN_OUTS_PER_SECOND_UNKNOWN = 1000;
 
 /**
+ * A run's rate beside the fastest before it: on a loaded machine one run goes at twice the
+ * rate of another and more.
+ */
+const SIGN_OUT_ROOM = 3;
+
+/**
  * Enough sign-out tokens for a run of `durationMs` at the fastest rate a timed run has shown,
  * with room to spare; without such a rate, SIGN_OUTS_PER_SECOND_UNKNOWN a second.
  */
 export function signOutPoolSize(fastestPerSecond: number | undefined, durationMs: number): number {
   const perSecond =
-    fastestPerSecond === undefined ? SIGN_OUTS_PER_SECOND_UNKNOWN : 1.5 * fastestPerSecond;
+    fastestPerSecond === undefined
+      ? SIGN_OUTS_PER_SECOND_UNKNOWN
+      : SIGN_OUT_ROOM * fastestPerSecond;
   return Math.ceil((perSecond * durationMs) / 1000) + 50;
 }
 

@@ -85,7 +85,8 @@ describe('the sign-out tokens of a run', () => {
   it.each([
     // Before a timed run, a slow warm-up's rate is no guide: a thousand a second.
     { rate: undefined, durationMs: 4000, atLeast: 4000 },
-    { rate: 450, durationMs: 4000, atLeast: 1.5 * 450 * 4 },
+    // A loaded machine runs one timed run at twice the rate of the one before and more.
+    { rate: 450, durationMs: 4000, atLeast: 2.5 * 450 * 4 },
     { rate: 0, durationMs: 4000, atLeast: 1 },
   ])('are enough for $durationMs ms at $rate a second', ({ rate, durationMs, atLeast }) => {
     expect(signOutPoolSize(rate, durationMs)).toBeGreaterThanOrEqual(atLeast);
