@@ -7,8 +7,8 @@ import { laterScreen, loadLaterScreens } from './laterChunk';
 
 /*
  * The tabs' pages after the first: the feed, and the personal centre from the later screens. In
- * the web build this module and all it requires are one chunk, fetched once the tabs are on
- * screen; the feed waits for nothing else. The later screens' chunk, the personal centre with it
+ * the web build this module and all it requires are one chunk, fetched while the login state
+ * loads; the feed waits for nothing else. The later screens' chunk, the personal centre with it
  * (its banner carousel shares its chunk with the picture viewer of the later screens), is imported
  * from here alone, so it leaves out what this chunk and the tabs' chunk hold (see patches/ and the
  * README); it is fetched ahead once the feed has drawn its first page, or soon after this chunk
@@ -18,12 +18,13 @@ import { laterScreen, loadLaterScreens } from './laterChunk';
 const mine = laterScreen('minePage');
 
 /**
- * How long after this chunk has loaded the later screens are fetched ahead when the feed has not
+ * How long after the tabs are shown the later screens are fetched ahead when the feed has not
  * been opened (the user stays on the query tab, where a conversion opens its dialog from them).
  */
 const UNOPENED_FEED_WAIT_MS = 2000;
 
 let feedOpened = false;
+let tabsShown = false;
 
 function fetchLaterScreensAhead(): void {
   noteStartSettled();
@@ -45,9 +46,17 @@ function fetchLaterScreensWhenIdle(): void {
   }
 }
 
-setTimeout(() => {
-  if (!feedOpened) fetchLaterScreensAhead();
-}, UNOPENED_FEED_WAIT_MS);
+/**
+ * The tabs are on screen. This chunk may have come before them (in the browser it is fetched while
+ * the login state loads): the wait for a feed left unopened counts from now.
+ */
+export function noteTabsShown(): void {
+  if (tabsShown) return;
+  tabsShown = true;
+  setTimeout(() => {
+    if (!feedOpened) fetchLaterScreensAhead();
+  }, UNOPENED_FEED_WAIT_MS);
+}
 
 function Feed(): ReactNode {
   feedOpened = true;

@@ -5,7 +5,7 @@ import type { TabScreen } from './tabScreens';
 /*
  * In the browser the code after the welcome screen comes in three chunks, each loaded through the
  * one before it: the root tabs with their first page, fetched while the welcome screen shows; the
- * feed and the personal centre, fetched once the tabs are on screen; and every screen opened from
+ * feed and the personal centre, fetched while the login state loads; and every screen opened from
  * them, fetched ahead once the feed has drawn its first page and the page is idle, or when one of
  * them is first opened.
  */
@@ -29,5 +29,18 @@ export const later = (screen: LaterScreen): LazyScreen =>
       .then((module) => module.laterScreens[screen]()),
   );
 
-/** The root tabs; the welcome screen loads them while the login state loads. */
-export const rootTabs = tabScreen('rootPage');
+const tabs = tabScreen('rootPage');
+
+/**
+ * The root tabs; the welcome screen loads them while the login state loads, and the feed's chunk
+ * with them: a tap on the feed as soon as the tabs show then waits for its first page alone.
+ */
+export const rootTabs: LazyScreen = {
+  component: tabs.component,
+  preload: () => {
+    loadTabScreens()
+      .then((module) => module.loadFeedScreens())
+      .catch(() => undefined);
+    return tabs.preload();
+  },
+};

@@ -20,7 +20,7 @@ import { startLoginCheck } from './loginCheck';
 const laterTabs: RootPage.RootPageProps = {
   homePage: feedScreen('homePage').component,
   minePage: feedScreen('minePage').component,
-  loadTabPages: loadFeedScreens,
+  loadTabPages: () => loadFeedScreens().then((feed) => feed.noteTabsShown()),
 };
 
 function RootTabs(): ReactNode {
