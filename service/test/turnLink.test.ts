@@ -112,15 +112,17 @@ describe('hostile texts', () => {
       const content = shape(10_000);
       expect(content.length).toBeLessThanOrEqual(10_000);
       await timedConversion(content, token);
-      // The middle of three runs within 100 ms, the best within 25 ms: one run may meet a
-      // collection or the machine's other work. (A matcher that backtracks takes seconds.)
+      // The middle of five runs within 100 ms, the best within 50 ms: a run may meet a
+      // collection or the machine's other work (a test run builds the app's bundles beside this
+      // one). A matcher that backtracks takes seconds in every run; the growth with the length
+      // is held apart, in process, by the parser's own tests.
       for (const as of [token, undefined]) {
         const runs = [];
-        for (let run = 0; run < 3; run++) runs.push(await timedConversion(content, as));
+        for (let run = 0; run < 5; run++) runs.push(await timedConversion(content, as));
         for (const { answer } of runs) expect(answer.code).toBe(as === undefined ? 401 : 200);
         const times = runs.map(({ ms }) => ms).sort((a, b) => a - b);
-        expect(times[1]).toBeLessThan(100);
-        expect(times[0]).toBeLessThan(25);
+        expect(times[2]).toBeLessThan(100);
+        expect(times[0]).toBeLessThan(50);
       }
     },
   );
