@@ -12,7 +12,8 @@ const POSTGRES_ONLY = ['test/postgres/**'];
 export default defineConfig({
   test: {
     environment: 'node',
-    testTimeout: 20_000,
+    // Several tests start processes or a load of their own; a run builds the app beside them.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
