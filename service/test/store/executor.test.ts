@@ -237,7 +237,9 @@ describe.runIf(engine === 'postgres')('the executor on PostgreSQL', () => {
         await tx.run('UPDATE items SET size = size + 1 WHERE id = ?', [second]);
       });
     await Promise.all([crossing(1, 2), crossing(2, 1)]);
-    expect(runs).toBe(3);
+    // At least one body ran again (the one PostgreSQL chose to end); its new run may meet the
+    // other before that one has taken its second row and be ended once more.
+    expect(runs).toBeGreaterThanOrEqual(3);
     expect(await db.all('SELECT size FROM items ORDER BY id')).toEqual([{ size: 2 }, { size: 2 }]);
   });
 });
