@@ -64,6 +64,14 @@ describe('the chunks of the web build', () => {
     expect(Object.fromEntries(chunksImportedTwice(SOURCES, chunks))).toEqual({});
   });
 
+  it('leaves the database library out of the start, and the image library out of the feed', () => {
+    // The browser's database opens after its first screens, and the feed draws plain images.
+    expect(packagesLoadedWith(SOURCES, 'main').has('expo-sqlite')).toBe(false);
+    expect(packagesLoadedWith(SOURCES, 'navigation/feedScreens').has('expo-image')).toBe(false);
+    // The picture viewer, a later screen, still draws with it.
+    expect(packagesLoadedWith(SOURCES, 'navigation/laterScreens').has('expo-image')).toBe(true);
+  });
+
   it('keeps the feed apart from the screens opened from it', () => {
     const feed = packagesLoadedWith(SOURCES, 'navigation/feedScreens');
     const later = packagesLoadedWith(SOURCES, 'navigation/laterScreens');

@@ -2,7 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { announced, PictureFallback } from './PictureFallback';
+import { PictureFallback } from './PictureFallback';
+import { announced } from './pictureLabels';
 
 export interface CustomNetworkImageProps {
   url: string | null | undefined;

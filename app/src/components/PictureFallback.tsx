@@ -3,22 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icons } from './icons';
-
-/**
- * How a picture is announced: named as an image, or hidden. The browser build names the picture
- * twice (its frame and the img inside): the frame carries the role and the name, the img its alt.
- */
-export function announced(label: string | undefined) {
-  if (label === undefined) {
-    return { accessible: false, accessibilityLabel: '', 'aria-hidden': true } as const;
-  }
-  return {
-    accessible: true,
-    accessibilityRole: 'image',
-    accessibilityLabel: label,
-    'aria-label': label,
-  } as const;
-}
+import { announced, fallbackLabel } from './pictureLabels';
 
 export interface PictureFallbackProps {
   width: number;
@@ -40,11 +25,9 @@ export function PictureFallback({
   avatar,
   label,
 }: PictureFallbackProps): ReactNode {
-  // A missing picture says so, where the picture itself would have been announced.
-  const fallback = label === undefined ? undefined : avatar ? '默认头像' : '图片加载失败';
   return (
     <View
-      {...announced(fallback)}
+      {...announced(fallbackLabel(avatar, label))}
       style={[styles.fallback, { width, height, borderRadius: radius }]}
     >
       <Image

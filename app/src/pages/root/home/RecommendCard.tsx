@@ -8,7 +8,7 @@ import { textColour } from '../../../components/colourStyles';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
 import { Text } from '../../../components/Text';
 import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
-import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/SearchResultDiaLog';
+import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/resultDialog';
 import { RouteNames } from '../../../navigation/routeNames';
 import { useInheritedTheme } from '../../../theme/InheritedTheme';
 import { AuthUtil } from '../../../utils/Auth';

@@ -1,0 +1,49 @@
+import type { ImageContentFit } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+
+import { Icons } from './icons';
+import type { PictureFallbackProps } from './PictureFallback';
+import { announced, fallbackLabel } from './pictureLabels';
+
+/*
+ * In the browser the fallback is React Native's own image in its box, fitted as the picture would
+ * have been: the feed's pictures come without an image component's code of their own.
+ */
+
+const RESIZE_MODE: Record<ImageContentFit, ImageResizeMode> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'stretch',
+  none: 'center',
+  'scale-down': 'contain',
+};
+
+export function PictureFallback({
+  width,
+  height,
+  radius,
+  fit,
+  avatar,
+  label,
+}: PictureFallbackProps): ReactNode {
+  return (
+    <View
+      {...announced(fallbackLabel(avatar, label))}
+      style={[styles.fallback, { width, height, borderRadius: radius }]}
+    >
+      <Image
+        source={avatar ? Icons.avatar : Icons.fail}
+        style={styles.fill}
+        resizeMode={RESIZE_MODE[fit]}
+        accessible={false}
+        accessibilityLabel=""
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { backgroundColor: '#fff', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%', pointerEvents: 'none' },
+});
