@@ -12,7 +12,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_P
 
 /*
  * Modules left out of the app because nothing it draws reaches them: expo-sqlite's development
- * tools client runs only in a development build; the wheel picker's date picker (and date-fns
+ * tools client runs only in a development build, and in the browser its provider's loading of a
+ * database shipped as an asset (the app ships none); the wheel picker's date picker (and date-fns
  * with it, whole through its index), as the app's wheels pick from lists of its own; and in the
  * browser the gesture library hands every gesture's events to its callbacks itself, never through
  * the animation library, which it would otherwise pull in with every list (the screens that
@@ -21,10 +22,30 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|gallery=${process.env.EXPO_P
  * only where it is on the web or under jest, never on a device; and its CSS animations of
  * react-native-svg's components start only behind a feature flag the app leaves off (it draws no
  * SVG).
+ *
+ * A library whose code is a chunk of its own in the browser (the database's, the wheel's) gets a
+ * stand-in of its own for what it leaves out, rather than Metro's one empty module: a module two
+ * such chunks shared would be hoisted into a chunk loaded before the entry.
  */
+const sqliteLeftOut = path.join(__dirname, 'src/utils/db/sqliteLeftOut.ts');
 const leftOut = [
-  { moduleName: 'expo/devtools', from: '/node_modules/expo-sqlite/', onlyInProduction: true },
-  { moduleName: './date', from: '/node_modules/@quidone/react-native-wheel-picker/' },
+  {
+    moduleName: 'expo/devtools',
+    from: '/node_modules/expo-sqlite/',
+    onlyInProduction: true,
+    filePath: sqliteLeftOut,
+  },
+  {
+    moduleName: 'expo-asset',
+    from: '/node_modules/expo-sqlite/build/hooks.js',
+    platform: 'web',
+    filePath: sqliteLeftOut,
+  },
+  {
+    moduleName: './date',
+    from: '/node_modules/@quidone/react-native-wheel-picker/',
+    filePath: path.join(__dirname, 'src/components/wheelDatePickerLeftOut.ts'),
+  },
   {
     moduleName: 'react-native-reanimated',
     from: '/node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
@@ -57,6 +78,19 @@ const gesturesAnimations = {
 };
 
 /*
+ * The list library loads React Native whole through require(): in the browser that is every
+ * component of React Native Web, brought with the feed. There it gets a module that re-exports
+ * what it reads.
+ */
+const listsReactNative = {
+  // The name it asks for, once the browser build has turned React Native into React Native Web.
+  moduleName: 'react-native-web/dist/index',
+  from: '/node_modules/@shopify/flash-list/dist/',
+  platform: 'web',
+  filePath: path.join(__dirname, 'src/utils/reactNativeForLists.ts'),
+};
+
+/*
  * The app's imports of valibot get a module of only the functions its code uses (metro.valibot.js),
  * written again each time this configuration loads. A development build takes the library whole,
  * so that a function used since the server started is there.
@@ -82,13 +116,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: gesturesAnimations.filePath };
   }
-  const omitted = leftOut.some(
+  if (
+    moduleName === listsReactNative.moduleName &&
+    platform === listsReactNative.platform &&
+    context.originModulePath.split('\\').join('/').includes(listsReactNative.from)
+  ) {
+    return { type: 'sourceFile', filePath: listsReactNative.filePath };
+  }
+  const omitted = leftOut.find(
     (rule) =>
       rule.moduleName === moduleName &&
       context.originModulePath.split('\\').join('/').includes(rule.from) &&
       !(rule.onlyInProduction && context.dev) &&
       (rule.platform === undefined || rule.platform === platform),
   );
+  if (omitted?.filePath) return { type: 'sourceFile', filePath: omitted.filePath };
   if (omitted) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };

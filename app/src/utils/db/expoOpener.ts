@@ -1,24 +1,9 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlConnection, SqlOpener, SqlValue } from './connection';
-
-function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
-  return {
-    exec: (sql) => db.execAsync(sql),
-    all: (sql, params: readonly SqlValue[]) =>
-      db.getAllAsync<Record<string, SqlValue>>(sql, [...params]),
-    run: async (sql, params: readonly SqlValue[]) => {
-      await db.runAsync(sql, [...params]);
-    },
-    getVersion: async () => {
-      const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
-      return row?.user_version ?? 0;
-    },
-    setVersion: (version) => db.execAsync(`PRAGMA user_version = ${Math.trunc(version)}`),
-  };
-}
+import type { SqlOpener } from './connection';
+import { expoConnection } from './expoConnection';
 
 export const expoOpener: SqlOpener = {
   pathOf: (name) => `${SQLite.defaultDatabaseDirectory.replace(/\/+$/, '')}/${name}`,
-  open: async (name) => wrap(await SQLite.openDatabaseAsync(name)),
+  open: async (name) => expoConnection(await SQLite.openDatabaseAsync(name)),
 };
