@@ -5,7 +5,7 @@ import type * as CarouselPages from './CarouselPages';
 import type { CarouselProps } from './CarouselPages';
 import { lazyComponent } from './lazyComponent';
 
-/** The carousel's size, empty, while its code (the animation and gesture libraries) arrives. */
+/** The carousel's size, empty, while its chunk (shared with the picture viewer) arrives. */
 function CarouselPlaceholder({ width, height }: CarouselProps<unknown>): ReactNode {
   return <View style={{ width, height }} />;
 }
