@@ -161,47 +161,41 @@ function webFile(root: string, module: ModuleName): string | undefined {
   return undefined;
 }
 
-/** The specifiers a file loads as chunks of their own: those of its import() calls. */
-function chunkSpecifiers(text: string): string[] {
-  const file = ts.createSourceFile('module.tsx', text, ts.ScriptTarget.Latest, false);
-  const found: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments[0] &&
-      ts.isStringLiteral(node.arguments[0])
-    ) {
-      found.push(node.arguments[0].text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(file);
-  return found;
+/** A string literal passed as the first argument of a call, if it is one. */
+function firstStringArgument(node: ts.CallExpression): string | undefined {
+  const [first] = node.arguments;
+  return first && ts.isStringLiteral(first) ? first.text : undefined;
 }
 
-/** The specifiers a file imports when it runs: static imports and require(), not import(). */
-function staticSpecifiers(text: string): string[] {
+/**
+ * The specifiers a file names: those it imports when it runs (static imports, re-exports and
+ * require(), not types), and those it loads as chunks of their own (its import() calls).
+ */
+function specifiersOf(text: string): { loaded: string[]; chunks: string[] } {
   const file = ts.createSourceFile('module.tsx', text, ts.ScriptTarget.Latest, false);
-  const found: string[] = [];
+  const loaded: string[] = [];
+  const chunks: string[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
-      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+      if (ts.isStringLiteral(node.moduleSpecifier)) loaded.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier) {
-      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'require' &&
-      node.arguments[0] &&
-      ts.isStringLiteral(node.arguments[0])
-    ) {
-      found.push(node.arguments[0].text);
+      if (ts.isStringLiteral(node.moduleSpecifier)) loaded.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node)) {
+      const specifier = firstStringArgument(node);
+      if (specifier !== undefined && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        chunks.push(specifier);
+      } else if (
+        specifier !== undefined &&
+        ts.isIdentifier(node.expression) &&
+        node.expression.text === 'require'
+      ) {
+        loaded.push(specifier);
+      }
     }
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return found;
+  return { loaded, chunks };
 }
 
 /**
@@ -231,8 +225,8 @@ function walkChunk(
     seen.add(module);
     const path = webFile(root, module);
     if (path === undefined) continue;
-    const text = readFileSync(join(root, path), 'utf8');
-    for (const specifier of staticSpecifiers(text)) {
+    const { loaded, chunks: loadedAsChunks } = specifiersOf(readFileSync(join(root, path), 'utf8'));
+    for (const specifier of loaded) {
       if (specifier.startsWith('.')) {
         const target = resolve(root, path, specifier);
         if (target !== undefined) pending.push(target);
@@ -240,7 +234,7 @@ function walkChunk(
         packages.add(packageOf(specifier));
       }
     }
-    for (const specifier of chunkSpecifiers(text)) {
+    for (const specifier of loadedAsChunks) {
       chunks.add(
         specifier.startsWith('.')
           ? (resolve(root, path, specifier) ?? specifier)

@@ -56,3 +56,26 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   await cdp.detach();
   return page;
 }
+
+/** A script the page fetched, from its resource timing. */
+export interface FetchedScript {
+  url: string;
+  /** When its download ended, in milliseconds since navigation start. */
+  responseEnd: number;
+  /** Bytes of its body as they travelled (compressed when the server compressed it). */
+  encodedBytes: number;
+}
+
+/** Every script the page has fetched so far. */
+export function fetchedScripts(page: Page): Promise<FetchedScript[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+      .map((entry) => ({
+        url: entry.name,
+        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        encodedBytes: (entry as PerformanceResourceTiming).encodedBodySize,
+      })),
+  );
+}

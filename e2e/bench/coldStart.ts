@@ -1,19 +1,19 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { tab } from '../src/app';
-import { coldPage, newPhoneContext, returningProfiles } from './browser';
+import {
+  coldPage,
+  fetchedScripts,
+  newPhoneContext,
+  returningProfiles,
+  type FetchedScript,
+} from './browser';
 import { addProbe, waitForMark } from './probe';
 import { repeat } from './stats';
 
-export interface LoadedScript {
-  url: string;
-  /** When its download ended, in milliseconds since navigation start. */
-  responseEnd: number;
-}
-
 export interface BlankStart {
   text: number;
-  scripts: LoadedScript[];
+  scripts: FetchedScript[];
 }
 
 export interface AppStart {
@@ -22,19 +22,7 @@ export interface AppStart {
   tabsMounted: number;
   /** A tap on "好物" made right then was answered (the tab shows as selected). */
   tabAnswered: number;
-  scripts: LoadedScript[];
-}
-
-function loadedScripts(page: Page): Promise<LoadedScript[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
-      .map((entry) => ({
-        url: entry.name,
-        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-      })),
-  );
+  scripts: FetchedScript[];
 }
 
 async function startBlank(context: BrowserContext, url: string): Promise<BlankStart> {
@@ -42,7 +30,7 @@ async function startBlank(context: BrowserContext, url: string): Promise<BlankSt
   await addProbe(page);
   await page.goto(url);
   const text = await waitForMark(page, 'blankText');
-  const scripts = await loadedScripts(page);
+  const scripts = await fetchedScripts(page);
   await page.close();
   return { text, scripts };
 }
@@ -62,7 +50,7 @@ async function startApp(context: BrowserContext): Promise<AppStart> {
   await page.goto('/');
   const welcome = await waitForMark(page, 'welcome');
   const tabs = await tapWhenPainted(page);
-  const scripts = await loadedScripts(page);
+  const scripts = await fetchedScripts(page);
   await page.close();
   return { welcome, ...tabs, scripts };
 }
@@ -75,7 +63,7 @@ async function firstVisitApp(browser: Browser, url: string): Promise<AppStart> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   const tabs = await tapWhenPainted(page);
-  const scripts = await loadedScripts(page);
+  const scripts = await fetchedScripts(page);
   await context.close();
   return { ...tabs, scripts };
 }

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { tab } from '../src/app';
-import { coldPage, returningProfiles } from './browser';
+import { coldPage, fetchedScripts, returningProfiles, type FetchedScript } from './browser';
 import { addProbe, waitForMark } from './probe';
 import { repeat } from './stats';
 
@@ -12,13 +12,6 @@ export const MOBILE_PROFILE = {
   downloadKbitPerSecond: 1600,
   uploadKbitPerSecond: 750,
 } as const;
-
-export interface FetchedScript {
-  url: string;
-  responseEnd: number;
-  /** Bytes of its body as they travelled (compressed when the server compressed it). */
-  encodedBytes: number;
-}
 
 export interface FeedStart {
   /** Since navigation start: the app's root tabs painted, then a tap on "好物". */
@@ -36,19 +29,6 @@ export interface BlankText {
 export interface FeedStarts {
   loopback: { app: FeedStart[]; blank: BlankText[] };
   mobile: { app: FeedStart[]; blank: BlankText[] };
-}
-
-function fetchedScripts(page: Page): Promise<FetchedScript[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
-      .map((entry) => ({
-        url: entry.name,
-        responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-        encodedBytes: (entry as PerformanceResourceTiming).encodedBodySize,
-      })),
-  );
 }
 
 /** Slows the page's CPU and network to the mobile profile until the session is detached. */

@@ -1,6 +1,7 @@
 import { distFile, filesEndingIn, gzipKb } from './builds';
-import type { ColdStarts, LoadedScript } from './coldStart';
-import type { FeedStarts, FetchedScript } from './feedStart';
+import type { FetchedScript } from './browser';
+import type { ColdStarts } from './coldStart';
+import type { FeedStarts } from './feedStart';
 import type { ListResults } from './lists';
 import type { Row, Unit } from './report';
 import { times } from './report';
@@ -14,7 +15,7 @@ import { median } from './stats';
 const isWorker = (url: string) => /\/worker-[^/]*\.js$/.test(url);
 
 /** gzip size of every distinct script the page had loaded by `until`, workers left out. */
-function scriptsKb(dist: string, scripts: readonly LoadedScript[], until: number): number {
+function scriptsKb(dist: string, scripts: readonly FetchedScript[], until: number): number {
   const urls = new Set(
     scripts
       .filter((script) => script.responseEnd <= until && !isWorker(script.url))

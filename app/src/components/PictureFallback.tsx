@@ -1,48 +1,28 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Icons } from './icons';
-import { announced, fallbackLabel } from './pictureLabels';
+import { PictureFallbackBox, type PictureFallbackBoxProps } from './PictureFallbackBox';
 
-export interface PictureFallbackProps {
-  width: number;
-  height: number;
-  radius: number;
+export interface PictureFallbackProps extends Omit<PictureFallbackBoxProps, 'children'> {
   fit: ImageContentFit;
-  /** The avatar fallback instead of the general one. */
-  avatar: boolean;
-  /** The label of the picture it stands for: a labelled picture's fallback is announced too. */
-  label: string | undefined;
 }
 
 /** The bundled fallback picture in a white box, in place of a picture that failed or has no address. */
-export function PictureFallback({
-  width,
-  height,
-  radius,
-  fit,
-  avatar,
-  label,
-}: PictureFallbackProps): ReactNode {
+export function PictureFallback({ fit, ...box }: PictureFallbackProps): ReactNode {
   return (
-    <View
-      {...announced(fallbackLabel(avatar, label))}
-      style={[styles.fallback, { width, height, borderRadius: radius }]}
-    >
+    <PictureFallbackBox {...box}>
       <Image
-        source={avatar ? Icons.avatar : Icons.fail}
+        source={box.avatar ? Icons.avatar : Icons.fail}
         style={styles.fill}
         pointerEvents="none"
         contentFit={fit}
         transition={0}
         accessibilityLabel=""
       />
-    </View>
+    </PictureFallbackBox>
   );
 }
 
-const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#fff', overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
-});
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

@@ -1,10 +1,10 @@
 import type { ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Image, StyleSheet, type ImageResizeMode } from 'react-native';
 
 import { Icons } from './icons';
 import type { PictureFallbackProps } from './PictureFallback';
-import { announced, fallbackLabel } from './pictureLabels';
+import { PictureFallbackBox } from './PictureFallbackBox';
 
 /*
  * In the browser the fallback is React Native's own image in its box, fitted as the picture would
@@ -19,31 +19,20 @@ const RESIZE_MODE: Record<ImageContentFit, ImageResizeMode> = {
   'scale-down': 'contain',
 };
 
-export function PictureFallback({
-  width,
-  height,
-  radius,
-  fit,
-  avatar,
-  label,
-}: PictureFallbackProps): ReactNode {
+export function PictureFallback({ fit, ...box }: PictureFallbackProps): ReactNode {
   return (
-    <View
-      {...announced(fallbackLabel(avatar, label))}
-      style={[styles.fallback, { width, height, borderRadius: radius }]}
-    >
+    <PictureFallbackBox {...box}>
       <Image
-        source={avatar ? Icons.avatar : Icons.fail}
+        source={box.avatar ? Icons.avatar : Icons.fail}
         style={styles.fill}
         resizeMode={RESIZE_MODE[fit]}
         accessible={false}
         accessibilityLabel=""
       />
-    </View>
+    </PictureFallbackBox>
   );
 }
 
 const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#fff', overflow: 'hidden' },
   fill: { width: '100%', height: '100%', pointerEvents: 'none' },
 });
