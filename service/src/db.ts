@@ -4,6 +4,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** How many of the latest raises of the session version keep the record of what they ended. */
+export const ENDED_KEPT = 10_000;
+
 /** Schema versions, applied in order; the database's user_version records the last one. */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -365,6 +368,34 @@ export const MIGRATIONS: readonly string[] = [
     WHEN OLD.public_id IS NOT NEW.public_id
   BEGIN
     UPDATE session_version SET version = version + 1;
+  END;
+  `,
+  `
+  -- Which sessions each raise of the session version ended: the token's hash, or none when a
+  -- user's public id changed (all of that user's tokens read anew). An instance that saw version
+  -- v drops only the rows of the tokens ended after v; rows of the last ENDED_KEPT versions stay.
+  CREATE TABLE ended_sessions (
+    version INTEGER NOT NULL,
+    token_hash TEXT
+  );
+  CREATE INDEX ended_sessions_version ON ended_sessions(version);
+  DROP TRIGGER tokens_ended;
+  DROP TRIGGER users_public_id_changed;
+  CREATE TRIGGER tokens_ended AFTER DELETE ON tokens
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+    INSERT INTO ended_sessions (version, token_hash)
+      SELECT version, OLD.token_hash FROM session_version;
+    DELETE FROM ended_sessions
+      WHERE version <= (SELECT version FROM session_version) - ${ENDED_KEPT};
+  END;
+  CREATE TRIGGER users_public_id_changed AFTER UPDATE OF public_id ON users
+    WHEN OLD.public_id IS NOT NEW.public_id
+  BEGIN
+    UPDATE session_version SET version = version + 1;
+    INSERT INTO ended_sessions (version, token_hash) SELECT version, NULL FROM session_version;
+    DELETE FROM ended_sessions
+      WHERE version <= (SELECT version FROM session_version) - ${ENDED_KEPT};
   END;
   `,
 ];

@@ -48,7 +48,7 @@ describe('a conversion from a caller who is not signed in', () => {
     expect(findProductRefs).toHaveBeenCalledTimes(1);
   });
 
-  // SQLite's kept rows, dropped when a session ended (see TokenRows).
+  // SQLite's kept rows, each dropped when its session ended (see TokenRows).
   it.runIf(engine === 'sqlite')('still reads the token of a conversion at most once', async () => {
     const token = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
     const reads = async (content: string) => {
@@ -63,10 +63,12 @@ describe('a conversion from a caller who is not signed in', () => {
     // Another sign-in ends no session: still kept.
     const other = await service.signIn(DEMO_B.mobile, DEMO_B.digest);
     expect(await reads(LINK)).toBe(0);
-    // A sign-out (of any token) drops the kept rows: read once, in the transaction.
+    // Another token's sign-out drops that token's row only: this one stays kept.
     await service.ok('/auth/signOut', {}, other);
-    expect(await reads(LINK)).toBe(1);
     expect(await reads(LINK)).toBe(0);
+    // Its own sign-out refuses it at once.
+    await service.ok('/auth/signOut', {}, token);
+    expect((await service.call('/goods/turnLink', { content: LINK }, token)).code).toBe(401);
   });
 });
 

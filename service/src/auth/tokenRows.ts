@@ -9,6 +9,12 @@ import { readTokenRowNow } from './tokens.ts';
 /** Beyond this many rows kept, the next row read starts the memory anew. */
 const MAX_ROWS = 10_000;
 
+/** One raise of the session version: the token it ended, or null for every token of a user. */
+interface EndedSession {
+  version: number;
+  token_hash: string | null;
+}
+
 /** Rows by token hash; a token that is not found is kept too, as not found. */
 class KeptRows {
   private readonly rows = new Map<string, TokenRow | undefined>();
@@ -36,13 +42,15 @@ class KeptRows {
 }
 
 /**
- * The token rows one SQLite connection has read, kept for as long as no session has ended.
+ * The token rows one SQLite connection has read, kept for as long as their sessions last.
  * `begin` runs first in each of the connection's transactions and reads the session version,
  * which every ending of a session raises in the transaction that ends it, on any connection of
  * any process (triggers, see the schema: a token deleted by a sign-out, a password change, a
- * cancellation, an expiry or the cap per user, or a user's public id changed): when it has moved,
- * the rows are dropped, so a token signed out anywhere is refused from the next transaction on,
- * as a read of its row would. Other writes (a token issued, a last use written) leave the rows
+ * cancellation, an expiry or the cap per user, or a user's public id changed), and records which
+ * token it ended: when the version has moved, the rows of the tokens ended since are dropped, so
+ * a token signed out anywhere is refused from the next transaction on, as a read of its row
+ * would. When the record cannot say (a public id changed, or the record of versions since was
+ * pruned), every row is dropped. Other writes (a token issued, a last use written) leave the rows
  * kept, so `current` takes a kept row only when it was read in this transaction or the caller
  * trusts it as it is, and reads it again otherwise. Reads are synchronous: the connection's
  * transactions are better-sqlite3's own.
@@ -53,20 +61,34 @@ export class TokenRows {
   private readonly readNow = new Set<string>();
   private version: number | undefined;
   private readonly sessionVersion: Statement<[], { version: number }>;
+  private readonly endedSince: Statement<[number], EndedSession>;
 
   constructor(private readonly db: Db) {
     this.sessionVersion = db.prepare<[], { version: number }>(
       'SELECT version FROM session_version',
+    );
+    this.endedSince = db.prepare<[number], EndedSession>(
+      'SELECT version, token_hash FROM ended_sessions WHERE version > ? ORDER BY version',
     );
   }
 
   begin(): void {
     this.readNow.clear();
     const version = this.sessionVersion.get()?.version;
-    if (version === undefined || version !== this.version) {
+    if (version === this.version) return;
+    const seen = this.version;
+    this.version = version;
+    if (version === undefined || seen === undefined || version < seen) {
       this.rows.clear();
-      this.version = version;
+      return;
     }
+    const ended = this.endedSince.all(seen);
+    // Each raise records one row, so the record is whole when it holds every version since.
+    if (ended.length !== version - seen || ended.some((row) => row.token_hash === null)) {
+      this.rows.clear();
+      return;
+    }
+    for (const { token_hash } of ended) if (token_hash !== null) this.rows.delete(token_hash);
   }
 
   /**

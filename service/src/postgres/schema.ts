@@ -1,5 +1,7 @@
 import type pg from 'pg';
 
+import { ENDED_KEPT } from '../db.ts';
+
 /*
  * The service's schema on PostgreSQL, step for step the schema the SQLite database gets from
  * MIGRATIONS (db.ts): step n here leaves the tables, columns, keys and indexes that step n
@@ -320,6 +322,38 @@ export const POSTGRES_STEPS: readonly string[] = [
   CREATE TRIGGER users_public_id_changed AFTER UPDATE OF public_id ON users
     FOR EACH ROW WHEN (OLD.public_id IS DISTINCT FROM NEW.public_id)
     EXECUTE FUNCTION end_sessions();
+  `,
+  `
+  -- Which sessions each raise of the session version ended (see the SQLite schema): one raise
+  -- and one row per token removed, none for a user's public id changed.
+  CREATE TABLE ended_sessions (
+    version BIGINT NOT NULL,
+    token_hash TEXT
+  );
+  CREATE INDEX ended_sessions_version ON ended_sessions(version);
+  CREATE OR REPLACE FUNCTION end_sessions() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    raised BIGINT;
+  BEGIN
+    UPDATE session_version SET version = version + 1 RETURNING version INTO raised;
+    INSERT INTO ended_sessions (version, token_hash) VALUES (raised, NULL);
+    DELETE FROM ended_sessions WHERE version <= raised - ${ENDED_KEPT};
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION end_sessions_of_statement() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    removed BIGINT;
+    raised BIGINT;
+  BEGIN
+    SELECT count(*) INTO removed FROM ended;
+    IF removed > 0 THEN
+      UPDATE session_version SET version = version + removed RETURNING version INTO raised;
+      INSERT INTO ended_sessions (version, token_hash)
+        SELECT raised - removed + row_number() OVER (), token_hash FROM ended;
+      DELETE FROM ended_sessions WHERE version <= raised - ${ENDED_KEPT};
+    END IF;
+    RETURN NULL;
+  END $$;
   `,
 ];
 
