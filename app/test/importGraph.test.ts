@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 
 import {
   chunksImportedTwice,
+  chunksImportedWith,
   findCircles,
   findUpwardImports,
   packagesLoadedWith,
@@ -70,6 +71,11 @@ describe('the chunks of the web build', () => {
     expect(packagesLoadedWith(SOURCES, 'navigation/feedScreens').has('expo-image')).toBe(false);
     // The picture viewer, a later screen, still draws with it.
     expect(packagesLoadedWith(SOURCES, 'navigation/laterScreens').has('expo-image')).toBe(true);
+  });
+
+  it('draws the personal centre with its own chunk alone', () => {
+    // A login waits for nothing more than the page's data and pictures: no chunk of its own.
+    expect(chunksImportedWith(SOURCES, 'modules/Mine/Mine')).toEqual(new Set());
   });
 
   it('keeps the feed apart from the screens opened from it', () => {

@@ -206,6 +206,11 @@ export function packagesLoadedWith(root: string, start: ModuleName): Set<string>
   return walkChunk(root, start).packages;
 }
 
+/** The chunks (modules or packages loaded through import()) that the code loaded with `start` imports. */
+export function chunksImportedWith(root: string, start: ModuleName): Set<string> {
+  return walkChunk(root, start).chunks;
+}
+
 function packageOf(specifier: string): string {
   const [scope = '', name = ''] = specifier.split('/');
   return scope.startsWith('@') ? `${scope}/${name}` : scope;

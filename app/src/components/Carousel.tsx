@@ -1,2 +1,2 @@
-/* On a device the carousel's libraries are in the bundle from the start. */
+/* The carousel needs no library of its own, so it comes with the screens that draw it. */
 export { Carousel } from './CarouselPages';

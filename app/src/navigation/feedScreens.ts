@@ -9,8 +9,7 @@ import { laterScreen, loadLaterScreens } from './laterChunk';
  * The tabs' pages after the first: the feed, and the personal centre from the later screens. In
  * the web build this module and all it requires are one chunk, fetched while the login state
  * loads; the feed waits for nothing else. The later screens' chunk, the personal centre with it
- * (its banner carousel shares its chunk with the picture viewer of the later screens), is imported
- * from here alone, so it leaves out what this chunk and the tabs' chunk hold (see patches/ and the
+ * (its banner carousel too), is imported from here alone, so it leaves out what this chunk and the tabs' chunk hold (see patches/ and the
  * README); it is fetched ahead once the feed has drawn its first page, or soon after this chunk
  * when the feed is not opened, so that a tap still opens its screen at once.
  */
