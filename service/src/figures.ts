@@ -43,14 +43,17 @@ export const Ledger = { rebate: 1, fans: 2, invite: 3, signIn: 4 } as const;
 
 /**
  * The fans of a user with the commission rate earned on them: first level (invited by the user)
- * and second level (invited by a first-level fan). Two parameters, both the user: fansParams.
+ * and second level (invited by a first-level fan); `user` is the SQL of the user's id, twice.
  */
-export const FANS_CTE = `fans(id, rate, stage) AS (
-  SELECT id, ${FIRST_LEVEL_RATE}, 1 FROM users WHERE inviter_id = ?
+const fansCte = (user: string): string => `fans(id, rate, stage) AS (
+  SELECT id, ${FIRST_LEVEL_RATE}, 1 FROM users WHERE inviter_id = ${user}
   UNION ALL
   SELECT u.id, ${SECOND_LEVEL_RATE}, 2 FROM users u JOIN users f ON u.inviter_id = f.id
-  WHERE f.inviter_id = ?
+  WHERE f.inviter_id = ${user}
 )`;
+
+/** The fans CTE of the user given as a parameter, twice: fansParams. */
+export const FANS_CTE = fansCte('?');
 
 /** The parameters of FANS_CTE. */
 export const fansParams = (userId: number): [number, number] => [userId, userId];
@@ -94,11 +97,11 @@ export interface UserFigures {
   inviteCount: number;
 }
 
-/** Sums of an amount by the periods its time falls in; parameters: periodParams. */
-const periodColumns = (amount: string, time: string): string => `
-  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS today,
-  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS "thisMonth",
-  COALESCE(SUM(CASE WHEN ${time} >= ? AND ${time} < ? THEN ${amount} END), 0) AS "lastMonth"`;
+/** Sums of an amount by the periods its time falls in, named with a prefix; parameters: periodParams. */
+const periodColumns = (prefix: string, amount: string, time: string): string => `
+  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS "${prefix}Today",
+  COALESCE(SUM(CASE WHEN ${time} >= ? THEN ${amount} END), 0) AS "${prefix}ThisMonth",
+  COALESCE(SUM(CASE WHEN ${time} >= ? AND ${time} < ? THEN ${amount} END), 0) AS "${prefix}LastMonth"`;
 
 /** The parameters of periodColumns, in their order. */
 const periodParams = ({
@@ -107,68 +110,106 @@ const periodParams = ({
   lastMonth,
 }: Periods): [number, number, number, number] => [today, thisMonth, lastMonth, thisMonth];
 
-const ownFigures = statement<
-  PeriodSums & { rebated: number; frozen: number; notRebated: number; unsettled: number },
-  [number, number, number, number, number]
->(
-  `SELECT
-     COALESCE(SUM(CASE WHEN re_status = 1 THEN rebate_cents END), 0) AS rebated,
-     COALESCE(SUM(CASE WHEN re_status IN (2, 3) THEN rebate_cents END), 0) AS frozen,
-     COALESCE(SUM(CASE WHEN re_status = 0 THEN rebate_cents END), 0) AS "notRebated",
-     COALESCE(SUM(CASE WHEN status = 0 THEN rebate_cents END), 0) AS unsettled,
-     ${periodColumns('rebate_cents', 'paid_at')}
-   FROM orders WHERE user_id = ? AND ${VALID_ORDER}`,
-);
-const fansFigures = statement<
-  PeriodSums & { unsettled: number },
-  [number, number, number, number, number, number]
->(
-  `WITH ${FANS_CTE}
-   SELECT
-     COALESCE(SUM(CASE WHEN o.status = 0 THEN ${COMMISSION_SQL} END), 0) AS unsettled,
-     ${periodColumns(COMMISSION_SQL, 'o.paid_at')}
-   FROM fans JOIN orders o ON o.user_id = fans.id WHERE o.${VALID_ORDER}`,
-);
-const ledgerTotals = statement<{ kind: number; total: number }, [number]>(
-  'SELECT kind, SUM(amount_cents) AS total FROM ledger WHERE user_id = ? GROUP BY kind',
-);
-const withdrawnTotal = statement<{ total: number }, [number]>(
-  'SELECT COALESCE(SUM(amount_cents), 0) AS total FROM withdrawals WHERE user_id = ?',
-);
-const inviteCount = statement<{ count: number }, [number]>(
-  'SELECT COUNT(*) AS count FROM users WHERE inviter_id = ?',
+/** The figures of one user as one row of sums. */
+export interface FigureColumns {
+  rebated: number;
+  frozen: number;
+  notRebated: number;
+  unsettled: number;
+  ownToday: number;
+  ownThisMonth: number;
+  ownLastMonth: number;
+  fansUnsettled: number;
+  fansToday: number;
+  fansThisMonth: number;
+  fansLastMonth: number;
+  ledgerRebate: number;
+  ledgerFans: number;
+  ledgerInvite: number;
+  ledgerSignIn: number;
+  withdrawn: number;
+  inviteCount: number;
+}
+
+/** The user the figures are of, as the CTE figures_user(id). */
+const FIGURES_USER = '(SELECT id FROM figures_user)';
+
+/**
+ * The parts of one statement reading every figure of a user, each sum over the rows of that user
+ * alone (through their indexes): `ctes` to follow WITH, `columns` (FigureColumns) and `sources`,
+ * single-row subqueries to join with no condition. `who` is the SQL of the user's id; the
+ * parameters are those of `who`, then figureParams.
+ */
+export function figureParts(who: string): { ctes: string; columns: string; sources: string } {
+  const ledger = (kind: number) =>
+    `COALESCE(SUM(CASE WHEN kind = ${kind} THEN amount_cents END), 0)`;
+  return {
+    ctes: `figures_user(id) AS (SELECT ${who}), ${fansCte(FIGURES_USER)}`,
+    columns: `own_figures.*, fans_figures.*, ledger_figures.*, withdrawn_figures.*,
+      invite_figures.*`,
+    sources: `(SELECT
+        COALESCE(SUM(CASE WHEN re_status = 1 THEN rebate_cents END), 0) AS rebated,
+        COALESCE(SUM(CASE WHEN re_status IN (2, 3) THEN rebate_cents END), 0) AS frozen,
+        COALESCE(SUM(CASE WHEN re_status = 0 THEN rebate_cents END), 0) AS "notRebated",
+        COALESCE(SUM(CASE WHEN status = 0 THEN rebate_cents END), 0) AS unsettled,
+        ${periodColumns('own', 'rebate_cents', 'paid_at')}
+      FROM orders WHERE user_id = ${FIGURES_USER} AND ${VALID_ORDER}) own_figures
+    CROSS JOIN (SELECT
+        COALESCE(SUM(CASE WHEN o.status = 0 THEN ${COMMISSION_SQL} END), 0) AS "fansUnsettled",
+        ${periodColumns('fans', COMMISSION_SQL, 'o.paid_at')}
+      FROM fans JOIN orders o ON o.user_id = fans.id WHERE o.${VALID_ORDER}) fans_figures
+    CROSS JOIN (SELECT
+        ${ledger(Ledger.rebate)} AS "ledgerRebate",
+        ${ledger(Ledger.fans)} AS "ledgerFans",
+        ${ledger(Ledger.invite)} AS "ledgerInvite",
+        ${ledger(Ledger.signIn)} AS "ledgerSignIn"
+      FROM ledger WHERE user_id = ${FIGURES_USER}) ledger_figures
+    CROSS JOIN (SELECT COALESCE(SUM(amount_cents), 0) AS withdrawn
+      FROM withdrawals WHERE user_id = ${FIGURES_USER}) withdrawn_figures
+    CROSS JOIN (SELECT COUNT(*) AS "inviteCount"
+      FROM users WHERE inviter_id = ${FIGURES_USER}) invite_figures`,
+  };
+}
+
+/** The parameters of figureParts after those of its `who`: the periods of the time now. */
+export const figureParams = (now: number): number[] => {
+  const spans = periodParams(periods(now));
+  return [...spans, ...spans];
+};
+
+const figures = figureParts('CAST(? AS BIGINT)');
+const figuresOfUser = statement<FigureColumns, number[]>(
+  `WITH ${figures.ctes} SELECT ${figures.columns} FROM ${figures.sources}`,
 );
 
-/** Every figure of a user's account, in fen. */
-export async function userFigures(db: Executor, userId: number, now: number): Promise<UserFigures> {
-  const spans = periodParams(periods(now));
-  const own = await db.one(ownFigures, [...spans, userId]);
-  const fans = await db.one(fansFigures, [...fansParams(userId), ...spans]);
-  const ledgerRows = await db.all(ledgerTotals, [userId]);
-  const ledgerTotal = (kind: number): number =>
-    ledgerRows.find((row) => row.kind === kind)?.total ?? 0;
+/** The figures of a row of FigureColumns. */
+export function figuresOf(row: FigureColumns): UserFigures {
   const ledger = {
-    rebate: ledgerTotal(Ledger.rebate),
-    fans: ledgerTotal(Ledger.fans),
-    invite: ledgerTotal(Ledger.invite),
-    signIn: ledgerTotal(Ledger.signIn),
+    rebate: row.ledgerRebate,
+    fans: row.ledgerFans,
+    invite: row.ledgerInvite,
+    signIn: row.ledgerSignIn,
   };
-  const withdrawn = await db.one(withdrawnTotal, [userId]);
-  const invites = await db.one(inviteCount, [userId]);
-  const zero: PeriodSums = { today: 0, thisMonth: 0, lastMonth: 0 };
   return {
-    rebated: own?.rebated ?? 0,
-    frozen: own?.frozen ?? 0,
-    notRebated: own?.notRebated ?? 0,
-    unsettled: own?.unsettled ?? 0,
-    own: own ?? zero,
-    fans: fans ?? zero,
-    fansUnsettled: fans?.unsettled ?? 0,
+    rebated: row.rebated,
+    frozen: row.frozen,
+    notRebated: row.notRebated,
+    unsettled: row.unsettled,
+    own: { today: row.ownToday, thisMonth: row.ownThisMonth, lastMonth: row.ownLastMonth },
+    fans: { today: row.fansToday, thisMonth: row.fansThisMonth, lastMonth: row.fansLastMonth },
+    fansUnsettled: row.fansUnsettled,
     ledger,
     credited: ledger.rebate + ledger.fans + ledger.invite + ledger.signIn,
-    withdrawn: withdrawn?.total ?? 0,
-    inviteCount: invites?.count ?? 0,
+    withdrawn: row.withdrawn,
+    inviteCount: row.inviteCount,
   };
+}
+
+/** Every figure of a user's account, in fen, in one statement. */
+export async function userFigures(db: Executor, userId: number, now: number): Promise<UserFigures> {
+  const row = await db.one(figuresOfUser, [userId, ...figureParams(now)]);
+  if (!row) throw new Error('The figures statement answered no row');
+  return figuresOf(row);
 }
 
 export interface PlatformRow {
