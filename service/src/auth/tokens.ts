@@ -130,6 +130,46 @@ export async function lookUpSession(
 export const liveSession = (lookup: SessionLookup): Session | undefined =>
   lookup?.state === 'live' ? lookup.session : undefined;
 
+/**
+ * A token's row read in a route's own statement, beside what the route reads of its user: the
+ * CTE `session_row` (one parameter, the token's hash) and, selected from `session_row s`, the
+ * columns SESSION_COLUMNS (SessionColumns). The route's tables join on `s.user_id`, so a token
+ * with no row answers no row at all.
+ */
+export const SESSION_ROW_CTE = `session_row AS (${TOKEN_ROW_SQL})`;
+export const SESSION_COLUMNS = `s.user_id AS session_user_id,
+  s.last_used_at AS session_last_used_at, s.public_id AS session_public_id`;
+
+export interface SessionColumns {
+  session_user_id: number;
+  session_last_used_at: number;
+  session_public_id: string | null;
+}
+
+/**
+ * The live session of a raw token with the row `read` answered for its hash (a statement of the
+ * route's that reads the token's row with SESSION_ROW_CTE), with what the lookup found due
+ * written; undefined when the token is no live session, whatever the row holds.
+ */
+export async function sessionWithRow<Row extends SessionColumns>(
+  store: TokenStore,
+  token: string,
+  read: (tokenHash: string) => Promise<Row | undefined>,
+): Promise<{ session: Session; row: Row } | undefined> {
+  if (!isTokenText(token)) return undefined;
+  const tokenHash = hashToken(token);
+  const row = await read(tokenHash);
+  const tokenRow = row && {
+    user_id: row.session_user_id,
+    last_used_at: row.session_last_used_at,
+    public_id: row.session_public_id,
+  };
+  const lookup = sessionOf(store, tokenHash, tokenRow);
+  await recordLookup(store, lookup);
+  const session = liveSession(lookup);
+  return session && row ? { session, row } : undefined;
+}
+
 /** The SQL of a token's renewed last use: its time, then the token's hash. */
 export const RENEW_TOKEN_SQL = 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?';
 const renewToken = statement<unknown, [number, string]>(RENEW_TOKEN_SQL);

@@ -1,18 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import { noBody, userRoute } from '../api.ts';
+import { noBody, notSignedIn, tokenRoute, userRoute } from '../api.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { alipayAccount, alipayName } from '../alipay.ts';
 import { Scene } from '../auth/smsCodes.ts';
-import { revokeOtherTokens } from '../auth/tokens.ts';
+import {
+  SESSION_COLUMNS,
+  SESSION_ROW_CTE,
+  revokeOtherTokens,
+  sessionWithRow,
+} from '../auth/tokens.ts';
+import type { SessionColumns } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { Code, Refusal, badInput } from '../errors.ts';
-import { userFigures } from '../figures.ts';
+import { figureParams, figureParts, figuresOf } from '../figures.ts';
+import type { FigureColumns } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { nickName } from '../nickName.ts';
 import { mobile, passwordDigest, verifyCode } from '../schemas.ts';
-import type { Executor } from '../store/executor.ts';
+import type { Executor, SqlValue } from '../store/executor.ts';
 import { statement } from '../store/executor.ts';
 import { isOwnUpload, removeUploadsOfCancelledAccounts } from '../uploads.ts';
 import { absoluteUrl, findUserByMobile, getUser, isUniqueViolation } from '../users.ts';
@@ -45,8 +52,26 @@ const editBody = v.variant('editOptType', [
   }),
 ]);
 
-const userTypeName = statement<{ name: string }, [number]>(
-  'SELECT name FROM user_types WHERE id = ?',
+const detailFigures = figureParts('(SELECT user_id FROM session_row)');
+/** The personal centre of a token's user: the token's row, the user's, its type and figures. */
+const detailOfToken = statement<
+  SessionColumns &
+    FigureColumns & {
+      balance_cents: number;
+      head_img: string;
+      invite_code: string;
+      nick_name: string;
+      user_type_id: number;
+      user_type_name: string | null;
+    },
+  SqlValue[]
+>(
+  `WITH ${SESSION_ROW_CTE}, ${detailFigures.ctes}
+   SELECT ${SESSION_COLUMNS}, u.balance_cents, u.head_img, u.invite_code, u.nick_name,
+     u.user_type_id, ut.name AS user_type_name, ${detailFigures.columns}
+   FROM session_row s JOIN users u ON u.id = s.user_id
+   LEFT JOIN user_types ut ON ut.id = u.user_type_id
+   CROSS JOIN ${detailFigures.sources}`,
 );
 const grantMobileChange = statement<unknown, [number, string, number]>(
   `INSERT INTO mobile_change_grants (user_id, mobile, expires_at) VALUES (?, ?, ?)
@@ -85,17 +110,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return `/${folder}/${name}`;
   };
 
-  userRoute(app, ctx, '/user/detail', noBody, async ({ origin, userId }) => {
-    const user = await getUser(db, userId);
-    const figures = await userFigures(db, userId, ctx.now());
-    const type = await db.one(userTypeName, [user.user_type_id]);
+  // The token's row, the user's and every figure in one statement.
+  tokenRoute(app, ctx, '/user/detail', noBody, async ({ origin, token }) => {
+    const found = await sessionWithRow(ctx, token, (tokenHash) =>
+      db.one(detailOfToken, [tokenHash, ...figureParams(ctx.now())]),
+    );
+    if (!found) throw notSignedIn();
+    const { row } = found;
+    const figures = figuresOf(row);
     return {
-      balance: toYuan(user.balance_cents),
-      headImg: absoluteUrl(origin, user.head_img),
-      inviteCode: user.invite_code,
+      balance: toYuan(row.balance_cents),
+      headImg: absoluteUrl(origin, row.head_img),
+      inviteCode: row.invite_code,
       lastMouthFansProfit: toYuan(figures.fans.lastMonth),
       lastMouthProfit: toYuan(figures.own.lastMonth),
-      nickName: user.nick_name,
+      nickName: row.nick_name,
       rebateFrozenProfit: toYuan(figures.frozen),
       rebateNoProfit: toYuan(figures.notRebated),
       rebateYesProfit: toYuan(figures.rebated),
@@ -106,8 +135,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       todayProfit: toYuan(figures.own.today),
       totalFansProfit: toYuan(figures.ledger.fans),
       totalToAccount: toYuan(figures.credited),
-      userTypeName: type?.name ?? null,
-      userType: String(user.user_type_id),
+      userTypeName: row.user_type_name,
+      userType: String(row.user_type_id),
     };
   });
 
