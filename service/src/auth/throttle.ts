@@ -1,6 +1,6 @@
 import { Code, Refusal } from '../errors.ts';
-import type { Executor } from '../store/executor.ts';
-import { pick, statement } from '../store/executor.ts';
+import type { Executor, Statement } from '../store/executor.ts';
+import { statement } from '../store/executor.ts';
 
 interface Window {
   start: number;
@@ -13,18 +13,52 @@ const PRUNE_EVERY = 1000;
 const selectWindow = statement<Window, [string, string]>(
   'SELECT start, count FROM throttle_windows WHERE scope = ? AND key = ?',
 );
-/** Made when missing, so that there is a row to lock: a count of 0 from now on. */
-const ensureWindow = statement<unknown, [string, string, number]>(
-  `INSERT INTO throttle_windows (scope, key, start, count) VALUES (?, ?, ?, 0)
-   ON CONFLICT (scope, key) DO NOTHING`,
+/** A statement per number of windows it takes, each made once. */
+function perWindowCount<Row>(
+  make: (windows: number) => string,
+): (windows: number) => Statement<Row, (string | number)[]> {
+  const made = new Map<number, Statement<Row, (string | number)[]>>();
+  return (windows) => {
+    let found = made.get(windows);
+    if (found === undefined) {
+      found = statement<Row, (string | number)[]>(make(windows));
+      made.set(windows, found);
+    }
+    return found;
+  };
+}
+
+/**
+ * Windows made when missing (a count of 0 from now on) and locked until the transaction ends, in
+ * the order given, answering each as it stands: an update that changes nothing holds the row,
+ * also one another transaction wrote or removed meanwhile (PostgreSQL's ON CONFLICT waits for
+ * it and takes its newest version, or makes the row anew); SQLite's transaction holds the whole
+ * database. Parameters: scope, key and the time now of each window.
+ */
+const lockStatement = perWindowCount<Window & { scope: string; key: string }>(
+  (windows) => `INSERT INTO throttle_windows (scope, key, start, count)
+    VALUES ${Array.from({ length: windows }, () => '(?, ?, ?, 0)').join(', ')}
+    ON CONFLICT (scope, key) DO UPDATE SET count = throttle_windows.count
+    RETURNING scope, key, start, count`,
 );
-/** The window, locked until the transaction ends (SQLite's transaction holds the whole database). */
-const lockWindow = statement<Window, [string, string]>(
-  (engine) =>
-    `SELECT start, count FROM throttle_windows WHERE scope = ? AND key = ?${pick(engine, {
-      sqlite: '',
-      postgres: ' FOR UPDATE',
-    })}`,
+/**
+ * One count of each window given, which its transaction holds: a window that has ended starts
+ * anew with this count. Parameters: scope, key, the start of a window still open, and the time
+ * now, of each window.
+ */
+const countStatement = perWindowCount<unknown>(
+  (windows) => `UPDATE throttle_windows SET
+    count = CASE WHEN throttle_windows.start > counted.since
+      THEN throttle_windows.count + 1 ELSE 1 END,
+    start = CASE WHEN throttle_windows.start > counted.since
+      THEN throttle_windows.start ELSE counted.at END
+    FROM (${Array.from(
+      { length: windows },
+      () =>
+        'SELECT CAST(? AS TEXT) AS scope, CAST(? AS TEXT) AS key, ' +
+        'CAST(? AS BIGINT) AS since, CAST(? AS BIGINT) AS at',
+    ).join(' UNION ALL ')}) counted
+    WHERE throttle_windows.scope = counted.scope AND throttle_windows.key = counted.key`,
 );
 // A window that has ended starts anew with this count, in the same statement.
 const countWindow = statement<unknown, [string, string, number, number, number]>(
@@ -52,8 +86,11 @@ const clearWindow = statement<unknown, [string, string]>(
  * pass the last free count. Each call runs on the executor given (a transaction) or on the
  * throttle's own.
  */
+/** A throttle and the key it counts. */
+type Check = readonly [Throttle, string];
+
 export class Throttle {
-  private counted = 0;
+  private countsTaken = 0;
 
   constructor(
     private readonly db: Executor,
@@ -72,16 +109,43 @@ export class Throttle {
     return this.live(await on.one(selectWindow, [this.scope, key]));
   }
 
-  /**
-   * The key's window, made when missing and locked until the transaction `tx` ends. A row that
-   * another transaction removed (`clear`) while this one waited for its lock is no row to hold:
-   * it is made and locked again.
-   */
+  /** The key's window, made when missing and locked until the transaction `tx` ends. */
   async lock(key: string, tx: Executor): Promise<Window | undefined> {
-    for (;;) {
-      await tx.run(ensureWindow, [this.scope, key, this.now()]);
-      const window = await tx.one(lockWindow, [this.scope, key]);
-      if (window) return this.live(window);
+    const [window] = await Throttle.lockAll(tx, [[this, key]]);
+    return window;
+  }
+
+  /**
+   * The windows of the keys, made when missing and locked in the order given until the
+   * transaction `tx` ends, in one statement: each as the key's current window (undefined when
+   * it has ended). The keys are of different windows.
+   */
+  static async lockAll(tx: Executor, checks: readonly Check[]): Promise<(Window | undefined)[]> {
+    const rows = await tx.all(
+      lockStatement(checks.length),
+      checks.flatMap(([throttle, key]) => [throttle.scope, key, throttle.now()]),
+    );
+    return checks.map(([throttle, key]) =>
+      throttle.live(rows.find((row) => row.scope === throttle.scope && row.key === key)),
+    );
+  }
+
+  /** One count of each key, whose window the transaction `tx` holds, in one statement. */
+  static async countAll(tx: Executor, checks: readonly Check[]): Promise<void> {
+    await tx.run(
+      countStatement(checks.length),
+      checks.flatMap(([throttle, key]) => {
+        const now = throttle.now();
+        return [throttle.scope, key, now - throttle.windowMs, now];
+      }),
+    );
+    for (const [throttle] of checks) await throttle.counted(tx);
+  }
+
+  /** Counts one count taken: every PRUNE_EVERY counts, the windows that have ended are dropped. */
+  private async counted(on: Executor): Promise<void> {
+    if (++this.countsTaken % PRUNE_EVERY === 0) {
+      await on.run(pruneWindows, [this.scope, this.now() - this.windowMs]);
     }
   }
 
@@ -104,7 +168,7 @@ export class Throttle {
     const now = this.now();
     const windowStart = now - this.windowMs;
     await on.run(countWindow, [this.scope, key, now, windowStart, windowStart]);
-    if (++this.counted % PRUNE_EVERY === 0) await on.run(pruneWindows, [this.scope, windowStart]);
+    await this.counted(on);
   }
 
   /** Gives back one count taken for an attempt that turned out not to count (a success). */
@@ -131,18 +195,19 @@ export const hoursText = (ms: number): string => `${Math.max(1, Math.ceil(ms / 3
  */
 export async function takeOrRefuse(
   db: Executor,
-  checks: readonly (readonly [Throttle, string])[],
+  checks: readonly Check[],
   message: (wait: string) => string,
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    let wait = 0;
     // Locked always in the same order, so that two takes never wait for each other.
-    const rowOf = ([throttle, key]: readonly [Throttle, string]) => `${throttle.scope}\u0000${key}`;
+    const rowOf = ([throttle, key]: Check) => `${throttle.scope}\u0000${key}`;
     const ordered = [...checks].sort((a, b) => (rowOf(a) < rowOf(b) ? -1 : 1));
-    for (const [throttle, key] of ordered) {
-      wait = Math.max(wait, throttle.waitOf(await throttle.lock(key, tx)));
-    }
+    const windows = await Throttle.lockAll(tx, ordered);
+    const wait = Math.max(
+      0,
+      ...ordered.map(([throttle], index) => throttle.waitOf(windows[index])),
+    );
     if (wait > 0) throw new Refusal(Code.tooMany, message(minutesText(wait)));
-    for (const [throttle, key] of checks) await throttle.count(key, tx);
+    await Throttle.countAll(tx, ordered);
   });
 }
