@@ -191,12 +191,14 @@ export const hoursText = (ms: number): string => `${Math.max(1, Math.ceil(ms / 3
  * Takes one count of each keyed throttle, in one transaction holding their windows' rows,
  * before the attempt they guard runs; when any of them is at its limit, takes none and refuses
  * with code 429 and `message(wait)`. An attempt that should not count gives its counts back
- * (`release`). Inside another transaction, pass it as `db`.
+ * (`release`). Inside another transaction, pass it as `db`; or pass the write the counts let in
+ * as `then`, which runs in the same transaction after them.
  */
 export async function takeOrRefuse(
   db: Executor,
   checks: readonly Check[],
   message: (wait: string) => string,
+  then?: (tx: Executor) => Promise<void>,
 ): Promise<void> {
   await db.transaction(async (tx) => {
     // Locked always in the same order, so that two takes never wait for each other.
@@ -209,5 +211,6 @@ export async function takeOrRefuse(
     );
     if (wait > 0) throw new Refusal(Code.tooMany, message(minutesText(wait)));
     await Throttle.countAll(tx, ordered);
+    await then?.(tx);
   });
 }

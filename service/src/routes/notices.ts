@@ -86,17 +86,17 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
       const key = String(userId);
       try {
         // The counts and the feedback they let in commit together, in one write.
-        await db.transaction(async (tx) => {
-          await takeOrRefuse(
-            tx,
-            [
-              [perMinute, key],
-              [perDay, key],
-            ],
-            (wait) => `反馈提交过于频繁，请${wait}后再试`,
-          );
-          await tx.run(insertFeedback, [userId, content, ctx.now()]);
-        });
+        await takeOrRefuse(
+          db,
+          [
+            [perMinute, key],
+            [perDay, key],
+          ],
+          (wait) => `反馈提交过于频繁，请${wait}后再试`,
+          async (tx) => {
+            await tx.run(insertFeedback, [userId, content, ctx.now()]);
+          },
+        );
       } catch (error) {
         // Refused: when by the daily limit, the wait is told in hours.
         if (!(error instanceof Refusal) || error.code !== Code.tooMany) throw error;
