@@ -1,7 +1,8 @@
 import type { PendingConversion } from './pendingConversions.ts';
 import type { ProductRow } from './products.ts';
+import { idListParam, inIdList } from './products.ts';
 import type { Page } from './schemas.ts';
-import type { Executor } from './store/executor.ts';
+import type { Executor, SqlValue } from './store/executor.ts';
 import { statement } from './store/executor.ts';
 
 /** A converted product as the user's own feed shows it: under whom and since when. */
@@ -12,10 +13,20 @@ export interface HistoryRow extends ProductRow {
   head_img: string;
 }
 
-interface HistoryUser {
+/** The user the page is of, with what a merge of pending rows needs. */
+interface HistoryHead {
   nick_name: string;
   head_img: string;
   created_at: number;
+  counted: number | null;
+  last_id: number | null;
+}
+
+/** A pending row's product, with the row the table already holds for it, if any. */
+interface PendingPlace {
+  product_id: number;
+  kept_id: number | null;
+  kept_at: number | null;
 }
 
 /** One entry of the merged list before its product is read. */
@@ -33,15 +44,20 @@ const ownFeed = statement<HistoryRow, [number, number, number]>(
 const countedConversions = statement<{ count: number }, [number]>(
   'SELECT count FROM conversion_counts WHERE user_id = ?',
 );
-const historyUser = statement<HistoryUser, [number]>(
-  'SELECT nick_name, head_img, created_at FROM users WHERE id = ?',
+const historyHead = statement<HistoryHead, [number]>(
+  `SELECT u.nick_name, u.head_img, u.created_at,
+     (SELECT count FROM conversion_counts WHERE user_id = u.id) AS counted,
+     (SELECT max(id) FROM conversions) AS last_id
+   FROM users u WHERE u.id = ?`,
 );
-const productById = statement<ProductRow, [number]>('SELECT * FROM products WHERE id = ?');
-const storedConversion = statement<{ id: number; created_at: number }, [number, number]>(
-  'SELECT id, created_at FROM conversions WHERE user_id = ? AND product_id = ?',
+/** The products of a list that the catalogue holds, with the user's stored row of each. */
+const pendingPlaces = statement<PendingPlace, [number, SqlValue]>(
+  (engine) => `SELECT p.id AS product_id, c.id AS kept_id, c.created_at AS kept_at
+   FROM products p LEFT JOIN conversions c ON c.user_id = ? AND c.product_id = p.id
+   WHERE ${inIdList(engine, 'p.id')}`,
 );
-const lastConversionId = statement<{ id: number | null }, []>(
-  'SELECT max(id) AS id FROM conversions',
+const productsById = statement<ProductRow, [SqlValue]>(
+  (engine) => `SELECT * FROM products WHERE ${inIdList(engine, 'id')}`,
 );
 const newestConversions = statement<Entry, [number, number]>(
   `SELECT id, created_at AS time, product_id AS "productId" FROM conversions
@@ -80,31 +96,39 @@ async function readTable(
   { limit, offset }: Page,
   pending: Map<number, PendingConversion>,
 ): Promise<{ total: number; rows: HistoryRow[] }> {
-  const counted = (await db.one(countedConversions, [userId]))?.count ?? 0;
   if (pending.size === 0) {
+    const counted = (await db.one(countedConversions, [userId]))?.count ?? 0;
     return { total: counted, rows: await db.all(ownFeed, [userId, limit, offset]) };
   }
-  const user = await db.one(historyUser, [userId]);
+  const user = await db.one(historyHead, [userId]);
   if (user === undefined) return { total: 0, rows: [] };
-  const productOf = (id: number) => db.one(productById, [id]);
+  const held = [...pending.values()].filter((row) => row.createdAt >= user.created_at);
+  const places = await db.all(pendingPlaces, [
+    userId,
+    idListParam(
+      db.engine,
+      held.map((row) => row.productId),
+    ),
+  ]);
+  const placeOf = new Map(places.map((place) => [place.product_id, place]));
 
   /** The products whose entry the pending rows give. */
   const placed = new Set<number>();
   const merged: Entry[] = [];
   const added: PendingConversion[] = [];
-  for (const row of pending.values()) {
-    if (row.createdAt < user.created_at || (await productOf(row.productId)) === undefined) continue;
+  for (const row of held) {
+    const place = placeOf.get(row.productId);
+    if (place === undefined) continue;
     placed.add(row.productId);
-    const kept = await db.one(storedConversion, [userId, row.productId]);
-    if (kept === undefined) added.push(row);
+    if (place.kept_id === null || place.kept_at === null) added.push(row);
     else
       merged.push({
-        id: kept.id,
-        time: Math.max(kept.created_at, row.createdAt),
+        id: place.kept_id,
+        time: Math.max(place.kept_at, row.createdAt),
         productId: row.productId,
       });
   }
-  const lastId = (await db.one(lastConversionId))?.id ?? 0;
+  const lastId = user.last_id ?? 0;
   added
     .sort((a, b) => a.createdAt - b.createdAt || a.file - b.file || a.rowid - b.rowid)
     .forEach((row, index) =>
@@ -114,9 +138,17 @@ async function readTable(
   // The table's rows that can come before the page's end once the pending rows are placed.
   const window = await db.all(newestConversions, [userId, offset + limit + placed.size]);
   for (const entry of window) if (!placed.has(entry.productId)) merged.push(entry);
+  const shown = merged.sort(newestFirst).slice(offset, offset + limit);
+  const products = await db.all(productsById, [
+    idListParam(
+      db.engine,
+      shown.map((entry) => entry.productId),
+    ),
+  ]);
+  const productOf = new Map(products.map((product) => [product.id, product]));
   const rows: HistoryRow[] = [];
-  for (const entry of merged.sort(newestFirst).slice(offset, offset + limit)) {
-    const product = await productOf(entry.productId);
+  for (const entry of shown) {
+    const product = productOf.get(entry.productId);
     if (product === undefined) continue;
     rows.push({
       ...product,
@@ -126,5 +158,5 @@ async function readTable(
       head_img: user.head_img,
     });
   }
-  return { total: counted + added.length, rows };
+  return { total: (user.counted ?? 0) + added.length, rows };
 }

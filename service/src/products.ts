@@ -105,6 +105,15 @@ const inList = (engine: Engine, column: string): string =>
 const listParam = (engine: Engine, values: readonly string[]): SqlValue =>
   engine === 'sqlite' ? JSON.stringify(values) : values;
 
+/** `column` is one of a list of ids given as one parameter (idListParam). */
+export const inIdList = (engine: Engine, column: string): string =>
+  pick(engine, {
+    sqlite: `${column} IN (SELECT value FROM json_each(?))`,
+    postgres: `${column} = ANY(CAST(? AS bigint[]))`,
+  });
+export const idListParam = (engine: Engine, ids: readonly number[]): SqlValue =>
+  engine === 'sqlite' ? JSON.stringify(ids) : ids.map(String);
+
 /** How each kind of reference finds its products: by one reference, or by a list of them. */
 const LOOKUPS = {
   token: {

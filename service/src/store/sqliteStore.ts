@@ -153,9 +153,15 @@ export class SqliteStore implements Store {
   /** The connection's own busy timeout, which its other users (start-up, tests) keep. */
   private readonly busyTimeout: number;
 
-  /** Takes the write lock now, or answers the busy error when another connection holds it. */
+  /**
+   * Takes the write lock now, or answers the busy error when another connection holds it. A
+   * taken lock is an expected answer, many times a second under load, so its error is made
+   * without a stack.
+   */
   private tryBeginImmediate(): unknown {
     this.db.pragma('busy_timeout = 0');
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     try {
       this.compiled.exec('BEGIN IMMEDIATE');
       return undefined;
@@ -163,6 +169,7 @@ export class SqliteStore implements Store {
       if (isLockTaken(error)) return error;
       throw error;
     } finally {
+      Error.stackTraceLimit = stackLimit;
       this.db.pragma(`busy_timeout = ${this.busyTimeout}`);
     }
   }
