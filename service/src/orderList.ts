@@ -1,3 +1,5 @@
+import { SESSION_COLUMNS, SESSION_ROW_CTE } from './auth/tokens.ts';
+import type { SessionColumns } from './auth/tokens.ts';
 import type { Page } from './schemas.ts';
 import type { Engine, Executor, SqlValue, Statement } from './store/executor.ts';
 import { pick, statement } from './store/executor.ts';
@@ -10,19 +12,32 @@ export interface OrderFilter {
   title: string | null;
 }
 
+/** A row of a LEFT JOIN's right side: each column may be null. */
+export type Nullable<Row> = { [Column in keyof Row]: Row[Column] | null };
+
 /** A LIKE pattern that finds the text anywhere, with its own % and _ taken literally. */
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 /** Text search without regard to the case of ASCII letters, as SQLite's LIKE does. */
 const likeOf = (engine: Engine): string => pick(engine, { sqlite: 'LIKE', postgres: 'ILIKE' });
 
+/** The user whose orders are read: the SQL of their id, with its parameters. */
+interface UserOf {
+  sql: string;
+  params: SqlValue[];
+}
+
+const byId = (userId: number): UserOf => ({ sql: '?', params: [userId] });
+/** The user of the token in SESSION_ROW_CTE. */
+const OF_SESSION: UserOf = { sql: '(SELECT user_id FROM session_row)', params: [] };
+
 /**
  * The conditions of a filter, each only when it is set and each on a bound parameter, with
  * their parameters in order. The text is made per engine.
  */
-function conditionsOf(userId: number, filter: OrderFilter, withTitle: boolean) {
-  const params: SqlValue[] = [userId];
-  const where: ((engine: Engine) => string)[] = [() => 'user_id = ?'];
+function conditionsOf(user: UserOf, filter: OrderFilter, withTitle: boolean) {
+  const params: SqlValue[] = [...user.params];
+  const where: ((engine: Engine) => string)[] = [() => `user_id = ${user.sql}`];
   if (filter.status !== null) {
     where.push(() => 'status = ?');
     params.push(filter.status);
@@ -87,7 +102,7 @@ export class OrderList {
 
   /** `columns` is the service's own SQL (never built from a request). */
   page<Row>(userId: number, filter: OrderFilter, page: Page, columns: string): Promise<Row[]> {
-    const { where, params } = conditionsOf(userId, filter, true);
+    const { where, params } = conditionsOf(byId(userId), filter, true);
     const query = statementOf<Row>(
       `page:${shapeOf(filter, true)}:${columns}`,
       (engine) =>
@@ -97,10 +112,49 @@ export class OrderList {
     return this.db.all(query, [...params, page.limit, page.offset]);
   }
 
+  /**
+   * The token's row (SESSION_ROW_CTE) with a page of its user's orders and their number, in one
+   * statement, for a filter without text (`count` reads the number of a search): no row when no
+   * token has that hash, else a row for each order, or one with no order (its columns null) when
+   * the page is empty.
+   */
+  pageOfToken<Row>(
+    tokenHash: string,
+    filter: OrderFilter,
+    page: Page,
+    columns: string,
+  ): Promise<(SessionColumns & { list_total: number } & Nullable<Row>)[]> {
+    if (filter.title !== null) throw new Error('A search is counted by count');
+    const listed = conditionsOf(OF_SESSION, filter, false);
+    const counted = conditionsOf(OF_SESSION, filter, false);
+    const query = statementOf<SessionColumns & { list_total: number } & Nullable<Row>>(
+      `token:${shapeOf(filter, false)}:${columns}`,
+      (engine) =>
+        `WITH ${SESSION_ROW_CTE},
+         listed AS (
+           SELECT ${columns} FROM orders WHERE ${listed.where(engine)}
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?
+         )
+         SELECT ${SESSION_COLUMNS},
+           (SELECT coalesce(SUM(count), 0) FROM order_counts WHERE ${counted.where(engine)})
+             AS list_total,
+           listed.*
+         FROM session_row s LEFT JOIN listed ON TRUE
+         ORDER BY listed.created_at DESC, listed.id DESC`,
+    );
+    return this.db.all(query, [
+      tokenHash,
+      ...listed.params,
+      page.limit,
+      page.offset,
+      ...counted.params,
+    ]);
+  }
+
   async count(userId: number, filter: OrderFilter): Promise<number> {
     const { db } = this;
     if (filter.title === null) {
-      const { where, params } = conditionsOf(userId, filter, false);
+      const { where, params } = conditionsOf(byId(userId), filter, false);
       const query = statementOf<{ count: number }>(
         `counted:${shapeOf(filter, false)}`,
         (engine) =>
@@ -113,7 +167,7 @@ export class OrderList {
     const key = JSON.stringify([userId, filter.status, filter.reStatus, filter.title]);
     const kept = this.searchCounts.get(key);
     if (kept?.version === version) return kept.count;
-    const { where, params } = conditionsOf(userId, filter, true);
+    const { where, params } = conditionsOf(byId(userId), filter, true);
     const query = statementOf<{ count: number }>(
       `searched:${shapeOf(filter, true)}`,
       (engine) => `SELECT COUNT(*) AS count FROM orders WHERE ${where(engine)}`,

@@ -147,27 +147,42 @@ export interface SessionColumns {
 }
 
 /**
- * The live session of a raw token with the row `read` answered for its hash (a statement of the
- * route's that reads the token's row with SESSION_ROW_CTE), with what the lookup found due
- * written; undefined when the token is no live session, whatever the row holds.
+ * The live session of a raw token with the rows `read` answered for its hash (a statement of the
+ * route's that reads the token's row with SESSION_ROW_CTE, on every row), with what the lookup
+ * found due written; undefined when the token is no live session, whatever the rows hold.
  */
+export async function sessionWithRows<Row extends SessionColumns>(
+  store: TokenStore,
+  token: string,
+  read: (tokenHash: string) => Promise<Row[]>,
+): Promise<{ session: Session; rows: Row[] } | undefined> {
+  if (!isTokenText(token)) return undefined;
+  const tokenHash = hashToken(token);
+  const rows = await read(tokenHash);
+  const [first] = rows;
+  const tokenRow = first && {
+    user_id: first.session_user_id,
+    last_used_at: first.session_last_used_at,
+    public_id: first.session_public_id,
+  };
+  const lookup = sessionOf(store, tokenHash, tokenRow);
+  await recordLookup(store, lookup);
+  const session = liveSession(lookup);
+  return session ? { session, rows } : undefined;
+}
+
+/** The same, for a statement that answers one row. */
 export async function sessionWithRow<Row extends SessionColumns>(
   store: TokenStore,
   token: string,
   read: (tokenHash: string) => Promise<Row | undefined>,
 ): Promise<{ session: Session; row: Row } | undefined> {
-  if (!isTokenText(token)) return undefined;
-  const tokenHash = hashToken(token);
-  const row = await read(tokenHash);
-  const tokenRow = row && {
-    user_id: row.session_user_id,
-    last_used_at: row.session_last_used_at,
-    public_id: row.session_public_id,
-  };
-  const lookup = sessionOf(store, tokenHash, tokenRow);
-  await recordLookup(store, lookup);
-  const session = liveSession(lookup);
-  return session && row ? { session, row } : undefined;
+  const found = await sessionWithRows(store, token, async (tokenHash) => {
+    const row = await read(tokenHash);
+    return row ? [row] : [];
+  });
+  const row = found?.rows[0];
+  return found && row ? { session: found.session, row } : undefined;
 }
 
 /** The SQL of a token's renewed last use: its time, then the token's hash. */

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 
-import { userRoute } from '../api.ts';
+import { notSignedIn, tokenRoute } from '../api.ts';
+import { findSession, sessionWithRows } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { ORDER_STATUS_TEXT, PLATFORMS, REBATE_STATUS_TEXT } from '../figures.ts';
 import { toYuan } from '../money.ts';
 import { OrderList } from '../orderList.ts';
+import type { OrderFilter } from '../orderList.ts';
 import { pageCount, pageEntries, pageOf } from '../schemas.ts';
+import type { Page } from '../schemas.ts';
 import { SHARE_ORDER_SQL } from '../shares.ts';
 import { absoluteUrl } from '../users.ts';
 
@@ -39,19 +42,33 @@ interface OrderRow {
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const orders = new OrderList(ctx.db);
 
-  userRoute(app, ctx, '/ordertb/list', ordersBody, async ({ body, origin, userId }) => {
+  /** The page and the number of orders, with the token's row when the list is not searched. */
+  const listOf = async (token: string, filter: OrderFilter, page: Page) => {
+    const columns = `*, ${SHARE_ORDER_SQL} AS share_order`;
+    if (filter.title === null) {
+      const found = await sessionWithRows(ctx, token, (tokenHash) =>
+        orders.pageOfToken<OrderRow>(tokenHash, filter, page, columns),
+      );
+      if (!found) throw notSignedIn();
+      return {
+        total: found.rows[0]?.list_total ?? 0,
+        rows: found.rows.filter((row): row is typeof row & OrderRow => row.id !== null),
+      };
+    }
+    const session = await findSession(ctx, token);
+    if (!session) throw notSignedIn();
+    const { userId } = session;
+    const total = await orders.count(userId, filter);
+    return { total, rows: await orders.page<OrderRow>(userId, filter, page, columns) };
+  };
+
+  tokenRoute(app, ctx, '/ordertb/list', ordersBody, async ({ body, origin, token }) => {
     const filter = {
       status: body.status ?? null,
       reStatus: body.reStatus ?? null,
       title: body.title ? body.title : null,
     };
-    const total = await orders.count(userId, filter);
-    const rows = await orders.page<OrderRow>(
-      userId,
-      filter,
-      pageOf(body.pageNum, body.pageSize),
-      `*, ${SHARE_ORDER_SQL} AS share_order`,
-    );
+    const { total, rows } = await listOf(token, filter, pageOf(body.pageNum, body.pageSize));
     // "pageNum" carries the number of pages: the client stops paging once it has reached it.
     return {
       pageNum: pageCount(total, body.pageSize),

@@ -24,12 +24,13 @@ async function useEverywhere(instances: readonly ServiceProcess[], token: string
   }
 }
 
-/** The answers of the token's next calls on the instances, reads and conversions. */
+/** The answers of the token's next calls on the instances: reads (the token's row read with the route's own) and conversions. */
 const nextCalls = (instances: readonly ServiceProcess[], token: string) =>
   Promise.all(
     instances.flatMap((instance) => [
       callAlone(instance.url, '/user/detail', {}, token),
       callAlone(instance.url, '/user/detail', {}, token),
+      callAlone(instance.url, '/ordertb/list', { pageNum: 1, pageSize: 10 }, token),
       callAlone(instance.url, '/goods/turnLink', { content: itemLink(5) }, token),
       callAlone(instance.url, '/goods/turnLink', { content: itemLink(6) }, token),
     ]),
