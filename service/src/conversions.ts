@@ -10,6 +10,7 @@ import {
   PendingReader,
   attachPending,
   copyPendingSql,
+  pendingChunkSql,
   settlePending,
 } from './pendingConversions.ts';
 import type { PendingConversion } from './pendingConversions.ts';
@@ -55,6 +56,12 @@ export interface ConversionFiles {
 const CHECKPOINT_INTERVAL_MS = 50;
 /** How often this process moves its pending conversions into the conversions table. */
 const MOVE_INTERVAL_MS = 100;
+/**
+ * A move commits this many rows at a time, each chunk holding the service database's write lock
+ * for about a millisecond, so that the other writers (sign-ins, sign-outs, feedback) wait for
+ * one chunk, not for the whole move.
+ */
+const MOVE_CHUNK_ROWS = 200;
 
 /**
  * The conversion recorder of the store's engine: on SQLite through this process's pending file
@@ -122,7 +129,9 @@ function conversionRecorder(
       databaseFile,
       pendingFile: files.pendingFile,
       intervalMs: MOVE_INTERVAL_MS,
-      copySql: copyPendingSql('pending'),
+      copySql: copyPendingSql('pending', true),
+      chunkSql: pendingChunkSql('pending'),
+      chunkRows: MOVE_CHUNK_ROWS,
     },
   });
   mover.unref();

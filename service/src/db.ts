@@ -398,6 +398,11 @@ export const MIGRATIONS: readonly string[] = [
       WHERE version <= (SELECT version FROM session_version) - ${ENDED_KEPT};
   END;
   `,
+  `
+  -- Nothing reads the conversions in order of time across users; every move of pending
+  -- conversions kept this index too.
+  DROP INDEX conversions_time;
+  `,
 ];
 
 /*

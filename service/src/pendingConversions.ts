@@ -60,14 +60,27 @@ export function copyPending(db: Db, schema: string): void {
   db.prepare(copyPendingSql(schema)).run();
 }
 
-/** The statement of copyPending, for the pending file attached under `schema`. */
-export const copyPendingSql = (schema: string): string =>
+/** The pending rows in the order they were recorded, a chunk of them when `chunked`. */
+const recordedOrder = (schema: string, chunked: boolean): string =>
+  chunked
+    ? `(SELECT rowid, * FROM ${schema}.conversions ORDER BY created_at, rowid LIMIT ?)`
+    : `${schema}.conversions`;
+
+/**
+ * The statement of copyPending, for the pending file attached under `schema`; when `chunked`,
+ * of the first rows only, as many as its one parameter says (see pendingChunkSql).
+ */
+export const copyPendingSql = (schema: string, chunked = false): string =>
   `INSERT INTO main.conversions (user_id, product_id, created_at)
-   SELECT p.user_id, p.product_id, p.created_at FROM ${schema}.conversions p
+   SELECT p.user_id, p.product_id, p.created_at FROM ${recordedOrder(schema, chunked)} p
    WHERE EXISTS (SELECT 1 FROM main.users u WHERE u.id = p.user_id AND u.created_at <= p.created_at)
      AND EXISTS (SELECT 1 FROM main.products r WHERE r.id = p.product_id)
    ORDER BY p.created_at, p.rowid
    ON CONFLICT (user_id, product_id) DO UPDATE SET created_at = max(created_at, excluded.created_at)`;
+
+/** The rows a chunked copy (copyPendingSql) takes, read in the same snapshot. */
+export const pendingChunkSql = (schema: string): string =>
+  `SELECT rowid, created_at FROM ${schema}.conversions ORDER BY created_at, rowid LIMIT ?`;
 
 /**
  * Brings the pending rows of every process into the conversions table: what processes that no

@@ -384,3 +384,50 @@ describe('pending files across starts', () => {
     rmSync(data, { recursive: true, force: true });
   });
 });
+
+describe('moving pending conversions', () => {
+  it('moves more rows than one chunk of a move holds, giving ids in the order recorded', async () => {
+    const products = db
+      .prepare<[], { id: number }>('SELECT id FROM products ORDER BY id')
+      .all()
+      .map((row) => row.id);
+    const users = db
+      .prepare<[number], { id: number }>('SELECT id FROM users WHERE id <> ? ORDER BY id')
+      .all(userId())
+      .map((row) => row.id);
+    const existing = new Set(
+      db
+        .prepare<[], { pair: string }>(
+          "SELECT user_id || '/' || product_id AS pair FROM conversions",
+        )
+        .all()
+        .map((row) => row.pair),
+    );
+    const recorded: [number, number][] = [];
+    for (const user of users) {
+      if (recorded.length > 500) break;
+      const token = await issueToken(
+        { db: store, now: () => clock.now, limits: DEFAULT_LIMITS },
+        user,
+      );
+      clock.now += 1000;
+      // Newest first within the call: rows of one time keep the order they were recorded in.
+      const order = [...products].reverse();
+      expect((await recorder!.convert(token, order))?.userId).toBe(user);
+      for (const product of order) {
+        if (!existing.has(`${user}/${product}`)) recorded.push([user, product]);
+      }
+    }
+    expect(recorded.length).toBeGreaterThan(500);
+    const own = new Database(pendingFileOf(dir, 0), { readonly: true });
+    const heldCount = () =>
+      own.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM conversions').get()?.count;
+    await vi.waitFor(() => expect(heldCount()).toBe(0), { timeout: 5000 });
+    own.close();
+    const idOf = db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM conversions WHERE user_id = ? AND product_id = ?',
+    );
+    const ids = recorded.map(([user, product]) => idOf.get(user, product)?.id ?? 0);
+    expect(ids.every((id, index) => index === 0 || id > (ids[index - 1] ?? 0))).toBe(true);
+  });
+});

@@ -355,6 +355,11 @@ export const POSTGRES_STEPS: readonly string[] = [
     RETURN NULL;
   END $$;
   `,
+  `
+  -- Nothing reads the conversions in order of time across users; every move of pending
+  -- conversions kept this index too.
+  DROP INDEX conversions_time;
+  `,
 ];
 
 /** The lock that several instances starting at once take, so that one of them upgrades. */
