@@ -18,14 +18,22 @@ export function CouponWidget({ text, background, color }: CouponWidgetProps): Re
       <Text style={[styles.text, textColour(cssColor(color))]} numberOfLines={1}>
         {text}
       </Text>
-      <View style={[styles.notch, styles.left]} />
-      <View style={[styles.notch, styles.right]} />
+      {NOTCHES}
     </View>
   );
 }
 
 const NOTCH = 6;
 const HEIGHT = 18;
+
+const NOTCH_SHAPE = {
+  position: 'absolute',
+  top: (HEIGHT - NOTCH) / 2,
+  width: NOTCH,
+  height: NOTCH,
+  borderRadius: NOTCH / 2,
+  backgroundColor: '#fff',
+} as const;
 
 const styles = StyleSheet.create({
   tag: {
@@ -37,14 +45,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   text: { fontSize: 11, lineHeight: 14 },
-  notch: {
-    position: 'absolute',
-    top: (HEIGHT - NOTCH) / 2,
-    width: NOTCH,
-    height: NOTCH,
-    borderRadius: NOTCH / 2,
-    backgroundColor: '#fff',
-  },
-  left: { left: -NOTCH / 2 },
-  right: { right: -NOTCH / 2 },
+  leftNotch: { ...NOTCH_SHAPE, left: -NOTCH / 2 },
+  rightNotch: { ...NOTCH_SHAPE, right: -NOTCH / 2 },
 });
+
+/*
+ * The notches are the same on every tag: one element made once, so that a list row given another
+ * product skips them.
+ */
+const NOTCHES = (
+  <>
+    <View style={styles.leftNotch} />
+    <View style={styles.rightNotch} />
+  </>
+);

@@ -21,6 +21,11 @@ export interface EasyRefreshListViewState {
 export interface EasyRefreshListViewProps<T> {
   request: ListRequest<T>;
   renderItem: (row: T, index: number) => ReactNode;
+  /**
+   * The kind of a row, when rows differ in their make-up: a row scrolled out is drawn again only
+   * for a row of its kind, so its elements are changed rather than made anew.
+   */
+  rowType?: (row: T) => string | number;
   /** The screen's own handle on the list's scrolling (the back-to-top button uses it). */
   scrollController?: ScrollController;
   /** What shows in place of no rows: the empty state "暂无数据" unless the screen says more. */
@@ -35,6 +40,7 @@ export interface EasyRefreshListViewProps<T> {
 export function EasyRefreshListView<T>({
   request,
   renderItem,
+  rowType,
   scrollController,
   renderEmpty = (reload) => <PageEmptyWidget onRefresh={reload} />,
   ref,
@@ -68,6 +74,7 @@ export function EasyRefreshListView<T>({
                 data={rows ?? []}
                 drawDistance={DRAW_DISTANCE}
                 renderItem={renderRow}
+                getItemType={rowType}
                 {...binding}
                 overrideProps={{ style }}
                 onScroll={(event) => {

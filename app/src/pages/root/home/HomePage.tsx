@@ -13,7 +13,7 @@ import { AuthUtil } from '../../../utils/Auth';
 import { TabTitleBar } from '../components/TabTitleBar';
 import { ConvertedGoodsEmpty } from './ConvertedGoodsEmpty';
 import { RecommendCard } from './RecommendCard';
-import { requestFeedPage, type FeedRow } from './recommendFeed';
+import { feedRowType, requestFeedPage, type FeedRow } from './recommendFeed';
 
 export const RecommendListWidget = {
   /** Reloads the feed with the pull-down animation. */
@@ -54,6 +54,7 @@ export function HomePage({ onFirstPageShown }: HomePageProps): ReactNode {
         ref={easyRefreshListViewKey}
         request={request}
         renderItem={(row) => <RecommendCard row={row} last={row === lastRow} />}
+        rowType={feedRowType}
         scrollController={controller}
         renderEmpty={(reload) =>
           AuthUtil.checkLogin() ? (

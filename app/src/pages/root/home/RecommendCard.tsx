@@ -7,6 +7,7 @@ import { Button } from '../../../components/Button';
 import { textColour } from '../../../components/colourStyles';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
 import { Text } from '../../../components/Text';
+import type { TagModel } from '../../../modules/SearchResultDiaLog/productModel';
 import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
 import { SearchResultDiaLog } from '../../../modules/SearchResultDiaLog/resultDialog';
 import { RouteNames } from '../../../navigation/routeNames';
@@ -39,7 +40,6 @@ export const RecommendCard = memo(function RecommendCard({
   const theme = pageConfig.themeColor;
   const { goods, images } = row;
   const title = goods.goodsTitle ?? '';
-  const userName = goods.userName ?? '';
   const side = (width - 2 * CARD_PADDING - 2 * GRID_GAP - 20) / 3;
 
   // The button reads the card's row when tapped, so it stays the same when a recycled card is
@@ -58,22 +58,11 @@ export const RecommendCard = memo(function RecommendCard({
 
   return (
     <View style={[styles.card, last && styles.last]}>
-      <View style={styles.user}>
-        <CustomNetworkImage
-          url={goods.headImgUrl}
-          width={36}
-          height={36}
-          radius={18}
-          avatar
-          label={`${userName}的头像`}
-        />
-        {/* One text of two lines: a feed mounts every element of every card it shows. */}
-        <Text style={styles.userName}>
-          {userName}
-          {'\n'}
-          <Text style={styles.time}>{TimeUtil.formatTime(goods.createTime ?? 0)}</Text>
-        </Text>
-      </View>
+      <Author
+        avatar={goods.headImgUrl}
+        name={goods.userName ?? ''}
+        time={TimeUtil.formatTime(goods.createTime ?? 0)}
+      />
       <View style={styles.grid}>
         {images.map((image, index) => (
           // The button names the picture it opens; the picture inside is not read again. Keyed by
@@ -93,7 +82,7 @@ export const RecommendCard = memo(function RecommendCard({
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <ProductTags tags={feedTags(goods, pageConfig)} theme={theme} />
+      <Tags tags={feedTags(goods, pageConfig)} theme={theme} />
       <View style={styles.bottom}>
         <Text style={[styles.prices, textColour(toCssColor(theme))]}>
           券后¥
@@ -107,6 +96,49 @@ export const RecommendCard = memo(function RecommendCard({
         </Text>
         <BuyButton theme={theme} onPress={buy} />
       </View>
+    </View>
+  );
+});
+
+const sameTags = (before: TagModel[], after: TagModel[]): boolean =>
+  before.length === after.length &&
+  before.every((tag, index) => tag.kind === after[index]?.kind && tag.text === after[index]?.text);
+
+/** The tags, drawn again only when they read otherwise: many rows carry the same coupon. */
+const Tags = memo(
+  ProductTags,
+  (before, after) => before.theme === after.theme && sameTags(before.tags, after.tags),
+);
+
+/**
+ * Who converted the product and when. The same for many rows (the operator's picks), so a card
+ * given another row by the same person at the same time keeps it as it is.
+ */
+const Author = memo(function Author({
+  avatar,
+  name,
+  time,
+}: {
+  avatar: string | null | undefined;
+  name: string;
+  time: string;
+}): ReactNode {
+  return (
+    <View style={styles.user}>
+      <CustomNetworkImage
+        url={avatar}
+        width={36}
+        height={36}
+        radius={18}
+        avatar
+        label={`${name}的头像`}
+      />
+      {/* One text of two lines: a feed mounts every element of every card it shows. */}
+      <Text style={styles.userName}>
+        {name}
+        {'\n'}
+        <Text style={styles.time}>{time}</Text>
+      </Text>
     </View>
   );
 });

@@ -61,6 +61,9 @@ export async function requestFeedPage(params: ParamsModal): Promise<ListResultMo
   }));
 }
 
+/** A card's make-up: how many pictures its grid holds. */
+export const feedRowType = (row: FeedRow): number => row.images.length;
+
 /** The product the result dialog shows for a feed row: the second picture when there are two or more. */
 export function sourceFromRow(row: FeedRow): SourceModal {
   const { goods, images } = row;
