@@ -164,10 +164,15 @@ export class PostgresStore implements Store {
     let broken: Error | undefined;
     const tx = new PostgresTransaction(client);
     try {
-      await client.query(
+      // Not waited for: the connection sends the body's first statement as soon as BEGIN is
+      // answered, in order, without a turn of the event loop in between. A failed BEGIN fails
+      // the transaction here, before its COMMIT.
+      const begun = client.query(
         options.readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
       );
+      begun.catch(() => undefined);
       const result = await body(tx);
+      await begun;
       tx.ended = true;
       await client.query('COMMIT');
       return result;
