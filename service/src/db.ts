@@ -403,6 +403,36 @@ export const MIGRATIONS: readonly string[] = [
   -- conversions kept this index too.
   DROP INDEX conversions_time;
   `,
+  `
+  -- A number raised by every change of what the public feed shows (a pick added, changed or
+  -- removed, a product changed or removed): a process keeps the feed's pages it has read while
+  -- the number stands.
+  CREATE TABLE feed_version (
+    single INTEGER PRIMARY KEY CHECK (single = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO feed_version (single, version) VALUES (1, 0);
+  CREATE TRIGGER feed_picks_added AFTER INSERT ON feed_picks
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+  END;
+  CREATE TRIGGER feed_picks_changed AFTER UPDATE ON feed_picks
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+  END;
+  CREATE TRIGGER feed_picks_removed AFTER DELETE ON feed_picks
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+  END;
+  CREATE TRIGGER feed_products_changed AFTER UPDATE ON products
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+  END;
+  CREATE TRIGGER feed_products_removed AFTER DELETE ON products
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+  END;
+  `,
 ];
 
 /*

@@ -281,7 +281,7 @@ describe('the public feed', () => {
     },
   );
 
-  it('shows the operator’s changes to the picks at once', async () => {
+  it('shows the operator’s changes to the picks and their products at once', async () => {
     const db = openStore(service);
     try {
       const added = await db.one<{ id: number }>(
@@ -295,6 +295,15 @@ describe('the public feed', () => {
         headImgUrl: 'https://cdn.example/op.png',
         itemUrl: 'https://item.taobao.com/item.htm?id=652100000005',
       });
+      // A pick's name and its product's title changed: both show at the next read.
+      await db.run("UPDATE feed_picks SET author_name = '本周推荐' WHERE id = ?", [
+        added?.id ?? null,
+      ]);
+      await db.run("UPDATE products SET title = title || '（新款）' WHERE id = 5");
+      const [changed] = (await publicFeed(1)).records;
+      expect(changed?.goods.userName).toBe('本周推荐');
+      expect(changed?.goods.goodsTitle).toMatch(/（新款）$/);
+      await db.run("UPDATE products SET title = replace(title, '（新款）', '') WHERE id = 5");
       await db.run('DELETE FROM feed_picks WHERE id = ?', [added?.id ?? null]);
       expect((await publicFeed(1)).records[0]?.goods.userName).toBe(DEMO_OPERATOR.name);
     } finally {

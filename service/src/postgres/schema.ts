@@ -360,6 +360,28 @@ export const POSTGRES_STEPS: readonly string[] = [
   -- conversions kept this index too.
   DROP INDEX conversions_time;
   `,
+  `
+  CREATE TABLE feed_version (
+    single BIGINT PRIMARY KEY CHECK (single = 1),
+    version BIGINT NOT NULL
+  );
+  INSERT INTO feed_version (single, version) VALUES (1, 0);
+  CREATE FUNCTION feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE feed_version SET version = version + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER feed_picks_added AFTER INSERT ON feed_picks
+    FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+  CREATE TRIGGER feed_picks_changed AFTER UPDATE ON feed_picks
+    FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+  CREATE TRIGGER feed_picks_removed AFTER DELETE ON feed_picks
+    FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+  CREATE TRIGGER feed_products_changed AFTER UPDATE ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+  CREATE TRIGGER feed_products_removed AFTER DELETE ON products
+    FOR EACH STATEMENT EXECUTE FUNCTION feed_changed();
+  `,
 ];
 
 /** The lock that several instances starting at once take, so that one of them upgrades. */

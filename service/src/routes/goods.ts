@@ -34,6 +34,10 @@ const publicFeed = statement<FeedRow, [number, number]>(
    ORDER BY f.picked_at DESC, f.id DESC LIMIT ? OFFSET ?`,
 );
 const countPicks = statement<{ count: number }, []>('SELECT COUNT(*) AS count FROM feed_picks');
+const feedVersion = statement<{ version: number }, []>('SELECT version FROM feed_version');
+
+/** Beyond this many pages kept, the next page read starts the memory anew. */
+const MAX_KEPT_PAGES = 256;
 
 export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -73,6 +77,11 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
+  /**
+   * The public feed's pages as answered, by page and origin, while the feed's version stands:
+   * every change of a pick or a product raises it (triggers, see the schema), on any process.
+   */
+  const keptPages = new Map<string, { version: number; text: string }>();
   publicRoute(
     app,
     ctx,
@@ -80,12 +89,27 @@ export function registerGoodsRoutes(app: FastifyInstance, ctx: AppContext): void
     goodsPaging,
     async ({ body, origin }) => {
       const { limit, offset } = pageOf(body.current, body.size);
-      const total = (await db.one(countPicks))?.count ?? 0;
-      const rows = await db.all(publicFeed, [limit, offset]);
-      return {
-        pages: pageCount(total, body.size),
-        records: rows.map((row) => feedRow(origin, row)),
-      };
+      const version = (await db.one(feedVersion))?.version ?? 0;
+      const key = `${body.size}:${limit}:${offset}:${origin}`;
+      const kept = keptPages.get(key);
+      if (kept?.version === version) return new JsonText(kept.text);
+      // Read in one snapshot with the version, so that a page kept under it is of it.
+      const text = await db.transaction(
+        async (tx) => {
+          const current = (await tx.one(feedVersion))?.version ?? 0;
+          const total = (await tx.one(countPicks))?.count ?? 0;
+          const rows = await tx.all(publicFeed, [limit, offset]);
+          const page = JSON.stringify({
+            pages: pageCount(total, body.size),
+            records: rows.map((row) => feedRow(origin, row)),
+          });
+          if (keptPages.size >= MAX_KEPT_PAGES) keptPages.clear();
+          keptPages.set(key, { version: current, text: page });
+          return page;
+        },
+        { readOnly: true },
+      );
+      return new JsonText(text);
     },
   );
 
