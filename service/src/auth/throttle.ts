@@ -210,7 +210,7 @@ export async function takeOrRefuse(
       ...ordered.map(([throttle], index) => throttle.waitOf(windows[index])),
     );
     if (wait > 0) throw new Refusal(Code.tooMany, message(minutesText(wait)));
-    await Throttle.countAll(tx, ordered);
-    await then?.(tx);
+    // Sent one behind the other, without waiting in between: they commit or fail together.
+    await Promise.all([Throttle.countAll(tx, ordered), then?.(tx)]);
   });
 }

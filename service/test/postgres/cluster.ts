@@ -82,6 +82,14 @@ function asServerUser(): { prefix: string[]; uid?: number; gid?: number } {
 
 const READY_TIMEOUT_MS = 30_000;
 
+/**
+ * Set to a file's path, the cluster counts the statements it runs (pg_stat_statements) and
+ * writes them there when it stops: calls, total time, rows and the text of each.
+ */
+const statementsFile = process.env.LANQI_PG_STATEMENTS;
+
+const quoteLiteral = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
 export interface ClusterOptions {
   /** How many connections the server takes at once (300 unless told). */
   maxConnections?: number;
@@ -132,6 +140,7 @@ export async function startCluster({
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
         `-c max_connections=${maxConnections}`,
+        ...(statementsFile ? ['-c shared_preload_libraries=pg_stat_statements'] : []),
       ].join(' ');
       try {
         await command('pg_ctl', [
@@ -170,6 +179,15 @@ export async function startCluster({
         '-qAtc',
         sql,
       ]);
+    /** The statements the server ran, most often run first, as CSV (server-side COPY). */
+    const writeStatements = async (file: string) => {
+      await psql('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+      await psql(
+        `COPY (SELECT calls, round(total_exec_time::numeric, 1) AS total_ms, rows,
+           regexp_replace(query, '\\s+', ' ', 'g') AS query
+         FROM pg_stat_statements ORDER BY calls DESC) TO ${quoteLiteral(file)} WITH CSV HEADER`,
+      );
+    };
     let made = 0;
     const url = (database: string) =>
       `postgres://${SUPERUSER}@127.0.0.1:${port}/${encodeURIComponent(database)}`;
@@ -188,6 +206,7 @@ export async function startCluster({
       },
       stop: async () => {
         process.off('exit', stopNow);
+        if (statementsFile) await writeStatements(statementsFile).catch(console.error);
         try {
           await command('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
         } finally {

@@ -58,6 +58,29 @@ describe('limits taken at once', () => {
     expect(await byAddress.used('x')).toBe(10);
   });
 
+  it('take no count when the write they let in fails, and one with it when it commits', async () => {
+    const db = await newStore();
+    const perMinute = new Throttle(db, 'perMinute', 5, MINUTE, Date.now);
+    const perDay = new Throttle(db, 'perDay', 50, 24 * 60 * MINUTE, Date.now);
+    const checks = [
+      [perMinute, 'u'],
+      [perDay, 'u'],
+    ] as const;
+    await expect(
+      takeOrRefuse(db, checks, refusal, async (tx) => {
+        await tx.run('INSERT INTO no_such_table (id) VALUES (1)');
+      }),
+    ).rejects.toThrow();
+    expect([await perMinute.used('u'), await perDay.used('u')]).toEqual([0, 0]);
+    await takeOrRefuse(db, checks, refusal, async (tx) => {
+      await tx.run("INSERT INTO settings (key, value) VALUES ('written', 'yes')");
+    });
+    expect([await perMinute.used('u'), await perDay.used('u')]).toEqual([1, 1]);
+    expect(await db.one("SELECT value FROM settings WHERE key = 'written'")).toEqual({
+      value: 'yes',
+    });
+  });
+
   it('go on while windows are cleared under them (a success clears its account)', async () => {
     const db = await newStore();
     const byAccount = new Throttle(db, 'byAccount', 1000, MINUTE, Date.now);
