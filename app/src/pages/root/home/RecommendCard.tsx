@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BACK_TO_TOP_ROOM } from '../../../components/BackToTopButton';
 import { Button } from '../../../components/Button';
 import { textColour } from '../../../components/colourStyles';
 import { CustomNetworkImage } from '../../../components/CustomNetworkImage';
+import { PictureButton } from '../../../components/PictureButton';
 import { Text } from '../../../components/Text';
 import type { TagModel } from '../../../modules/SearchResultDiaLog/productModel';
 import { ProductTags } from '../../../modules/SearchResultDiaLog/ProductTags';
@@ -67,16 +68,15 @@ export const RecommendCard = memo(function RecommendCard({
         {images.map((image, index) => (
           // The button names the picture it opens; the picture inside is not read again. Keyed by
           // place, so a card given another row keeps its buttons and only changes their pictures.
-          <Pressable
+          <PictureButton
             key={index}
-            accessibilityRole="button"
-            accessibilityLabel={`查看图片${index + 1}：${title}`}
+            label={`查看图片${index + 1}：${title}`}
             onPress={() =>
               void NavigatorUtil.push(navigation, RouteNames.pictureView, { images, index })
             }
           >
             <CustomNetworkImage url={image} width={side} height={side} radius={4} />
-          </Pressable>
+          </PictureButton>
         ))}
       </View>
       <Text style={styles.title} numberOfLines={2}>
