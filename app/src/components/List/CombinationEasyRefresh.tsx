@@ -1,8 +1,9 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageEmptyWidget } from '../ResultWidget';
+import { FlashList } from './flashList';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE, useRenderRow } from './listSettings';
 import { RefreshFooter } from './RefreshIndicators';

@@ -1,9 +1,10 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { PageEmptyWidget, PageErrorWidget } from '../ResultWidget';
 import type { ScrollController } from '../ScrollController';
+import { FlashList } from './flashList';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE, useRenderRow } from './listSettings';
 import { RefreshFooter } from './RefreshIndicators';
