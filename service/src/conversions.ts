@@ -106,7 +106,10 @@ function conversionRecorder(
   // Made while the connection still waits for locks: a read may be looking into the new file.
   attachPending(db, files.pendingFile, 'pending');
   db.pragma('busy_timeout = 0');
+  // The checkpoint thread copies both logs: no commit of this process, on this connection or the
+  // service's main one, stops to checkpoint them itself.
   db.pragma('wal_autocheckpoint = 0');
+  serviceDb.pragma('wal_autocheckpoint = 0');
   const checkpoints = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
     workerData: {
       files: [databaseFile, files.pendingFile],
@@ -120,6 +123,7 @@ function conversionRecorder(
       running = false;
       // Without the thread the commits checkpoint the logs themselves again, as SQLite does.
       if (db.open) db.pragma('wal_autocheckpoint = 1000');
+      if (serviceDb.open) serviceDb.pragma('wal_autocheckpoint = 1000');
       resolve();
     });
   });
