@@ -45,7 +45,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   /** The page and the number of orders, with the token's row when the list is not searched. */
   const listOf = async (token: string, filter: OrderFilter, page: Page) => {
     const columns = `*, ${SHARE_ORDER_SQL} AS share_order`;
-    if (filter.title === null) {
+    // On PostgreSQL one round trip for the token's row, the page and its number; on SQLite a
+    // statement costs no round trip, and the one statement, which carries the page through a
+    // join and sorts it again, takes twice the time of the three.
+    if (filter.title === null && ctx.db.engine === 'postgres') {
       const found = await sessionWithRows(ctx, token, (tokenHash) =>
         orders.pageOfToken<OrderRow>(tokenHash, filter, page, columns),
       );
