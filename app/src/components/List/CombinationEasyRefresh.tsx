@@ -1,12 +1,12 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageEmptyWidget } from '../ResultWidget';
 import { FlashList } from './flashList';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE, useRenderRow } from './listSettings';
-import { RefreshFooter } from './RefreshIndicators';
+import { ListFooter } from './RefreshIndicators';
 import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
 
@@ -30,6 +30,7 @@ export function CombinationEasyRefresh<T>({
 }: CombinationEasyRefreshProps<T>): ReactNode {
   const model = usePagedListModel(request, 'combination');
   const listRef = useRef<FlashListRef<T>>(null);
+  const retryLoad = useCallback(() => model.controller.retryLoad(), [model]);
   const renderRow = useRenderRow(renderItem);
   return (
     <SourceEasyRefresh
@@ -56,11 +57,7 @@ export function CombinationEasyRefresh<T>({
               }
               ListFooterComponent={
                 model.controller.showsFooter() ? (
-                  <RefreshFooter
-                    mode={state.footer}
-                    updatedAt={state.updatedAt}
-                    onRetry={() => model.controller.retryLoad()}
-                  />
+                  <ListFooter mode={state.footer} updatedAt={state.updatedAt} onRetry={retryLoad} />
                 ) : null
               }
             />

@@ -1,5 +1,12 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { View } from 'react-native';
 
 import { PageEmptyWidget, PageErrorWidget } from '../ResultWidget';
@@ -7,7 +14,7 @@ import type { ScrollController } from '../ScrollController';
 import { FlashList } from './flashList';
 import type { ListRequest } from './listModels';
 import { DRAW_DISTANCE, useRenderRow } from './listSettings';
-import { RefreshFooter } from './RefreshIndicators';
+import { ListFooter } from './RefreshIndicators';
 import { FollowRefreshState, SourceEasyRefresh } from './SourceEasyRefresh';
 import { usePagedListModel } from './useRefreshModel';
 
@@ -50,6 +57,7 @@ export function EasyRefreshListView<T>({
   const listRef = useRef<FlashListRef<T>>(null);
   const renderRow = useRenderRow(renderItem);
   const reload = (): void => model.controller.callRefresh();
+  const retryLoad = useCallback(() => model.controller.retryLoad(), [model]);
 
   useImperativeHandle(ref, () => ({ reload, isOnLoad: () => model.data.isOnLoad() }));
   useEffect(
@@ -95,10 +103,10 @@ export function EasyRefreshListView<T>({
                 }
                 ListFooterComponent={
                   model.controller.showsFooter() ? (
-                    <RefreshFooter
+                    <ListFooter
                       mode={state.footer}
                       updatedAt={state.updatedAt}
-                      onRetry={() => model.controller.retryLoad()}
+                      onRetry={retryLoad}
                     />
                   ) : null
                 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icons } from '../icons';
@@ -90,6 +90,31 @@ export function RefreshFooter({
       </View>
       <Lines text={footerText(mode)} updatedAt={updatedAt} />
     </View>
+  );
+}
+
+const MemoFooter = memo(RefreshFooter);
+
+/**
+ * The footer under a list's rows. What it says changes after the rows it came with are on screen,
+ * not in their frame: a page appended pushes it out of sight, and the rows come first. `onRetry`
+ * must stay the same from one render to the next.
+ */
+export function ListFooter({
+  mode,
+  updatedAt,
+  onRetry,
+}: {
+  mode: FooterMode;
+  updatedAt: number;
+  onRetry?: () => void;
+}): ReactNode {
+  return (
+    <MemoFooter
+      mode={useDeferredValue(mode)}
+      updatedAt={useDeferredValue(updatedAt)}
+      onRetry={onRetry}
+    />
   );
 }
 
