@@ -13,13 +13,24 @@ const connections = files.map((file) => {
   return db;
 });
 
+/**
+ * A log longer than this many pages is started anew. Under steady writes a log is never copied
+ * whole between two commits, and SQLite writes a log from its start again only after it was: the
+ * log would grow without end, and every read of a page would look through all of it.
+ */
+const RESTART_PAGES = 4000;
+
 const timer = setInterval(() => {
   for (const db of connections) {
     try {
       // PASSIVE copies what no reader still needs, without waiting for any lock.
-      db.pragma('wal_checkpoint(PASSIVE)');
+      const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+      // TRUNCATE holds writers back (they try again, see groupCommit.ts and the store) until the
+      // log is copied whole and no reader is in it, then empties the file.
+      if (state && state.log > RESTART_PAGES) db.pragma('wal_checkpoint(TRUNCATE)');
     } catch {
-      // Another process is checkpointing: the next round goes on from where it ends.
+      // Another process is checkpointing, or readers held on past the wait: the next round goes
+      // on from where it ends.
     }
   }
 }, intervalMs);
