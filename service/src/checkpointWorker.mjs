@@ -18,16 +18,17 @@ const connections = files.map((file) => {
  * whole between two commits, and SQLite writes a log from its start again only after it was: the
  * log would grow without end, and every read of a page would look through all of it.
  */
-const RESTART_PAGES = 4000;
+const RESTART_PAGES = 8000;
 
 const timer = setInterval(() => {
   for (const db of connections) {
     try {
       // PASSIVE copies what no reader still needs, without waiting for any lock.
       const [state] = db.pragma('wal_checkpoint(PASSIVE)');
-      // TRUNCATE holds writers back (they try again, see groupCommit.ts and the store) until the
-      // log is copied whole and no reader is in it, then empties the file.
-      if (state && state.log > RESTART_PAGES) db.pragma('wal_checkpoint(TRUNCATE)');
+      // RESTART holds writers back (they try again, see groupCommit.ts and the store) until the
+      // log is copied whole and no reader is in it, so that the next commit writes it from its
+      // start (and cuts the file down to the size the connections keep: LOG_KEPT_BYTES, db.ts).
+      if (state && state.log > RESTART_PAGES) db.pragma('wal_checkpoint(RESTART)');
     } catch {
       // Another process is checkpointing, or readers held on past the wait: the next round goes
       // on from where it ends.

@@ -453,6 +453,9 @@ function reuseStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/** What a write-ahead log is cut down to when it is written from its start again. */
+export const LOG_KEPT_BYTES = 16 * 1024 * 1024;
+
 /** Opens (creating when needed) the service database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -463,6 +466,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`journal_size_limit = ${LOG_KEPT_BYTES}`);
   const schemaVersion = (): number => {
     const current = db.pragma('user_version', { simple: true });
     return typeof current === 'number' ? current : 0;

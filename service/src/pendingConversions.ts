@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { Db } from './db.ts';
-import { removeDatabase } from './db.ts';
+import { LOG_KEPT_BYTES, removeDatabase } from './db.ts';
 
 /**
  * Each process of the service records conversions into a database file of its own (its pending
@@ -40,6 +40,7 @@ export function attachPending(db: Db, file: string, schema: string): void {
   db.pragma(`${schema}.page_size = ${PENDING_PAGE_BYTES}`);
   db.pragma(`${schema}.journal_mode = WAL`);
   db.pragma(`${schema}.synchronous = NORMAL`);
+  db.pragma(`${schema}.journal_size_limit = ${LOG_KEPT_BYTES}`);
   // Rows keep the order they were first recorded in (their rowid), as the conversions table does.
   db.exec(`CREATE TABLE IF NOT EXISTS ${schema}.conversions (
     user_id INTEGER NOT NULL,
