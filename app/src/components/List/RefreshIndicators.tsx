@@ -51,19 +51,17 @@ export const RefreshHeader = memo(function RefreshHeader({
   );
 });
 
+interface FooterProps {
+  mode: FooterMode;
+  updatedAt: number;
+  onRetry?: () => void;
+}
+
 /**
  * The load-more footer at the end of a list; after a failed load a tap on it retries. At rest it
  * is an empty space of its height, so the list's length stays the same whatever it shows.
  */
-export function RefreshFooter({
-  mode,
-  updatedAt,
-  onRetry,
-}: {
-  mode: FooterMode;
-  updatedAt: number;
-  onRetry?: () => void;
-}): ReactNode {
+export function RefreshFooter({ mode, updatedAt, onRetry }: FooterProps): ReactNode {
   if (mode === 'failed' && onRetry) {
     return (
       <Pressable
@@ -100,15 +98,7 @@ const MemoFooter = memo(RefreshFooter);
  * not in their frame: a page appended pushes it out of sight, and the rows come first. `onRetry`
  * must stay the same from one render to the next.
  */
-export function ListFooter({
-  mode,
-  updatedAt,
-  onRetry,
-}: {
-  mode: FooterMode;
-  updatedAt: number;
-  onRetry?: () => void;
-}): ReactNode {
+export function ListFooter({ mode, updatedAt, onRetry }: FooterProps): ReactNode {
   return (
     <MemoFooter
       mode={useDeferredValue(mode)}
