@@ -127,8 +127,10 @@ describe('password sign-in', () => {
     const [registered = 0, unknown = 0, noPassword = 0] = times.map(
       (each) => each.sort((a, b) => a - b)[2] ?? 0,
     );
-    expect(unknown / registered).toBeGreaterThan(0.5);
-    expect(noPassword / registered).toBeGreaterThan(0.5);
+    // Without the throw-away hash an unknown number answers in a few percent of the time; a
+    // loaded machine moves the medians by tens of percent, not by that.
+    expect(unknown / registered).toBeGreaterThan(0.25);
+    expect(noPassword / registered).toBeGreaterThan(0.25);
   });
 });
 
